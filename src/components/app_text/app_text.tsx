@@ -1,0 +1,18 @@
+import { forwardRef } from 'react';
+import { Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
+
+/**
+ * Every text of the app goes through these wrappers: they pin the text scale to 1.0, so the
+ * system's font-size setting never changes a layout.
+ */
+export function AppText(props: TextProps) {
+  return <Text {...props} allowFontScaling={false} maxFontSizeMultiplier={1} />;
+}
+
+export const AppTextInput = forwardRef<TextInput, TextInputProps>(
+  function AppTextInput(props, ref) {
+    return <TextInput {...props} ref={ref} allowFontScaling={false} maxFontSizeMultiplier={1} />;
+  },
+);
+
+export type AppTextInputRef = TextInput;

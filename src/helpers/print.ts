@@ -1,0 +1,22 @@
+/**
+ * The one console print operation of the app. The HTTP log, the start-up guard and every
+ * diagnostic line go through it, so a benchmark or a test can point it somewhere else.
+ */
+export type PrintSink = (line: string) => void;
+
+// eslint-disable-next-line no-console
+const consoleSink: PrintSink = (line) => console.log(line);
+let sink: PrintSink = consoleSink;
+
+export function print(value: unknown): void {
+  sink(typeof value === 'string' ? value : String(value));
+}
+
+/** Replaces the sink; returns a function that restores the previous one. */
+export function setPrintSink(next: PrintSink): () => void {
+  const previous = sink;
+  sink = next;
+  return () => {
+    sink = previous;
+  };
+}

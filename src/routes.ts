@@ -1,0 +1,77 @@
+import { createElement, type ReactElement } from 'react';
+
+import { Anchor } from './models/anchor/anchor';
+import { NavigatorKey, type RouteSettings } from './navigator_key';
+import { AnchorDetailPage } from './screen/anchor_detail_page/anchor_detail_page.xml';
+import { HomePage } from './screen/home_page/home_page.xml';
+import { LoginPage } from './screen/login_page/login_page.xml';
+import { WebviewDetailPage } from './screen/webview_detail_page/webview_detail_page.xml';
+
+export {
+  ROUTE_SCREEN,
+  SPLASH_SCREEN,
+  type RouteScreenParams,
+  type RouteSettings,
+} from './navigator_key';
+
+/** A page route produced by the route table. */
+export interface GeneratedRoute {
+  readonly settings: RouteSettings;
+  /** Only the fallback row presents its route as a full-screen dialog. */
+  readonly fullscreenDialog: boolean;
+  /** Builds the screen; reads the arguments at the moment it is called. */
+  readonly builder: () => ReactElement;
+}
+
+function argumentMap(settings: RouteSettings): Record<string, unknown> {
+  const args = settings.arguments;
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+    throw new TypeError(`The arguments of "${settings.name}" must be a map`);
+  }
+  return args as Record<string, unknown>;
+}
+
+function textOf(map: Record<string, unknown>, key: string, required: boolean): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) {
+    if (required) throw new TypeError(`The argument "${key}" is required`);
+    return undefined;
+  }
+  if (typeof value !== 'string') throw new TypeError(`The argument "${key}" must be a text`);
+  return value;
+}
+
+function page(settings: RouteSettings, builder: () => ReactElement): GeneratedRoute {
+  return { settings, fullscreenDialog: false, builder };
+}
+
+export class Routes {
+  static readonly navigatorKey = new NavigatorKey();
+
+  /** The route table; names compare as whole, case-sensitive texts, first match wins. */
+  static generateRoutes(settings: RouteSettings): GeneratedRoute {
+    switch (settings.name) {
+      case '/home':
+        return page(settings, () => createElement(HomePage));
+      case '/login':
+        return page(settings, () => createElement(LoginPage));
+      case '/anchor-detail':
+        return page(settings, () => {
+          const anchor = argumentMap(settings)['anchor'];
+          if (!(anchor instanceof Anchor)) {
+            throw new TypeError('The argument "anchor" must be an Anchor');
+          }
+          return createElement(AnchorDetailPage, { anchor });
+        });
+      case '/webview-detail':
+        return page(settings, () => {
+          const map = argumentMap(settings);
+          const title = textOf(map, 'title', false);
+          const url = textOf(map, 'url', true) as string;
+          return createElement(WebviewDetailPage, { url, title });
+        });
+      default:
+        return { settings, fullscreenDialog: true, builder: () => createElement(HomePage) };
+    }
+  }
+}
