@@ -1,0 +1,66 @@
+import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+
+import { startDevService, type DevService } from '../../dev-service/server';
+
+/** The phone-sized viewport of the browser tests. */
+export const VIEWPORT = { width: 375, height: 667 };
+
+export interface PreviewSession {
+  readonly service: DevService;
+  readonly browser: Browser;
+  readonly page: Page;
+  /** Every console message the page printed, in order. */
+  readonly console: ConsoleMessage[];
+  /** Page errors that escaped to the browser. */
+  readonly pageErrors: Error[];
+  readonly appUrl: string;
+  close(): Promise<void>;
+}
+
+function requiredEnv(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests through the test command`);
+  return value;
+}
+
+/**
+ * Starts the dev service on the port the web export was built for, with that export, and opens
+ * a phone-sized page on the app.
+ */
+export async function openPreview(): Promise<PreviewSession> {
+  const port = Number(requiredEnv('E2E_PORT'));
+  const appDir = requiredEnv('E2E_APP_DIR');
+  const executablePath = requiredEnv('CHROMIUM_PATH');
+  const service = await startDevService({ port, appDir, quiet: true });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const messages: ConsoleMessage[] = [];
+  const pageErrors: Error[] = [];
+  page.on('console', (message) => messages.push(message));
+  page.on('pageerror', (error) => pageErrors.push(error));
+  const appUrl = `${service.url}/app/`;
+  return {
+    service,
+    browser,
+    page,
+    console: messages,
+    pageErrors,
+    appUrl,
+    async close() {
+      await browser.close();
+      await service.close();
+    },
+  };
+}

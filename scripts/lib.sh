@@ -1,0 +1,44 @@
+# Shared steps of the run and test commands.
+
+# Installs the npm packages when they are missing or differ from the lock file.
+ensure_packages() {
+  if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+    echo "== installing npm packages"
+    npm ci --no-audit --no-fund || return 1
+  fi
+}
+
+# Sets CHROMIUM_PATH to a Chromium on PATH (or keeps a given one); installs Debian's package
+# when none is found and we are root, else says how to install it.
+ensure_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; then return 0; fi
+  local found
+  found=$(command -v chromium || command -v chromium-browser || command -v google-chrome || true)
+  if [ -z "$found" ]; then
+    if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
+      echo "== installing Debian's chromium"
+      (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium) || return 1
+      found=$(command -v chromium || true)
+    fi
+  fi
+  if [ -z "$found" ]; then
+    echo "Chromium is needed for the browser tests and was not found." >&2
+    echo "Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH." >&2
+    return 1
+  fi
+  export CHROMIUM_PATH="$found"
+}
+
+# Prints a free TCP port on 127.0.0.1.
+free_port() {
+  node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close();});"
+}
+
+# Exports the browser preview for an origin into a folder: the app lives under /app of that
+# origin, next to the site's pages at its root.
+export_web() {
+  local origin=$1 out=$2
+  EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 \
+    EXPO_PUBLIC_WEB_ORIGIN="$origin" EXPO_PUBLIC_API_HOST="$origin" EXPO_BASE_URL=/app \
+    npx expo export --platform web --output-dir "$out" --clear
+}

@@ -1,0 +1,17 @@
+#!/usr/bin/env bash
+# Builds the browser preview, starts the dev service with it and prints the address.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/lib.sh
+
+ensure_packages
+port=${PORT:-8790}
+if ! node -e "const s=require('net').createServer();s.once('error',()=>process.exit(1));s.listen($port,'127.0.0.1',()=>s.close())"; then
+  port=$(free_port)
+fi
+origin="http://127.0.0.1:$port"
+echo "== building the browser preview for $origin"
+export_web "$origin" dist-web
+echo "== starting the dev service"
+echo "Open $origin/app/ (SMS codes appear on this console; Ctrl-C stops)"
+exec npx tsx dev-service/main.ts --port "$port" --app-dir dist-web

@@ -1,0 +1,40 @@
+#!/usr/bin/env bash
+# The whole test suite: types, lint, format, unit and integration tests, the three bundles and the
+# browser tests. Exits non-zero when anything fails.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+source scripts/lib.sh
+
+ensure_packages || exit 1
+ensure_chromium || exit 1
+
+failed=()
+step() {
+  local name=$1
+  shift
+  echo
+  echo "== $name"
+  if ! "$@"; then failed+=("$name"); fi
+}
+
+mkdir -p .e2e-artifacts
+step "typescript" npx tsc --noEmit
+step "eslint" npx eslint . --max-warnings 0
+step "prettier" npx prettier --check .
+step "jest" npx jest --ci --json --outputFile=.e2e-artifacts/jest.json
+for platform in android ios; do
+  step "expo export $platform" env EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 \
+    npx expo export --platform "$platform" --output-dir "dist-$platform" --clear
+done
+port=$(free_port)
+export E2E_PORT=$port E2E_APP_DIR=dist-web
+step "expo export web" export_web "http://127.0.0.1:$port" dist-web
+step "browser tests" npx jest -c e2e/jest.config.js --ci --runInBand --json \
+  --outputFile=.e2e-artifacts/e2e.json
+
+node scripts/summary.mjs .e2e-artifacts/jest.json .e2e-artifacts/e2e.json
+if [ ${#failed[@]} -gt 0 ]; then
+  echo "Failed steps: ${failed[*]}"
+  exit 1
+fi
+echo "All steps passed."

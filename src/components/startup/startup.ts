@@ -1,0 +1,58 @@
+import { reportUncaught } from '../../framework/guard';
+import { ObservableValue } from '../../framework/observable_value';
+import { RouteObserver } from '../../framework/route_observer';
+import { SharedValues } from '../../framework/shared_values';
+import { ApiService } from '../../network/api_service';
+import { createAppPipeRegistry } from '../../pipes/pipe_registry';
+import { PipeRegistry } from '../../pipes/pipe_registry';
+import { loadFonts } from '../../platform/fonts';
+import { PreferencesService } from '../../services/preferences_service';
+import { APP_FONTS } from '../../styles/fonts';
+
+export type StartupState =
+  | { readonly kind: 'starting' }
+  | { readonly kind: 'ready'; readonly shared: SharedValues }
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+/**
+ * The asynchronous half of start-up: waits for the preference store (and the fonts), then
+ * publishes the shared values the root is built with. A store that cannot be opened is reported
+ * and offered for a retry instead of leaving a blank app.
+ */
+export class Startup {
+  readonly state = new ObservableValue<StartupState>({ kind: 'starting' });
+  private _running = false;
+
+  constructor(
+    private readonly _routeObserver: RouteObserver,
+    private readonly _apiService: ApiService,
+  ) {}
+
+  run(): void {
+    if (this._running) return;
+    this._running = true;
+    this.state.publish({ kind: 'starting' });
+    this._start()
+      .then(
+        (shared) => this.state.publish({ kind: 'ready', shared }),
+        (error: unknown) => {
+          reportUncaught(error);
+          this.state.publish({ kind: 'failed', error });
+        },
+      )
+      .finally(() => {
+        this._running = false;
+      });
+  }
+
+  private async _start(): Promise<SharedValues> {
+    // A font that fails to load falls back to the system face; it must not stop the app.
+    const fonts = loadFonts(APP_FONTS).catch(reportUncaught);
+    await PreferencesService.shared.init();
+    await fonts;
+    return new SharedValues()
+      .provide(RouteObserver, this._routeObserver)
+      .provideLazy(PipeRegistry, createAppPipeRegistry)
+      .provide(ApiService, this._apiService);
+  }
+}

@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { SharedValuesContext } from '../../framework/shared_values';
+import { useObservable } from '../../framework/use_observable';
+import type { RouteObserver } from '../../framework/route_observer';
+import { MyApp } from '../../my_app.xml';
+import { AppText } from '../app_text/app_text';
+import type { Startup } from './startup';
+
+/** Shows nothing while starting, the app once ready, and a retry screen if start-up failed. */
+export function StartupRoot({
+  startup,
+  routeObserver,
+}: {
+  startup: Startup;
+  routeObserver: RouteObserver;
+}) {
+  const state = useObservable(startup.state);
+  if (!state || state.kind === 'starting') return <View style={styles.blank} />;
+  if (state.kind === 'failed') {
+    return (
+      <View style={styles.failure}>
+        <AppText style={styles.title}>启动失败</AppText>
+        <AppText style={styles.message}>{String(state.error)}</AppText>
+        <Pressable accessibilityRole="button" style={styles.retry} onPress={() => startup.run()}>
+          <AppText style={styles.retryText}>重试</AppText>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <SharedValuesContext.Provider value={state.shared}>
+      <MyApp routeObserver={routeObserver} />
+    </SharedValuesContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  failure: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center', padding: 24 },
+  title: { color: '#3B4742', fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  message: { color: '#3B4742', fontSize: 14, marginTop: 12, textAlign: 'center' },
+  retry: {
+    alignSelf: 'center',
+    backgroundColor: '#2B95D6',
+    borderRadius: 4,
+    marginTop: 24,
+    paddingHorizontal: 32,
+    paddingVertical: 12,
+  },
+  retryText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+});

@@ -1,0 +1,35 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useObservable } from '../../framework/use_observable';
+import { AppText } from '../app_text/app_text';
+import { Toast } from './toast';
+
+/** Draws the current toast centred on the screen; it never takes a touch. */
+export function ToastHost() {
+  const message = useObservable(Toast.current);
+  if (!message) return null;
+  return (
+    <View style={styles.layer} pointerEvents="none">
+      <View style={styles.toast} accessibilityRole="alert">
+        <AppText style={styles.text}>{message.text}</AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFillObject,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  // 0xCC141F1A
+  toast: {
+    backgroundColor: 'rgba(20, 31, 26, 0.8)',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,105 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type RouteProp,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { BuildErrorBoundary } from './components/design_size_scope/build_error_boundary.xml';
+import { DesignSizeScope } from './components/design_size_scope/design_size_scope.xml';
+import { OverlayHost } from './components/overlay_host/overlay_host.xml';
+import { ToastHost } from './components/toast/toast_host.xml';
+import type { RouteObserver } from './framework/route_observer';
+import { dismissFocus } from './platform/keyboard';
+import { ROUTE_SCREEN, Routes, SPLASH_SCREEN, type RouteScreenParams } from './routes';
+import { SplashPage } from './screen/splash_page/splash_page.xml';
+
+/** The application title, also the browser tab's title. */
+export const APP_TITLE = 'Orvane';
+
+/** Theme constants of the shell. */
+export const appTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: '#1EC373',
+    background: '#FFFFFF',
+    card: '#FFFFFF',
+    text: '#3B4742',
+    border: 'transparent',
+  },
+};
+
+type StackParams = {
+  [SPLASH_SCREEN]: undefined;
+  [ROUTE_SCREEN]: RouteScreenParams;
+};
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+/** Builds the screen of a generated route inside a build-failure boundary. */
+function RouteScreen({ route }: { route: RouteProp<StackParams, typeof ROUTE_SCREEN> }) {
+  const generated = useMemo(() => Routes.generateRoutes(route.params.settings), [route.params]);
+  return (
+    <BuildErrorBoundary>
+      <Built builder={generated.builder} />
+    </BuildErrorBoundary>
+  );
+}
+
+function Built({ builder }: { builder: () => React.ReactElement }) {
+  return builder();
+}
+
+function routeOptions({ route }: { route: RouteProp<StackParams, typeof ROUTE_SCREEN> }) {
+  const { fullscreenDialog } = Routes.generateRoutes(route.params.settings);
+  return { presentation: fullscreenDialog ? ('fullScreenModal' as const) : ('card' as const) };
+}
+
+function Shell({ routeObserver }: { routeObserver: RouteObserver }) {
+  const navigatorKey = Routes.navigatorKey;
+  return (
+    // A tap that no inner control claims removes the focus, which closes the keyboard.
+    <View
+      style={styles.fill}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={() => dismissFocus()}
+    >
+      <NavigationContainer
+        ref={navigatorKey.ref}
+        theme={appTheme}
+        documentTitle={{ formatter: () => APP_TITLE }}
+        onReady={() => routeObserver.onNavigationState(navigatorKey.ref.getRootState())}
+        onStateChange={(state) => routeObserver.onNavigationState(state)}
+      >
+        <Stack.Navigator
+          initialRouteName={SPLASH_SCREEN}
+          screenOptions={{ headerShown: false, contentStyle: styles.page }}
+        >
+          <Stack.Screen name={SPLASH_SCREEN} component={SplashPage} />
+          <Stack.Screen name={ROUTE_SCREEN} component={RouteScreen} options={routeOptions} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHost navigatorKey={navigatorKey} />
+      <ToastHost />
+    </View>
+  );
+}
+
+/** The application root: a 375 x 667 design around the shell. */
+export function MyApp({ routeObserver }: { routeObserver: RouteObserver }) {
+  return (
+    <DesignSizeScope
+      designSize={{ width: 375, height: 667 }}
+      builder={() => <Shell routeObserver={routeObserver} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,24 @@
+/** Removes the input focus from whatever holds it. */
+export function dismissFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * A desktop browser has no on-screen keyboard; a phone browser resizes the visual viewport when
+ * it shows one, which is the closest signal the page gets.
+ */
+export function addKeyboardVisibilityListener(listener: (visible: boolean) => void): () => void {
+  const viewport = window.visualViewport;
+  if (!viewport) return () => {};
+  let visible = false;
+  const onResize = () => {
+    const nowVisible = viewport.height < window.innerHeight * 0.75;
+    if (nowVisible !== visible) {
+      visible = nowVisible;
+      listener(visible);
+    }
+  };
+  viewport.addEventListener('resize', onResize);
+  return () => viewport.removeEventListener('resize', onResize);
+}

@@ -1,0 +1,7 @@
+/** A browser page has no status bar of its own to prepare. */
+export function prepareSystemUi(): void {}
+
+/** A browser page cannot lock the orientation; the preview stays as the window is. */
+export function lockPortrait(): Promise<void> {
+  return Promise.resolve();
+}

@@ -1,0 +1,27 @@
+import { Heebo_400Regular, Heebo_500Medium, Heebo_700Bold } from '@expo-google-fonts/heebo';
+
+export type HeeboWeight = '400' | '500' | '700';
+
+const FACES: Record<HeeboWeight, string> = {
+  '400': 'Heebo_400Regular',
+  '500': 'Heebo_500Medium',
+  '700': 'Heebo_700Bold',
+};
+
+/**
+ * The loaded face of the "Heebo" family for a weight. Android cannot pick a weight of a custom
+ * family through fontWeight, so every style names the face itself.
+ */
+export function heeboFace(weight: HeeboWeight): string {
+  return FACES[weight];
+}
+
+/** The Heebo faces under the names `heeboFace` returns, for the start-up font load. */
+export const HEEBO_FONTS: Record<string, number> = {
+  Heebo_400Regular,
+  Heebo_500Medium,
+  Heebo_700Bold,
+};
+
+/** Every font face start-up loads before the first screen. */
+export const APP_FONTS: Record<string, number> = { ...HEEBO_FONTS };
