@@ -1,8 +1,7 @@
 import { createContext, useContext } from 'react';
 
-// A lookup key is a class; its constructor arguments do not matter here, so `any[]` is right.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type TypeKey<T> = abstract new (...args: any[]) => T;
+/** A lookup key: a class, whatever its constructor (the API service's is private). */
+type TypeKey<T> = { readonly prototype: T; readonly name: string };
 
 /**
  * The values that start-up offers to every view, looked up by their type. A value may be given

@@ -1,12 +1,14 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { setStatusBarBackgroundColor, setStatusBarTranslucent } from 'expo-status-bar';
-import { Platform } from 'react-native';
+import { Platform, StatusBar } from 'react-native';
 
-/** Android: a fully transparent status bar over edge-to-edge content. Not waited for. */
+/**
+ * Android: a fully transparent status bar over edge-to-edge content (the app config enables
+ * edge-to-edge). Neither request is waited for.
+ */
 export function prepareSystemUi(): void {
   if (Platform.OS !== 'android') return;
-  setStatusBarTranslucent(true);
-  setStatusBarBackgroundColor('transparent');
+  StatusBar.setBackgroundColor('transparent');
+  StatusBar.setTranslucent(true);
 }
 
 /** Allows only portrait-up from now on; not waited for. */

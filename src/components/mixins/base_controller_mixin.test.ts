@@ -117,8 +117,12 @@ describe('safeThen', () => {
         signal = s;
         return pending.promise;
       }),
-      () => calls.push('value'),
-      () => calls.push('error'),
+      () => {
+        calls.push('value');
+      },
+      () => {
+        calls.push('error');
+      },
     );
     ctrl.cleanup();
     expect(signal?.aborted).toBe(true);
