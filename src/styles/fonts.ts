@@ -23,5 +23,11 @@ export const HEEBO_FONTS: Record<string, number> = {
   Heebo_700Bold,
 };
 
+/** The family of the app's icon font (back 0xE901, forward 0xE903). */
+export const ICON_FONT_FAMILY = 'Icomoon';
+
 /** Every font face start-up loads before the first screen. */
-export const APP_FONTS: Record<string, number> = { ...HEEBO_FONTS };
+export const APP_FONTS: Record<string, number> = {
+  ...HEEBO_FONTS,
+  [ICON_FONT_FAMILY]: require('../../assets/fonts/Icomoon.ttf'),
+};
