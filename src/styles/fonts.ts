@@ -1,4 +1,7 @@
-import { Heebo_400Regular, Heebo_500Medium, Heebo_700Bold } from '@expo-google-fonts/heebo';
+// One import per face, so that only the three faces in use are bundled.
+import { Heebo_400Regular } from '@expo-google-fonts/heebo/400Regular';
+import { Heebo_500Medium } from '@expo-google-fonts/heebo/500Medium';
+import { Heebo_700Bold } from '@expo-google-fonts/heebo/700Bold';
 
 export type HeeboWeight = '400' | '500' | '700';
 
