@@ -11,9 +11,10 @@ describe('the browser preview starts', () => {
     await session?.close();
   });
 
-  it('shows its first screen with the app title and no console error', async () => {
+  it('starts, shows the login screen of a fresh install and prints no console error', async () => {
     await session.page.goto(session.appUrl);
-    await session.page.getByText('Quenda', { exact: true }).first().waitFor();
+    // Without a stored session the splash screen hands over to the login screen at once.
+    await session.page.getByTestId('phone-field').waitFor();
     expect(await session.page.title()).toBe('Orvane');
     const errors = session.console.filter((m) => m.type() === 'error').map((m) => m.text());
     expect(errors).toEqual([]);

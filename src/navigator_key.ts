@@ -22,6 +22,9 @@ export class NavigatorKey {
   overlay: OverlayLayer | undefined;
 }
 
+/** The one navigator key of the process (also `Routes.navigatorKey`). */
+export const navigatorKey = new NavigatorKey();
+
 /** What a named navigation carries: the route name and its arguments. */
 export interface RouteSettings {
   readonly name: string;

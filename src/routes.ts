@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 
 import { Anchor } from './models/anchor/anchor';
-import { NavigatorKey, type RouteSettings } from './navigator_key';
+import { navigatorKey, type RouteSettings } from './navigator_key';
 import { AnchorDetailPage } from './screen/anchor_detail_page/anchor_detail_page.xml';
 import { HomePage } from './screen/home_page/home_page.xml';
 import { LoginPage } from './screen/login_page/login_page.xml';
@@ -46,7 +46,7 @@ function page(settings: RouteSettings, builder: () => ReactElement): GeneratedRo
 }
 
 export class Routes {
-  static readonly navigatorKey = new NavigatorKey();
+  static readonly navigatorKey = navigatorKey;
 
   /** The route table; names compare as whole, case-sensitive texts, first match wins. */
   static generateRoutes(settings: RouteSettings): GeneratedRoute {

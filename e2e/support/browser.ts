@@ -18,6 +18,8 @@ export interface PreviewSession {
 }
 
 function requiredEnv(name: string): string {
+  // Test-runner settings, read at run time on purpose (this is not app code).
+  // eslint-disable-next-line expo/no-dynamic-env-var
   const value = process.env[name];
   if (!value) throw new Error(`${name} is not set: run the browser tests through the test command`);
   return value;

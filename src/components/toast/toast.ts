@@ -24,4 +24,11 @@ export class Toast {
       if (Toast.current.value?.id === message.id) Toast.current.publish(null);
     }, TOAST_SHORT_MS);
   }
+
+  /** Takes down the toast shown, if any, at once. */
+  static hide(): void {
+    if (Toast._timer !== undefined) clearTimeout(Toast._timer);
+    Toast._timer = undefined;
+    if (Toast.current.value !== null) Toast.current.publish(null);
+  }
 }

@@ -1,12 +1,108 @@
-import { View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppText } from '../../components/app_text/app_text';
+import { ActionButtonStyle } from '../../components/action_button_widget/action_button_status';
+import { ActionButtonWidget } from '../../components/action_button_widget/action_button_widget.xml';
+import { FlatTextButton } from '../../components/action_button_widget/flat_text_button.xml';
+import { SpaceBetweenLayout } from '../../components/space_between_layout/space_between_layout.xml';
+import { useObservable } from '../../framework/use_observable';
+import { useViewState, ViewState } from '../../framework/view_state';
+import { usePipes } from '../../pipes/use_pipes';
+import { SimpleWebView } from '../../platform/simple_webview/simple_webview';
+import { ButtonStyles } from '../../styles/button_styles';
+import { dimensions } from '../../styles/dimensions';
+import { QuendaLogo } from '../splash_page/quenda_logo.xml';
+import { CODE_LABEL, LoginController } from './login_page.ctrl';
+import { UnderlineTextField } from './underline_text_field.xml';
 
-/** Placeholder until the login screen lands. */
-export function LoginPage() {
+class _LoginPageState extends ViewState<object, LoginController> {
+  override readonly routeAware = true;
+
+  protected createController() {
+    return new LoginController();
+  }
+}
+
+/** Rebuilt whenever the code button's label or state changes. */
+function CodeButton({ ctrl, style }: { ctrl: LoginController; style: StyleProp<ViewStyle> }) {
+  const enabled = useObservable(ctrl.codeEnabled) === true;
+  const label = useObservable(ctrl.codeLabel) ?? CODE_LABEL;
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center' }}>
-      <AppText style={{ textAlign: 'center' }}>Login</AppText>
+    <FlatTextButton
+      buttonStyle={enabled ? ButtonStyles.outlinedRounded : ButtonStyles.outlinedRoundedGrey}
+      onPress={() => ctrl.getCode()}
+      style={style}
+      testID="code-button"
+    >
+      {label}
+    </FlatTextButton>
+  );
+}
+
+/** Rebuilt whenever the login state changes. */
+function LoginButton({ ctrl }: { ctrl: LoginController }) {
+  const status = useObservable(ctrl.loginStatus);
+  if (status === undefined) return null;
+  return (
+    <ActionButtonWidget
+      title="登录"
+      status={status}
+      style={ActionButtonStyle.NORMAL}
+      withOverlay
+      onTap={() => ctrl.login()}
+    />
+  );
+}
+
+/** Login with a mobile phone number and an SMS code. */
+export function LoginPage(props: object) {
+  const { ctrl } = useViewState(_LoginPageState, props);
+  const pipes = usePipes();
+  return (
+    <View style={styles.page}>
+      <View style={[styles.content, dimensions.mhPage]}>
+        <SpaceBetweenLayout>
+          <View>
+            <QuendaLogo height={pipes.dp(120)} style={[styles.logo, dimensions.mtHead]} />
+            <UnderlineTextField
+              hint="请输入手机号"
+              keyboardType="phone-pad"
+              focusNode={ctrl.phoneFocus}
+              onChangeText={(text) => ctrl.onPhoneTextChange(text)}
+              style={dimensions.mt6}
+              testID="phone-field"
+            />
+            <View style={[styles.codeRow, dimensions.mt3]}>
+              <UnderlineTextField
+                hint="请输入验证码"
+                keyboardType="number-pad"
+                focusNode={ctrl.codeFocus}
+                controller={ctrl.codeTextController}
+                onChangeText={(text) => ctrl.onCodeTextChange(text)}
+                style={styles.codeField}
+                testID="code-field"
+              />
+              <CodeButton ctrl={ctrl} style={dimensions.ml4} />
+            </View>
+            <View style={dimensions.mt8}>
+              <LoginButton ctrl={ctrl} />
+            </View>
+          </View>
+          {/* The hidden web view: no height, never seen, but it loads the site and runs scripts. */}
+          <View style={[styles.hidden, { height: pipes.dp(0) }]}>
+            <SimpleWebView controller={ctrl.webViewController} style={styles.fill} />
+          </View>
+        </SpaceBetweenLayout>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flex: 1 },
+  logo: { alignSelf: 'center' },
+  codeRow: { flexDirection: 'row', alignItems: 'center' },
+  codeField: { flex: 1 },
+  hidden: { overflow: 'hidden' },
+  fill: { flex: 1 },
+});

@@ -1,6 +1,54 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-/** Placeholder until the splash screen lands. */
-export function SplashPage() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+import { FlatTextButton } from '../../components/action_button_widget/flat_text_button.xml';
+import { AppText } from '../../components/app_text/app_text';
+import { useObservable } from '../../framework/use_observable';
+import { useViewState, ViewState } from '../../framework/view_state';
+import { usePipes } from '../../pipes/use_pipes';
+import { ButtonStyles } from '../../styles/button_styles';
+import { dimensions } from '../../styles/dimensions';
+import { TextStyles } from '../../styles/text_styles';
+import { QuendaLogo } from './quenda_logo.xml';
+import { SplashController } from './splash_page.ctrl';
+
+class _SplashPageState extends ViewState<object, SplashController> {
+  protected createController() {
+    return new SplashController();
+  }
 }
+
+/** The first screen of every start: the brand, while the app finishes its initialisation. */
+export function SplashPage(props: object) {
+  const { ctrl } = useViewState(_SplashPageState, props);
+  const failed = useObservable(ctrl.initFailed);
+  const pipes = usePipes();
+  return (
+    <View style={styles.page}>
+      <View style={[styles.column, dimensions.mb8]}>
+        <QuendaLogo height={pipes.dp(200)} />
+        <AppText style={[TextStyles.display2, dimensions.mt2, styles.centred]}>Quenda</AppText>
+        {failed ? (
+          <View style={[styles.failure, dimensions.mt3]} accessibilityRole="alert">
+            <AppText style={[TextStyles.body1, styles.centred]}>
+              初始化失败，请检查网络后重试
+            </AppText>
+            <FlatTextButton
+              buttonStyle={ButtonStyles.outlinedRounded}
+              onPress={() => ctrl.retry()}
+              style={dimensions.mt3}
+            >
+              重试
+            </FlatTextButton>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+  failure: { alignItems: 'center' },
+});

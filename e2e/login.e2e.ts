@@ -1,0 +1,121 @@
+import type { Page } from 'playwright-core';
+
+import { openPreview, type PreviewSession } from './support/browser';
+
+const SHOTS = process.env.E2E_SHOTS_DIR;
+
+/** Saves a screenshot when a folder for them is given (to look at what a person would see). */
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The code the dev service issued for `phone`, read through its loopback tool. */
+async function issuedCode(session: PreviewSession, phone: string): Promise<string> {
+  const answer = await fetch(`${session.service.url}/__dev/last-code?phone=${phone}`);
+  const { code } = (await answer.json()) as { code: string | null };
+  if (!code) throw new Error(`No code was issued for ${phone}`);
+  return code;
+}
+
+/** Opens the preview on the login screen (no session is stored in a fresh browser). */
+async function openLogin(session: PreviewSession): Promise<void> {
+  await session.page.goto(session.appUrl);
+  await session.page.getByTestId('phone-field').waitFor();
+}
+
+/** Types a phone, asks for a code, and waits for the countdown to begin. */
+async function requestCode(page: Page, phone: string): Promise<void> {
+  await page.getByTestId('phone-field').fill(phone);
+  await page.getByTestId('code-button').click();
+  await page.getByText('60 S', { exact: true }).waitFor();
+}
+
+const activeTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+describe('logging in in the browser preview', () => {
+  let session: PreviewSession;
+
+  beforeEach(async () => {
+    session = await openPreview();
+  });
+
+  afterEach(async () => {
+    await session?.close();
+  });
+
+  it('logs in with a code from the dev service and lands on the home screen', async () => {
+    const { page } = session;
+    await openLogin(session);
+    await shot(page, 'login-empty');
+    // The form sits at the top; the hidden web view, with no height, at the bottom edge.
+    const hidden = await page.locator('iframe').boundingBox();
+    expect(hidden?.height).toBe(0);
+    expect(hidden?.y).toBeCloseTo(667, 0);
+    const phone = '13800138000';
+    await requestCode(page, phone);
+    expect(await activeTestId(page)).toBe('code-field');
+    await page.getByText('59 S', { exact: true }).waitFor({ timeout: 3000 });
+    await shot(page, 'login-countdown');
+
+    // The splash and login screens ran without a console error from the app or its API calls;
+    // what the site's own pages and the browser's favicon request report is not the app's.
+    const ours = [`${session.service.url}/app/`, `${session.service.url}/api/`];
+    const errors = session.console
+      .filter((m) => m.type() === 'error' && ours.some((p) => m.location().url.startsWith(p)))
+      .map((m) => `${m.text()} (${m.location().url})`);
+    expect(errors).toEqual([]);
+
+    await page.getByTestId('code-field').fill(await issuedCode(session, phone));
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.getByTestId('circular-progress').waitFor();
+    await page.getByTestId('screen-overlay').waitFor({ state: 'attached' });
+    await shot(page, 'login-loading');
+
+    // While loading, the invisible overlay takes every click: the phone field stays unfocused.
+    const field = await page.getByTestId('phone-field').boundingBox();
+    if (!field) throw new Error('The phone field has no box');
+    await page.mouse.click(field.x + field.width / 2, field.y + field.height / 2);
+    expect(await activeTestId(page)).not.toBe('phone-field');
+
+    // Two seconds after the login the home screen replaces the login screen.
+    await page.getByTestId('phone-field').waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByText('用户中心', { exact: true }).first().waitFor({ timeout: 10000 });
+    expect(await page.getByTestId('screen-overlay').count()).toBe(0);
+    await shot(page, 'home');
+
+    // The site shares the session: its local storage holds the user (same origin here).
+    const stored = await page.evaluate(() => window.localStorage.getItem('zqx.userData'));
+    const item = JSON.parse(stored ?? 'null') as {
+      type: string;
+      data: { customer: { mobile: string } };
+    };
+    expect(item.type).toBe('object');
+    expect(item.data.customer.mobile).toBe(phone);
+    expect(session.pageErrors).toEqual([]);
+    // Nothing reached the start-up guard's printout either.
+    const guardLines = session.console.filter((m) => m.text().startsWith('error: '));
+    expect(guardLines.map((m) => m.text())).toEqual([]);
+  });
+
+  it('shows the server message in a toast after a wrong code', async () => {
+    const { page } = session;
+    await openLogin(session);
+    const phone = '13800138001';
+    await requestCode(page, phone);
+    const code = await issuedCode(session, phone);
+    const wrong = String((Number(code) + 1) % 1000000).padStart(6, '0');
+    await page.getByTestId('code-field').fill(wrong);
+    await page.getByRole('button', { name: '登录' }).click();
+    const toast = page
+      .getByRole('alert')
+      .filter({ hasText: 'the verification code is wrong or has expired' });
+    await toast.waitFor();
+    await shot(page, 'login-wrong-code');
+    // The button is usable again and the fields keep what was typed.
+    await page.getByRole('button', { name: '登录' }).waitFor();
+    expect(await page.getByTestId('code-field').inputValue()).toBe(wrong);
+    expect(await page.getByTestId('phone-field').inputValue()).toBe(phone);
+    expect(await page.getByTestId('screen-overlay').count()).toBe(0);
+  });
+});

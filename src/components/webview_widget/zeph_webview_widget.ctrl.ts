@@ -1,0 +1,230 @@
+import { Platform } from 'react-native';
+
+import { webOrigin } from '../../config';
+import { ControllerBase, lateValue } from '../../framework/controller_base';
+import { reportUncaught } from '../../framework/guard';
+import type { ViewContext } from '../../framework/view_context';
+import { print } from '../../helpers/print';
+import { Utils } from '../../helpers/utils';
+import { canOpenURL, openURL } from '../../platform/launcher';
+import { requestPermission } from '../../platform/permissions';
+import { isSameOrigin } from '../../platform/webview/url_origin';
+import type {
+  NavigationAttempt,
+  WebPermissionResponse,
+  WebRequest,
+  WebResource,
+  WebViewHandle,
+} from '../../platform/webview/webview_handle';
+import { PreferencesService } from '../../services/preferences_service';
+import { BaseControllerMixin } from '../mixins/base_controller_mixin';
+
+/** Addresses of payment apps, handed to the operating system instead of being loaded. */
+const PAY_CHANNEL_PREFIXES = ['alipays://', 'alipay://', 'weixin://'];
+
+/** A request as a navigation reports it: the address may be missing. */
+export type NavigationRequest = Partial<WebRequest>;
+
+/** A navigation the page is about to start. */
+export interface NavigationAction {
+  request: NavigationRequest | undefined;
+  isForMainFrame: boolean;
+}
+
+export type NavigationPolicy = 'allow' | 'cancel';
+
+/**
+ * The answer to a navigation, given at once because the web view cannot wait, and the work that
+ * follows it (re-issuing the request); `followUp` settles when that work is done.
+ */
+export interface NavigationDecision {
+  policy: NavigationPolicy;
+  followUp: Promise<void>;
+}
+
+export interface WebViewOptions {
+  /** Undefined keeps the web view's own user agent. */
+  userAgent: string | undefined;
+  /** Every navigation the page starts is offered to `onOverrideUrlLoading`. */
+  useShouldOverrideUrlLoading: boolean;
+}
+
+export class ZephWebViewWidgetControllerBase extends ControllerBase {
+  url = '';
+  onWebViewReady: ((handle: WebViewHandle) => void) | undefined = undefined;
+  private _allowNewTapValue: boolean | undefined = undefined;
+
+  get _allowNewTap(): boolean {
+    return lateValue(this._allowNewTapValue, '_allowNewTap');
+  }
+
+  set _allowNewTap(value: boolean) {
+    this._allowNewTapValue = value;
+  }
+}
+
+const NONE: Promise<void> = Promise.resolve();
+
+export class ZephWebViewWidgetController extends BaseControllerMixin(
+  ZephWebViewWidgetControllerBase,
+) {
+  webView: WebViewHandle | undefined = undefined;
+
+  override didLoad(context: ViewContext): void {
+    this.init(context);
+  }
+
+  get webviewOptions(): WebViewOptions {
+    const { packageName, appVersion } = Utils;
+    return {
+      // Before start-up has read them there is nothing truthful to send, so the default stays.
+      userAgent:
+        packageName !== undefined && appVersion !== undefined
+          ? packageName + '/' + appVersion
+          : undefined,
+      useShouldOverrideUrlLoading: true,
+    };
+  }
+
+  get initRequest(): WebRequest {
+    return { url: this.url, headers: { Referer: webOrigin + '/' } };
+  }
+
+  onWebViewCreate(handle: WebViewHandle): void {
+    this.webView = handle;
+    this.onWebViewReady?.(handle);
+    this.addUserScript();
+  }
+
+  addUserScript(): void {
+    const handlers: [string, (args: unknown[]) => unknown][] = [
+      ['requestPermission', (args) => this._requestPermission(args)],
+      ['jump', (args) => this._jump(args)],
+      ['logout', () => this._logout()],
+    ];
+    for (const [name, handler] of handlers) {
+      this.webView?.addJavaScriptHandler(name, handler);
+    }
+  }
+
+  /** Decides at once; on Android the main frame's request is then re-issued by `followUp`. */
+  onOverrideUrlLoading(handle: WebViewHandle, action: NavigationAction): NavigationDecision {
+    const request = action.request;
+    if (this.isPayChannelUrl(request)) {
+      // Deliberately not awaited: a failure goes to the handler of uncaught errors.
+      void this.openPayChannel(request);
+      return { policy: 'cancel', followUp: NONE };
+    }
+    if (Platform.OS !== 'android' || !action.isForMainFrame) {
+      return { policy: 'allow', followUp: NONE };
+    }
+    return { policy: 'cancel', followUp: this._reissue(handle, request) };
+  }
+
+  isPayChannelUrl(request: NavigationRequest | undefined): boolean {
+    const address = request?.url ?? '';
+    return PAY_CHANNEL_PREFIXES.some((prefix) => address.startsWith(prefix));
+  }
+
+  async openPayChannel(request: NavigationRequest | undefined): Promise<void> {
+    const address = request?.url;
+    if (address === undefined) return;
+    if (!(await canOpenURL(address))) {
+      throw new Error('Could not launch ' + address);
+    }
+    await openURL(address);
+  }
+
+  async permission(
+    _handle: WebViewHandle,
+    origin: string,
+    resources: WebResource[],
+  ): Promise<WebPermissionResponse> {
+    if (isSameOrigin(origin, webOrigin)) return { action: 'grant', resources: [...resources] };
+    return { action: 'deny' };
+  }
+
+  isNormalUrl(text: string): boolean {
+    return text.startsWith('http');
+  }
+
+  gotoNewTap(address: string): void {
+    Utils.gotoWebDetail(lateValue(this.context, 'context'), address);
+  }
+
+  override dispose(): void {
+    this.cleanup();
+    if (this.webView) void this.webView.removeAllUserScripts();
+  }
+
+  private async _reissue(handle: WebViewHandle, request: NavigationRequest | undefined) {
+    const current = await handle.getUrl();
+    if (current !== undefined && request) {
+      const headers = request.headers ?? {};
+      if (!Object.keys(headers).some((name) => name.toLowerCase() === 'referer')) {
+        headers['Referer'] = webOrigin + '/';
+      }
+      request.headers = headers;
+    }
+    if (request?.url === undefined) return;
+    await handle.loadRequest({ url: request.url, headers: request.headers });
+  }
+
+  private async _requestPermission(args: unknown[]): Promise<null> {
+    print('param: ' + JSON.stringify(args));
+    try {
+      switch (args[0]) {
+        case 'album':
+          await requestPermission('camera');
+          await requestPermission('photoLibrary');
+          break;
+        case 'camera':
+          await requestPermission('camera');
+          break;
+        case 'record':
+          await requestPermission('microphone');
+          await requestPermission('audioFiles');
+          break;
+      }
+    } catch {
+      // The page only needs to know that the user has been asked; the outcome is not its concern.
+    }
+    return null;
+  }
+
+  private _jump(args: unknown[]): boolean {
+    try {
+      const address = args[0];
+      if (typeof address !== 'string') {
+        throw new TypeError('jump expects an address text, got ' + describe(address));
+      }
+      if (this._allowNewTap) {
+        if (this.isNormalUrl(address)) this.gotoNewTap(address);
+      } else if (this.webView) {
+        this.webView.loadRequest({ url: address }).catch(reportUncaught);
+      }
+    } catch (error) {
+      print(String(error));
+    }
+    return !this._allowNewTap;
+  }
+
+  private _logout(): null {
+    PreferencesService.shared.cleanUserToken().catch(reportUncaught);
+    Utils.gotoLogin(lateValue(this.context, 'context'));
+    return null;
+  }
+}
+
+function describe(value: unknown): string {
+  return value === undefined ? 'nothing' : typeof value;
+}
+
+/** The navigation as the controller sees it. */
+export function navigationActionOf(attempt: NavigationAttempt): NavigationAction {
+  const request =
+    attempt.url === undefined && attempt.headers === undefined
+      ? undefined
+      : { url: attempt.url, headers: attempt.headers ? { ...attempt.headers } : undefined };
+  return { request, isForMainFrame: attempt.isMainFrame };
+}

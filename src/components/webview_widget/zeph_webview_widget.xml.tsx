@@ -1,0 +1,68 @@
+import { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { webOrigin } from '../../config';
+import { reportUncaught } from '../../framework/guard';
+import { useViewState, ViewState } from '../../framework/view_state';
+import { PlatformWebView } from '../../platform/webview/platform_webview';
+import type {
+  NavigationAttempt,
+  WebPermissionRequest,
+  WebViewHandle,
+} from '../../platform/webview/webview_handle';
+import { navigationActionOf, ZephWebViewWidgetController } from './zeph_webview_widget.ctrl';
+
+export interface ZephWebViewWidgetProps {
+  url: string;
+  allowNewTap: boolean;
+  onWebViewReady?: (handle: WebViewHandle) => void;
+}
+
+export class _ZephWebViewWidgetState extends ViewState<
+  ZephWebViewWidgetProps,
+  ZephWebViewWidgetController
+> {
+  protected createController(): ZephWebViewWidgetController {
+    return new ZephWebViewWidgetController();
+  }
+
+  protected override copyInputs(
+    ctrl: ZephWebViewWidgetController,
+    props: ZephWebViewWidgetProps,
+  ): void {
+    ctrl.url = props.url;
+    ctrl._allowNewTap = props.allowNewTap;
+    ctrl.onWebViewReady = props.onWebViewReady;
+  }
+}
+
+/** A page of the service's site (or any address) with the app's navigation policy and bridge. */
+export function ZephWebViewWidget(props: ZephWebViewWidgetProps) {
+  const ctrl = useViewState(_ZephWebViewWidgetState, props).ctrl;
+  const onShouldStartLoad = useCallback(
+    (attempt: NavigationAttempt, handle: WebViewHandle) => {
+      const decision = ctrl.onOverrideUrlLoading(handle, navigationActionOf(attempt));
+      decision.followUp.catch(reportUncaught);
+      return decision.policy === 'allow';
+    },
+    [ctrl],
+  );
+  const onPermissionRequest = useCallback(
+    (request: WebPermissionRequest, handle: WebViewHandle) =>
+      ctrl.permission(handle, request.origin, request.resources),
+    [ctrl],
+  );
+  return (
+    <PlatformWebView
+      initialRequest={ctrl.initRequest}
+      userAgent={ctrl.webviewOptions.userAgent}
+      bridgeOrigin={webOrigin}
+      onCreated={(handle) => ctrl.onWebViewCreate(handle)}
+      onShouldStartLoad={onShouldStartLoad}
+      onPermissionRequest={onPermissionRequest}
+      style={styles.fill}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,100 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { evaluateIn, IframeSession } from '../webview/iframe_session';
+import type { SimpleWebViewBinding, SimpleWebViewController } from './simple_webview_controller';
+import type { SimpleWebViewProps } from './simple_webview_types';
+
+export type { SimpleWebViewProps } from './simple_webview_types';
+
+/**
+ * What a mounted iframe offers its controller. Navigation requests are offered for links
+ * followed in pages of the app's origin; an iframe reports no progress and no load errors, so
+ * progress is 100 at each finished page and resource errors are never reported.
+ */
+export class SimpleFrameSession implements SimpleWebViewBinding {
+  readonly frame: IframeSession;
+
+  constructor(private readonly _controller: SimpleWebViewController) {
+    const delegate = () => this._controller.navigationDelegate;
+    this.frame = new IframeSession({
+      onLinkNavigation: (url) =>
+        delegate().onNavigationRequest?.({ url, isMainFrame: true }) !== 'prevent',
+      onPageStarted: (url) => delegate().onPageStarted?.(url),
+      onPageFinished: (url) => {
+        delegate().onProgress?.(100);
+        delegate().onPageFinished?.(url);
+      },
+    });
+  }
+
+  loadUrl(url: string): void {
+    this.frame.load(url);
+  }
+
+  runJavaScript(source: string): Promise<void> {
+    if (this._controller.javaScriptMode !== 'unrestricted') {
+      return Promise.reject(new Error('JavaScript is disabled in this web view'));
+    }
+    const win = this.frame.readableWindow();
+    if (!win) return Promise.reject(new Error('The page in the web view cannot be scripted'));
+    try {
+      evaluateIn(win, source);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  canGoBack(): boolean {
+    return this.frame.canGoBack();
+  }
+
+  canGoForward(): boolean {
+    return this.frame.canGoForward();
+  }
+
+  goBack(): void {
+    this.frame.goBack();
+  }
+
+  goForward(): void {
+    this.frame.goForward();
+  }
+}
+
+export function SimpleWebView({ controller, style }: SimpleWebViewProps) {
+  const [session] = useState(() => new SimpleFrameSession(controller));
+  const javaScriptMode = useSyncExternalStore(
+    controller.subscribe,
+    () => controller.javaScriptMode,
+  );
+  const background = useSyncExternalStore(controller.subscribe, () => controller.backgroundColor);
+  const attachFrame = useCallback(
+    (frame: HTMLIFrameElement | null) => session.frame.attach(frame),
+    [session],
+  );
+  useEffect(() => {
+    controller.bind(session);
+    return () => controller.unbind(session);
+  }, [controller, session]);
+  return (
+    <View style={[styles.box, background ? { backgroundColor: background } : null, style]}>
+      <iframe
+        ref={attachFrame}
+        // Without scripts the page runs none of its own; "allow-same-origin" keeps it readable.
+        sandbox={
+          javaScriptMode === 'unrestricted'
+            ? undefined
+            : 'allow-same-origin allow-forms allow-popups'
+        }
+        style={FRAME_STYLE}
+        title="web view"
+      />
+    </View>
+  );
+}
+
+const FRAME_STYLE = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+
+const styles = StyleSheet.create({ box: { flex: 1, overflow: 'hidden' } });

@@ -1,0 +1,8 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { SimpleWebViewController } from './simple_webview_controller';
+
+export interface SimpleWebViewProps {
+  controller: SimpleWebViewController;
+  style?: StyleProp<ViewStyle>;
+}

@@ -1,0 +1,209 @@
+import { randomUUID } from 'expo-crypto';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import type WebView from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { reportUncaught } from '../../framework/guard';
+import {
+  bridgeAnswerScript,
+  bridgePageScript,
+  parseBridgeCall,
+  runBridgeCall,
+} from './bridge_protocol';
+import { NativeWebView } from './native_webview_module';
+import { nextSource, type NativeSource } from './native_source';
+import type { PlatformWebViewProps } from './platform_webview_types';
+import { serializeOrigin } from './url_origin';
+import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_handle';
+
+export type { PlatformWebViewProps } from './platform_webview_types';
+
+// Every navigation, whatever its scheme, must reach our own policy rather than the library's
+// default hand-off to Linking.
+const ALL_ORIGINS = ['*'];
+
+/** iOS's answer to capture requests: never, or for frames of the current page's host. */
+type CaptureGrant = 'deny' | 'grantIfSameHostElseDeny';
+
+/** What the session needs of its view. */
+export interface NativeSessionView {
+  readonly webView: RefObject<WebView | null>;
+  /** The latest props: callbacks are read at each event. */
+  readonly props: RefObject<PlatformWebViewProps>;
+  setSource(source: NativeSource): void;
+  setCaptureGrant(grant: CaptureGrant): void;
+  setBridgeInstalled(installed: boolean): void;
+}
+
+/** The handle of one react-native-webview and the handlers of its events. */
+export class NativeWebViewSession implements WebViewHandle {
+  /** Known only to the main frame's bridge script, so that other frames cannot call handlers. */
+  readonly token: string = randomUUID();
+  private _source: NativeSource;
+  private _currentUrl: string | undefined = undefined;
+  /** The address of a load the app started, until it starts: it is not the page's navigation. */
+  private _appLoad: string | undefined;
+  private _captureOrigin: string | undefined = undefined;
+  private readonly _handlers = new Map<string, JavaScriptHandler>();
+
+  constructor(
+    private readonly _view: NativeSessionView,
+    initialSource: NativeSource,
+  ) {
+    this._source = initialSource;
+    this._appLoad = initialSource.uri;
+  }
+
+  private get _props(): PlatformWebViewProps {
+    return this._view.props.current;
+  }
+
+  loadRequest(request: WebRequest): Promise<void> {
+    this._appLoad = request.url;
+    const next = nextSource(request, this._source, this._currentUrl);
+    if (next === 'reload') {
+      this._view.webView.current?.reload();
+    } else {
+      this._source = next;
+      this._view.setSource(next);
+    }
+    return Promise.resolve();
+  }
+
+  getUrl(): Promise<string | undefined> {
+    return Promise.resolve(this._currentUrl);
+  }
+
+  goBack(): Promise<void> {
+    this._view.webView.current?.goBack();
+    return Promise.resolve();
+  }
+
+  goForward(): Promise<void> {
+    this._view.webView.current?.goForward();
+    return Promise.resolve();
+  }
+
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
+    this._handlers.set(name, handler);
+  }
+
+  /** Takes the bridge out of later pages and drops its handlers: calls then answer null. */
+  removeAllUserScripts(): Promise<void> {
+    this._handlers.clear();
+    this._view.setBridgeInstalled(false);
+    return Promise.resolve();
+  }
+
+  readonly onShouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
+    // Android reports main-frame navigations only and leaves the field out.
+    const isMainFrame = request.isTopFrame !== false;
+    if (isMainFrame && this._appLoad !== undefined && request.url === this._appLoad) {
+      this._appLoad = undefined;
+      this._followPage(request.url);
+      return true;
+    }
+    const decide = this._props.onShouldStartLoad;
+    const allow = decide ? decide({ url: request.url || undefined, isMainFrame }, this) : true;
+    if (allow && isMainFrame) this._followPage(request.url);
+    return allow;
+  };
+
+  readonly onLoadStart = (event: WebViewNavigationEvent): void => {
+    this._appLoad = undefined;
+    this._followPage(event.nativeEvent.url);
+  };
+
+  readonly onNavigationStateChange = (state: WebViewNavigation): void => {
+    this._followPage(state.url);
+  };
+
+  readonly onMessage = (event: WebViewMessageEvent): void => {
+    const call = parseBridgeCall(event.nativeEvent.data, this.token);
+    if (!call) return;
+    const origin = this._props.bridgeOrigin;
+    void runBridgeCall(call, event.nativeEvent.url, origin, this._handlers).then((result) =>
+      this._view.webView.current?.injectJavaScript(bridgeAnswerScript(this.token, call.id, result)),
+    );
+  };
+
+  /**
+   * Tracks the main frame's address and, when its origin changes, denies capture at once and
+   * then asks whether pages of the new origin may have it.
+   */
+  private _followPage(url: string | undefined): void {
+    if (!url) return;
+    this._currentUrl = url;
+    const origin = serializeOrigin(url);
+    if (origin === this._captureOrigin) return;
+    this._captureOrigin = origin;
+    this._view.setCaptureGrant('deny');
+    const ask = this._props.onPermissionRequest;
+    if (!origin || !ask) return;
+    ask({ origin, resources: ['camera', 'microphone'] }, this).then((answer) => {
+      if (this._captureOrigin !== origin) return;
+      if (answer.action === 'grant' && answer.resources.length > 0) {
+        this._view.setCaptureGrant('grantIfSameHostElseDeny');
+      }
+    }, reportUncaught);
+  }
+}
+
+/**
+ * The phone's embedded web view (react-native-webview). Camera and microphone requests of pages:
+ * iOS grants them only while the main page's origin is one that `onPermissionRequest` grants,
+ * and then only to frames of that page's host; Android's web view has no hook for them and
+ * grants any page once the app itself holds the permission.
+ */
+export function PlatformWebView(props: PlatformWebViewProps) {
+  const webView = useRef<WebView>(null);
+  const latestProps = useRef(props);
+  useEffect(() => {
+    latestProps.current = props;
+  });
+  const [source, setSource] = useState(
+    () => nextSource(props.initialRequest, undefined, undefined) as NativeSource,
+  );
+  const [captureGrant, setCaptureGrant] = useState<CaptureGrant>('deny');
+  const [bridgeInstalled, setBridgeInstalled] = useState(true);
+  const [session] = useState(
+    () =>
+      new NativeWebViewSession(
+        { webView, props: latestProps, setSource, setCaptureGrant, setBridgeInstalled },
+        source,
+      ),
+  );
+  useEffect(() => {
+    latestProps.current.onCreated(session);
+  }, [session]);
+  const script = useMemo(
+    () => (bridgeInstalled ? bridgePageScript(session.token, { kind: 'react-native' }) : undefined),
+    [bridgeInstalled, session],
+  );
+  return (
+    <NativeWebView
+      ref={webView}
+      style={props.style}
+      source={source}
+      userAgent={props.userAgent}
+      originWhitelist={ALL_ORIGINS}
+      javaScriptEnabled
+      domStorageEnabled
+      textZoom={100}
+      injectedJavaScriptBeforeContentLoaded={script}
+      // Android may run the page-start script before the new document exists; this runs the
+      // same (idempotent) script again once the page has loaded.
+      injectedJavaScript={script}
+      mediaCapturePermissionGrantType={captureGrant}
+      onShouldStartLoadWithRequest={session.onShouldStartLoad}
+      onLoadStart={session.onLoadStart}
+      onNavigationStateChange={session.onNavigationStateChange}
+      onMessage={session.onMessage}
+    />
+  );
+}

@@ -1,0 +1,174 @@
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { reportUncaught } from '../../framework/guard';
+import {
+  bridgeAnswerMessage,
+  bridgePageScript,
+  parseBridgeCall,
+  runBridgeCall,
+} from './bridge_protocol';
+import { evaluateIn, IframeSession } from './iframe_session';
+import type { PlatformWebViewProps } from './platform_webview_types';
+import { serializeOrigin } from './url_origin';
+import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_handle';
+
+export type { PlatformWebViewProps } from './platform_webview_types';
+
+function newToken(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The browser preview's web view: an iframe. The app and the site share one origin there, so
+ * the bridge is installed into each page of that origin and calls come back as messages whose
+ * sender origin the browser itself reports. An iframe cannot send headers or a user agent: the
+ * first load's Referer comes from the referrer policy "origin" (the app page's origin + "/").
+ */
+export class FrameWebViewSession implements WebViewHandle {
+  readonly token = newToken();
+  readonly frame: IframeSession;
+  /** The frame's `src`: set once, later loads go through the session. */
+  readonly initialUrl: string;
+  private _scriptsRemoved = false;
+  private readonly _handlers = new Map<string, JavaScriptHandler>();
+
+  /** `latestProps` holds the latest props: callbacks are read at each event. */
+  constructor(private readonly _latestProps: RefObject<PlatformWebViewProps>) {
+    const props = _latestProps.current;
+    this.initialUrl = props.initialRequest.url;
+    this.frame = new IframeSession(
+      {
+        onDocument: (win) => this._install(win),
+        onLinkNavigation: (url) => {
+          const decide = this.props.onShouldStartLoad;
+          return decide ? decide({ url, isMainFrame: true }, this) : true;
+        },
+      },
+      props.initialRequest.url,
+    );
+  }
+
+  get props(): PlatformWebViewProps {
+    return this._latestProps.current;
+  }
+
+  loadRequest(request: WebRequest): Promise<void> {
+    this.frame.load(request.url);
+    return Promise.resolve();
+  }
+
+  getUrl(): Promise<string | undefined> {
+    return Promise.resolve(this.frame.currentUrl());
+  }
+
+  goBack(): Promise<void> {
+    this.frame.goBack();
+    return Promise.resolve();
+  }
+
+  goForward(): Promise<void> {
+    this.frame.goForward();
+    return Promise.resolve();
+  }
+
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
+    this._handlers.set(name, handler);
+  }
+
+  /** Takes the bridge out of later pages and drops its handlers: calls then answer null. */
+  removeAllUserScripts(): Promise<void> {
+    this._scriptsRemoved = true;
+    this._handlers.clear();
+    return Promise.resolve();
+  }
+
+  readonly onMessage = (event: MessageEvent): void => {
+    const source = event.source as Window | null;
+    if (!source || source !== this.frame.frameWindow) return;
+    const call = parseBridgeCall(event.data, this.token);
+    if (!call) return;
+    void runBridgeCall(call, event.origin, this.props.bridgeOrigin, this._handlers).then(
+      (result) => {
+        // An opaque sender can only be addressed with "*"; it gets nothing but the null answer.
+        const target = event.origin === 'null' ? '*' : event.origin;
+        source.postMessage(bridgeAnswerMessage(this.token, call.id, result), target);
+      },
+    );
+  };
+
+  private _install(win: Window): void {
+    if (this._scriptsRemoved) return;
+    try {
+      evaluateIn(
+        win,
+        bridgePageScript(this.token, {
+          kind: 'parent-frame',
+          parentOrigin: window.location.origin,
+        }),
+      );
+    } catch (error) {
+      reportUncaught(error);
+    }
+  }
+}
+
+/** The Permissions Policy of the frame: capture only for pages of the origins granted. */
+async function allowAttribute(props: PlatformWebViewProps, handle: WebViewHandle) {
+  const origin = serializeOrigin(props.initialRequest.url);
+  const ask = props.onPermissionRequest;
+  if (!origin || !ask) return '';
+  const answer = await ask({ origin, resources: ['camera', 'microphone'] }, handle);
+  if (answer.action !== 'grant') return '';
+  return answer.resources.map((resource) => `${resource} ${origin}`).join('; ');
+}
+
+export function PlatformWebView(props: PlatformWebViewProps) {
+  const latestProps = useRef(props);
+  useEffect(() => {
+    latestProps.current = props;
+  });
+  const [session] = useState(() => new FrameWebViewSession(latestProps));
+  const [allow, setAllow] = useState<string | undefined>(undefined);
+  const attachFrame = useCallback(
+    (frame: HTMLIFrameElement | null) => session.frame.attach(frame),
+    [session],
+  );
+  useEffect(() => {
+    let live = true;
+    window.addEventListener('message', session.onMessage);
+    session.props.onCreated(session);
+    allowAttribute(session.props, session).then(
+      (value) => live && setAllow(value),
+      (error: unknown) => {
+        reportUncaught(error);
+        if (live) setAllow('');
+      },
+    );
+    return () => {
+      live = false;
+      window.removeEventListener('message', session.onMessage);
+      session.frame.attach(null);
+    };
+  }, [session]);
+  return (
+    <View style={[styles.box, props.style]}>
+      {allow === undefined ? null : (
+        <iframe
+          ref={attachFrame}
+          src={session.initialUrl}
+          allow={allow}
+          referrerPolicy="origin"
+          style={FRAME_STYLE}
+          title="web view"
+        />
+      )}
+    </View>
+  );
+}
+
+const FRAME_STYLE = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+
+const styles = StyleSheet.create({ box: { flex: 1, overflow: 'hidden' } });

@@ -1,0 +1,35 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type {
+  NavigationAttempt,
+  WebPermissionRequest,
+  WebPermissionResponse,
+  WebRequest,
+  WebViewHandle,
+} from './webview_handle';
+
+/** The props of the platform web view (phone: react-native-webview; browser preview: iframe). */
+export interface PlatformWebViewProps {
+  /** Loaded once, when the web view is created; later changes are ignored. */
+  initialRequest: WebRequest;
+  /** Replaces the whole user agent; the platform's own when absent. */
+  userAgent?: string;
+  /**
+   * The one origin (scheme, host, port) whose pages may call the JavaScript bridge. Without it
+   * the bridge answers every call with null.
+   */
+  bridgeOrigin?: string;
+  /** Called once, when the web view exists. */
+  onCreated(handle: WebViewHandle): void;
+  /**
+   * Decides a navigation the page starts, synchronously: true lets it proceed. Loads that the
+   * app starts through the handle are not offered.
+   */
+  onShouldStartLoad?(navigation: NavigationAttempt, handle: WebViewHandle): boolean;
+  /** Answers a page's camera/microphone request. Without it every request is denied. */
+  onPermissionRequest?(
+    request: WebPermissionRequest,
+    handle: WebViewHandle,
+  ): Promise<WebPermissionResponse>;
+  style?: StyleProp<ViewStyle>;
+}

@@ -1,0 +1,41 @@
+// Points the app at a local HTTP peer for one test file. The API host and the web origin are
+// constants of the build, read when src/config.ts loads, so the app's modules must be loaded
+// (required) after `pointAppAt` and never imported statically by such a test. Tests only.
+import { setImmediate as nextTurn } from 'node:timers';
+
+/** Makes the modules loaded from now on talk to `origin` for the API and the site. */
+export function pointAppAt(origin: string): void {
+  process.env.EXPO_PUBLIC_API_HOST = origin;
+  process.env.EXPO_PUBLIC_WEB_ORIGIN = origin;
+}
+
+/**
+ * Waits, on the real event loop, until `condition` holds: HTTP answers arrive while Jest's
+ * timers are fake. Fails after `attempts` turns.
+ */
+export async function until(
+  condition: () => boolean,
+  what: string,
+  attempts = 2000,
+): Promise<void> {
+  for (let i = 0; i < attempts; i++) {
+    if (condition()) return;
+    await new Promise((resolve) => nextTurn(resolve));
+  }
+  throw new Error(`Timed out waiting until ${what}`);
+}
+
+/** Lets pending promise continuations run. */
+export const settle = () => new Promise((resolve) => nextTurn(resolve));
+
+/** Runs `statement` as a page of `origin` would, with a fresh local storage; returns it. */
+export function runInPage(statement: string, origin: string): Map<string, string> {
+  const store = new Map<string, string>();
+  const window = {
+    location: { origin },
+    localStorage: { setItem: (key: string, value: string) => store.set(key, String(value)) },
+  };
+  // The statement is the app's own; the fake window stands in for the page's.
+  new Function('window', statement)(window);
+  return store;
+}

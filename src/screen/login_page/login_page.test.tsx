@@ -1,0 +1,129 @@
+// The route table behind the overlay loads every screen; their native web views cannot run here.
+import '../home_page/__testing__/native_mocks';
+
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { startDevService, type DevService } from '../../../dev-service/server';
+import { pointAppAt } from './__testing__/dev_app';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads lazily
+jest.mock('expo-secure-store', () => require('./__testing__/secure_store_fake'));
+
+const BLUE = 'rgba(43,149,214,1)';
+const GREY_BORDER = 'rgba(225,227,226,1)';
+const DISABLED = 'rgba(237,238,240,1)';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+function loadApp() {
+  return {
+    ...(require('./login_page.xml') as typeof import('./login_page.xml')),
+    ...(require('../../components/overlay_host/overlay_host.xml') as typeof import('../../components/overlay_host/overlay_host.xml')),
+    ...(require('../../components/toast/toast_host.xml') as typeof import('../../components/toast/toast_host.xml')),
+    ...(require('../../components/toast/toast') as typeof import('../../components/toast/toast')),
+    ...(require('../../components/design_size_scope/screen_util') as typeof import('../../components/design_size_scope/screen_util')),
+    ...(require('../../network/resources/base_resource') as typeof import('../../network/resources/base_resource')),
+    ...(require('../../services/preferences_service') as typeof import('../../services/preferences_service')),
+    ...(require('../../styles/text_styles') as typeof import('../../styles/text_styles')),
+    ...(require('../../helpers/print') as typeof import('../../helpers/print')),
+    ...(require('../../routes') as typeof import('../../routes')),
+    ...(require('../../test_support/view_harness') as typeof import('../../test_support/view_harness')),
+    ...(require('../home_page/__testing__/app_stack') as typeof import('../home_page/__testing__/app_stack')),
+  };
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+let service: DevService;
+let app: ReturnType<typeof loadApp>;
+
+beforeAll(async () => {
+  service = await startDevService({ port: 0, quiet: true });
+  pointAppAt(service.url);
+  app = loadApp();
+  app.setPrintSink(() => {});
+  app.ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
+  app.TextStyles.init();
+  await app.PreferencesService.shared.init();
+  await app.BaseResource.init();
+});
+afterEach(async () => {
+  // Frames already asked for (rebuilds, overlay changes) run inside act, then the tree goes.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  cleanup();
+  app.Toast.hide();
+});
+afterAll(() => service.close());
+
+/** The login screen on the app's navigation stack, with the shell's top layer and toasts. */
+function showLoginPage() {
+  const { appStack, OverlayHost, ToastHost, Routes } = app;
+  render(
+    <>
+      {appStack({ name: '/login' })}
+      <OverlayHost navigatorKey={Routes.navigatorKey} />
+      <ToastHost />
+    </>,
+  );
+}
+
+/** Types a phone, asks for a code and waits for the countdown; yields the issued code. */
+async function requestCode(phone: string): Promise<string> {
+  fireEvent.changeText(screen.getByTestId('phone-field'), phone);
+  fireEvent.press(codeButton());
+  await screen.findByText('60 S');
+  expect(codeButton()).toHaveStyle({ borderColor: GREY_BORDER });
+  return service.lastCode(phone) as string;
+}
+
+const overlays = () => screen.queryAllByTestId('screen-overlay');
+
+const codeButton = () => screen.getByTestId('code-button');
+const loginButton = () => screen.getByRole('button', { name: '登录' });
+
+describe('LoginPage', () => {
+  it('enables the code button with a phone and the login button with both fields', () => {
+    showLoginPage();
+    expect(screen.getByText('请输入手机号')).toBeTruthy();
+    expect(codeButton()).toHaveStyle({ borderColor: GREY_BORDER });
+    expect(loginButton()).toHaveStyle({ backgroundColor: DISABLED });
+
+    fireEvent.changeText(screen.getByTestId('phone-field'), '1');
+    expect(codeButton()).toHaveStyle({ borderColor: BLUE });
+    expect(loginButton()).toHaveStyle({ backgroundColor: DISABLED });
+    // The hint gives way to the text.
+    expect(screen.queryByText('请输入手机号')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('code-field'), '2');
+    expect(loginButton()).toHaveStyle({ backgroundColor: BLUE });
+
+    fireEvent.changeText(screen.getByTestId('code-field'), '');
+    expect(loginButton()).toHaveStyle({ backgroundColor: DISABLED });
+  });
+
+  it('blocks the whole screen while logging in, then goes home', async () => {
+    showLoginPage();
+    const code = await requestCode('13900001111');
+    fireEvent.changeText(screen.getByTestId('code-field'), code);
+    fireEvent.press(loginButton());
+    expect(screen.getByTestId('circular-progress')).toBeTruthy();
+    expect(screen.queryByText('登录')).toBeNull();
+    await waitFor(() => expect(overlays()).toHaveLength(1));
+    await waitFor(() => expect(app.stackSettings()).toEqual([{ name: '/home' }]), {
+      timeout: 5000,
+    });
+    await waitFor(() => expect(overlays()).toHaveLength(0));
+  });
+
+  it('shows the server message after a wrong code and can be used again', async () => {
+    showLoginPage();
+    const phone = '13900002222';
+    const code = await requestCode(phone);
+    const wrong = String((Number(code) + 1) % 1000000).padStart(6, '0');
+    fireEvent.changeText(screen.getByTestId('code-field'), wrong);
+    fireEvent.press(loginButton());
+    await screen.findByText('the verification code is wrong or has expired');
+    await waitFor(() => expect(overlays()).toHaveLength(0));
+    expect(loginButton()).toHaveStyle({ backgroundColor: BLUE });
+    expect(screen.getByTestId('code-field').props.value).toBe(wrong);
+    expect(app.stackSettings()).toEqual([{ name: '/login' }]);
+  });
+});

@@ -1,0 +1,107 @@
+import { useCallback, useState } from 'react';
+import {
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { AppText, AppTextInput } from '../../components/app_text/app_text';
+import type { Focusable, FocusNode } from '../../components/focus/focus_node';
+import type { TextEditingController } from '../../components/focus/text_editing_controller';
+import { ObservableValue } from '../../framework/observable_value';
+import { useObservable } from '../../framework/use_observable';
+import { usePipes } from '../../pipes/use_pipes';
+import { argb, Colors } from '../../styles/colors';
+import { TextStyles } from '../../styles/text_styles';
+
+const UNDERLINE = 0xfff0f0f0;
+
+export interface UnderlineTextFieldProps {
+  hint: string;
+  keyboardType: KeyboardTypeOptions;
+  focusNode: FocusNode;
+  onChangeText: (text: string) => void;
+  /** When given, the field shows and edits its text. */
+  controller?: TextEditingController;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+// Stands in for an absent controller, so the hooks below run the same way every build.
+const NO_CONTROLLER_TEXT = new ObservableValue<string>('');
+
+/**
+ * A single-line field with an underline that turns blue while it has the focus. The hint has a
+ * smaller style than the text, which a placeholder cannot have, so it is drawn over the field.
+ */
+export function UnderlineTextField({
+  hint,
+  keyboardType,
+  focusNode,
+  onChangeText,
+  controller,
+  style,
+  testID,
+}: UnderlineTextFieldProps) {
+  const pipes = usePipes();
+  const focused = useObservable(focusNode.hasFocus) === true;
+  const controlledText = useObservable(controller?.text ?? NO_CONTROLLER_TEXT);
+  const [ownText, setOwnText] = useState('');
+  const text = controller ? (controlledText ?? '') : ownText;
+  const attach = useCallback((input: Focusable | null) => focusNode.attach(input), [focusNode]);
+
+  const onChange = (next: string) => {
+    if (controller) {
+      controller.setText(next);
+    } else {
+      setOwnText(next);
+    }
+    onChangeText(next);
+  };
+
+  return (
+    <View
+      style={[
+        styles.field,
+        { borderBottomColor: argb(focused ? Colors.primaryBlue : UNDERLINE) },
+        style,
+      ]}
+    >
+      {text.length === 0 ? (
+        <View style={styles.hintBox} pointerEvents="none">
+          <AppText style={pipes.fontColor(TextStyles.label1, Colors.hint)} numberOfLines={1}>
+            {hint}
+          </AppText>
+        </View>
+      ) : null}
+      <AppTextInput
+        ref={attach}
+        testID={testID}
+        accessibilityLabel={hint}
+        value={controller ? text : undefined}
+        onChangeText={onChange}
+        onFocus={focusNode.onFocus}
+        onBlur={focusNode.onBlur}
+        keyboardType={keyboardType}
+        autoCorrect={false}
+        autoCapitalize="none"
+        multiline={false}
+        style={[TextStyles.body1, styles.input]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    borderBottomWidth: 1,
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+    justifyContent: 'center',
+  },
+  hintBox: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  // The underline shows the focus; the browser preview's own focus ring would hide it.
+  input: { paddingVertical: 12, paddingHorizontal: 0, outlineStyle: 'solid', outlineWidth: 0 },
+});

@@ -1,0 +1,106 @@
+// Start-up builds the whole route table, whose web screens need their native edges replaced.
+import '../home_page/__testing__/native_mocks';
+
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Application from 'expo-application';
+
+import { startDevService, type DevService } from '../../../dev-service/server';
+import { pointAppAt } from '../login_page/__testing__/dev_app';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads lazily
+jest.mock('expo-secure-store', () => require('../login_page/__testing__/secure_store_fake'));
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+function loadApp() {
+  return {
+    ...(require('../../components/startup/startup') as typeof import('../../components/startup/startup')),
+    ...(require('../../components/startup/startup_root.xml') as typeof import('../../components/startup/startup_root.xml')),
+    ...(require('../../framework/route_observer') as typeof import('../../framework/route_observer')),
+    ...(require('../../network/api_service') as typeof import('../../network/api_service')),
+    ...(require('../../services/preferences_service') as typeof import('../../services/preferences_service')),
+    ...(require('../../services/user_service') as typeof import('../../services/user_service')),
+    ...(require('../../helpers/print') as typeof import('../../helpers/print')),
+    ...(require('../../network/resources/base_resource') as typeof import('../../network/resources/base_resource')),
+    ...(require('../../routes') as typeof import('../../routes')),
+  };
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+let service: DevService;
+let app: ReturnType<typeof loadApp>;
+let printed: string[];
+
+beforeAll(async () => {
+  service = await startDevService({ port: 0, quiet: true });
+  pointAppAt(service.url);
+  app = loadApp();
+  printed = [];
+  app.setPrintSink((line) => printed.push(line));
+});
+afterEach(async () => {
+  // Frames already asked for (rebuilds, overlay changes) run inside act, then the tree goes.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  cleanup();
+  jest.restoreAllMocks();
+});
+afterAll(() => service.close());
+
+/** Starts the app as its entry point does, from the preference store to the splash screen. */
+function startApp() {
+  const routeObserver = new app.RouteObserver();
+  const startup = new app.Startup(routeObserver, app.ApiService.shared);
+  startup.run();
+  render(<app.StartupRoot startup={startup} routeObserver={routeObserver} />);
+}
+
+/** The route name the navigation stack shows, once the splash screen has been replaced. */
+function currentRouteName(): string | undefined {
+  const ref = app.Routes.navigatorKey.ref;
+  const route = ref.isReady() ? ref.getCurrentRoute() : undefined;
+  return (route?.params as { settings?: { name: string } } | undefined)?.settings?.name;
+}
+
+/** A token the dev service accepts, got through the app's own API client. */
+async function acceptedToken(): Promise<string> {
+  const phone = '13700007777';
+  await app.BaseResource.init();
+  const account = app.ApiService.shared.accountResource;
+  await account.getCode(phone);
+  const user = await account.loginWithCode(phone, service.lastCode(phone) as string);
+  return user?.token as string;
+}
+
+describe('SplashPage', () => {
+  // First, while no installation identifier is stored yet, so the platform is asked for one.
+  it('offers a retry when the device identity cannot be read, and the retry carries on', async () => {
+    jest
+      .spyOn(Application, 'getIosIdForVendorAsync')
+      .mockRejectedValueOnce(new Error('no identifier for vendor'));
+    startApp();
+    await screen.findByText('初始化失败，请检查网络后重试');
+    expect(screen.getByText('Quenda')).toBeTruthy();
+    expect(printed.some((line) => line.startsWith('error: Error: no identifier for vendor'))).toBe(
+      true,
+    );
+    expect(currentRouteName()).toBeUndefined();
+
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(currentRouteName()).toBe('/login'));
+    expect(screen.queryByText('初始化失败，请检查网络后重试')).toBeNull();
+  });
+
+  it.each([
+    ['no stored token', '/login', async () => '', false],
+    ['a token the server rejects', '/login', async () => 'not-a-session', false],
+    ['a token the server accepts', '/home', acceptedToken, true],
+  ])('with %s goes to %s', async (_name, route, token, kept) => {
+    await app.PreferencesService.shared.init();
+    const saved = await token();
+    await app.PreferencesService.shared.setPreferenceString('user_token', saved);
+    app.UserService.shared.user.publish(undefined);
+    startApp();
+    await waitFor(() => expect(currentRouteName()).toBe(route), { timeout: 5000 });
+    const left = app.PreferencesService.shared.getPreferenceString('user_token');
+    expect(left).toBe(kept ? saved : '');
+  });
+});
