@@ -59,8 +59,11 @@ function routeOptions({ route }: { route: RouteProp<StackParams, typeof ROUTE_SC
   return { presentation: fullscreenDialog ? ('fullScreenModal' as const) : ('card' as const) };
 }
 
+// Read once at module level: the key is process-wide and never changes.
+const navigatorKey = Routes.navigatorKey;
+const navigationContainer = navigatorKey.ref;
+
 function Shell({ routeObserver }: { routeObserver: RouteObserver }) {
-  const navigatorKey = Routes.navigatorKey;
   return (
     // A tap that no inner control claims removes the focus, which closes the keyboard.
     <View
@@ -69,10 +72,10 @@ function Shell({ routeObserver }: { routeObserver: RouteObserver }) {
       onResponderRelease={() => dismissFocus()}
     >
       <NavigationContainer
-        ref={navigatorKey.ref}
+        ref={navigationContainer}
         theme={appTheme}
         documentTitle={{ formatter: () => APP_TITLE }}
-        onReady={() => routeObserver.onNavigationState(navigatorKey.ref.getRootState())}
+        onReady={() => routeObserver.onNavigationState(navigationContainer.getRootState())}
         onStateChange={(state) => routeObserver.onNavigationState(state)}
       >
         <Stack.Navigator
@@ -83,7 +86,7 @@ function Shell({ routeObserver }: { routeObserver: RouteObserver }) {
           <Stack.Screen name={ROUTE_SCREEN} component={RouteScreen} options={routeOptions} />
         </Stack.Navigator>
       </NavigationContainer>
-      <OverlayHost navigatorKey={navigatorKey} />
+      <OverlayHost />
       <ToastHost />
     </View>
   );

@@ -20,6 +20,14 @@ export interface OverlayEntry {
 export class NavigatorKey {
   readonly ref = createNavigationContainerRef<ParamListBase>();
   overlay: OverlayLayer | undefined;
+
+  /** Attaches the shell's top layer; returns the function that detaches it again. */
+  attachOverlay(layer: OverlayLayer): () => void {
+    this.overlay = layer;
+    return () => {
+      if (this.overlay === layer) this.overlay = undefined;
+    };
+  }
 }
 
 /** The one navigator key of the process (also `Routes.navigatorKey`). */

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { useContext, useEffect, useReducer, useState } from 'react';
 
 import type { ControllerBase } from './controller_base';
 import { addPostFrameCallback } from './frame';
@@ -60,6 +60,15 @@ export abstract class ViewState<P, C extends ControllerBase> implements RouteAwa
     this.copyInputs(this._ctrl, props);
   }
 
+  private _resolvedFor: ViewContext | undefined;
+
+  /** Resolves the dependencies when the view's context is new (first build included). */
+  _resolveIfChanged(context: ViewContext): void {
+    if (this._resolvedFor === context) return;
+    this._resolvedFor = context;
+    this._resolveDependencies(context);
+  }
+
   /** Dependencies resolved: route subscription (route-aware states), then the load step. */
   _resolveDependencies(context: ViewContext): void {
     if (this.routeAware) {
@@ -111,12 +120,7 @@ export function useViewState<P, C extends ControllerBase, S extends ViewState<P,
     return created;
   });
   const [, forceRebuild] = useReducer((count: number) => count + 1, 0);
-  const context = useViewContext();
-  const resolvedFor = useRef<ViewContext | null>(null);
-  if (resolvedFor.current !== context) {
-    resolvedFor.current = context;
-    state._resolveDependencies(context);
-  }
+  state._resolveIfChanged(useViewContext());
   useEffect(() => {
     state._attach(forceRebuild);
     let inTree = true;

@@ -4,7 +4,6 @@
  */
 export type PrintSink = (line: string) => void;
 
-// eslint-disable-next-line no-console
 const consoleSink: PrintSink = (line) => console.log(line);
 let sink: PrintSink = consoleSink;
 

@@ -1,13 +1,17 @@
 import { Fragment, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { NavigatorKey, OverlayEntry } from '../../navigator_key';
+import {
+  navigatorKey as appNavigatorKey,
+  type NavigatorKey,
+  type OverlayEntry,
+} from '../../navigator_key';
 
 /**
  * The top layer above the navigation stack: entries inserted here are drawn over every screen,
  * in insertion order. It attaches itself to the navigator key while mounted.
  */
-export function OverlayHost({ navigatorKey }: { navigatorKey: NavigatorKey }) {
+export function OverlayHost({ navigatorKey = appNavigatorKey }: { navigatorKey?: NavigatorKey }) {
   const [entries, setEntries] = useState<readonly OverlayEntry[]>([]);
   useEffect(() => {
     const layer = {
@@ -16,10 +20,7 @@ export function OverlayHost({ navigatorKey }: { navigatorKey: NavigatorKey }) {
       remove: (entry: OverlayEntry) =>
         setEntries((current) => current.filter((e) => e.id !== entry.id)),
     };
-    navigatorKey.overlay = layer;
-    return () => {
-      if (navigatorKey.overlay === layer) navigatorKey.overlay = undefined;
-    };
+    return navigatorKey.attachOverlay(layer);
   }, [navigatorKey]);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
