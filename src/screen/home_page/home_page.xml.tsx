@@ -1,12 +1,134 @@
-import { View } from 'react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { AppText } from '../../components/app_text/app_text';
+import {
+  BottomNavigationBar,
+  type BottomNavigationBarItem,
+} from '../../components/tab_view/bottom_navigation_bar.xml';
+import { TabBarView } from '../../components/tab_view/tab_bar_view.xml';
+import { TabController } from '../../components/tab_view/tab_controller';
+import { useObservable } from '../../framework/use_observable';
+import { useViewState, ViewState } from '../../framework/view_state';
+import { usePipes } from '../../pipes/use_pipes';
+import { argb } from '../../styles/colors';
+import { TextStyles } from '../../styles/text_styles';
+import { AnchorPage } from '../anchor_page/anchor_page.xml';
+import { PlazaPage } from '../plaza_page/plaza_page.xml';
+import { RandomOrderPage } from '../random_order_page/random_order_page.xml';
+import { SelectAnchorOrderPage } from '../select_anchor_order_page/select_anchor_order_page.xml';
+import { UserPage } from '../user_page/user_page.xml';
+import { HomeController } from './home_page.ctrl';
 
-/** Placeholder until the home screen lands. */
+const SELECTED_COLOR = 0xff1ec373;
+const UNSELECTED_COLOR = 0xff565e5b;
+
+interface HomeTab {
+  readonly page: ReactElement;
+  readonly label: string;
+  readonly activeIcon: ImageSourcePropType;
+  readonly icon: ImageSourcePropType;
+}
+
+/** The five tabs in bar order; a page and its bar item belong together by index. */
+export const HOME_TABS: readonly HomeTab[] = [
+  {
+    page: <AnchorPage />,
+    label: '选人下单',
+    activeIcon: require('../../../assets/images/tab-select.png'),
+    icon: require('../../../assets/images/tab-select-unable.png'),
+  },
+  {
+    page: <RandomOrderPage />,
+    label: '随机下单',
+    activeIcon: require('../../../assets/images/tab-random.png'),
+    icon: require('../../../assets/images/tab-random-unable.png'),
+  },
+  {
+    page: <SelectAnchorOrderPage />,
+    label: '告白墙',
+    activeIcon: require('../../../assets/images/tab-confession.png'),
+    icon: require('../../../assets/images/tab-confession-unable.png'),
+  },
+  {
+    page: <PlazaPage />,
+    label: '动态广场',
+    activeIcon: require('../../../assets/images/tab-plaza.png'),
+    icon: require('../../../assets/images/tab-plaza-unable.png'),
+  },
+  {
+    page: <UserPage />,
+    label: '用户中心',
+    activeIcon: require('../../../assets/images/tab-user.png'),
+    icon: require('../../../assets/images/tab-user-unable.png'),
+  },
+];
+
+const BAR_ITEMS: readonly BottomNavigationBarItem[] = HOME_TABS.map((tab) => ({
+  label: tab.label,
+  icon: tab.icon,
+  activeIcon: tab.activeIcon,
+  tooltip: '',
+}));
+
+export class _HomePageState extends ViewState<object, HomeController> {
+  override readonly routeAware = true;
+  private _tabs?: TabController;
+
+  protected createController(): HomeController {
+    return new HomeController();
+  }
+
+  protected override copyInputs(ctrl: HomeController): void {
+    this._tabs = new TabController(HOME_TABS.length, 0);
+    ctrl._tabController = this._tabs;
+  }
+
+  protected override onRemoved(): void {
+    this._tabs?.dispose();
+  }
+}
+
+/** The logged-in user's screen: five tab pages switched only through the bottom bar. */
 export function HomePage() {
+  const { ctrl } = useViewState(_HomePageState, {});
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center' }}>
-      <AppText style={{ textAlign: 'center' }}>Home</AppText>
+    <View style={styles.fill}>
+      <HomeTabs ctrl={ctrl} />
+      <HomeBottomBar ctrl={ctrl} />
     </View>
   );
 }
+
+const PAGES = HOME_TABS.map((tab) => tab.page);
+
+function HomeTabs({ ctrl }: { ctrl: HomeController }) {
+  return <TabBarView controller={ctrl.tabController} pages={PAGES} />;
+}
+
+/** Rebuilt from `tabIndex`; stands in as an empty box while it has no value. */
+function HomeBottomBar({ ctrl }: { ctrl: HomeController }) {
+  const index = useObservable(ctrl.tabIndex);
+  const { dp, sp, fontColor } = usePipes();
+  if (index === undefined) return <View style={styles.empty} />;
+  return (
+    <BottomNavigationBar
+      barRef={ctrl.bottomBarKey}
+      items={BAR_ITEMS}
+      currentIndex={index}
+      onTap={(tapped) => ctrl.bottomNavigationBarChange(tapped)}
+      iconSize={dp(35)}
+      selectedFontSize={sp(12)}
+      unselectedFontSize={sp(12)}
+      selectedLabelStyle={fontColor(TextStyles.footer2, SELECTED_COLOR)}
+      unselectedLabelStyle={fontColor(TextStyles.footer2, UNSELECTED_COLOR)}
+      unselectedItemColor={argb(UNSELECTED_COLOR)}
+      elevation={8}
+      backgroundColor={argb(0xffffffff)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  empty: { width: 0, height: 0 },
+});

@@ -1,0 +1,85 @@
+import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { KeepAliveContext, type KeepAliveHandle } from '../../framework/keep_alive';
+import type { TabController } from './tab_controller';
+
+/**
+ * Which pages are mounted. A page's keep-alive request arrives while it is first rendered, so it
+ * is recorded here rather than set as state: it matters only from the next tab change on.
+ */
+class PageKeeper {
+  private readonly _mounted = new Set<number>();
+  private readonly _keptAlive = new Set<number>();
+  private readonly _handles = new Map<number, KeepAliveHandle>();
+
+  handleFor(index: number): KeepAliveHandle {
+    let handle = this._handles.get(index);
+    if (!handle) {
+      handle = { requestKeepAlive: () => void this._keptAlive.add(index) };
+      this._handles.set(index, handle);
+    }
+    return handle;
+  }
+
+  /** The current page, and the pages shown before that asked to be kept alive. */
+  mountedWith(current: number): ReadonlySet<number> {
+    this._mounted.add(current);
+    for (const index of [...this._mounted]) {
+      if (index !== current && !this._keptAlive.has(index)) this._mounted.delete(index);
+    }
+    return this._mounted;
+  }
+}
+
+export interface TabBarViewProps {
+  controller: TabController;
+  /** One page per tab, in tab order. */
+  pages: readonly ReactNode[];
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * Shows the page of the controller's current tab; there is no swiping. A page is created the
+ * first time its tab is shown. When it leaves the screen it is unmounted, unless it asked to be
+ * kept alive (through `KeepAliveContext`): then it stays mounted, hidden, until this view goes.
+ */
+export function TabBarView({ controller, pages, style }: TabBarViewProps) {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  const read = useCallback(() => controller.index, [controller]);
+  const current = useSyncExternalStore(subscribe, read, read);
+  const [keeper] = useState(() => new PageKeeper());
+  const mounted = keeper.mountedWith(current);
+  return (
+    <View style={[styles.fill, style]}>
+      {pages.map((page, index) => {
+        if (!mounted.has(index)) return null;
+        const visible = index === current;
+        return (
+          <View
+            key={index}
+            style={visible ? styles.fill : styles.hidden}
+            accessibilityElementsHidden={!visible}
+            importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+            testID={`tab-page-${index}`}
+          >
+            <KeepAliveContext.Provider value={keeper.handleFor(index)}>
+              {page}
+            </KeepAliveContext.Provider>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

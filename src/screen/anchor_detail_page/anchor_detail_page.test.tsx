@@ -1,0 +1,43 @@
+import '../home_page/__testing__/native_mocks';
+
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { ScreenUtil } from '../../components/design_size_scope/screen_util';
+import { webOrigin } from '../../config';
+import { Anchor } from '../../models/anchor/anchor';
+import { TextStyles } from '../../styles/text_styles';
+import { appStack } from '../home_page/__testing__/app_stack';
+import { webViewAt } from '../home_page/__testing__/native_webview_fake';
+import { anchorDetailUrl } from './anchor_detail_page.xml';
+
+const FORWARD_GLYPH = String.fromCodePoint(0xe903);
+const PREFIX = webOrigin + '/index.html#/pages/personalDetails/personalDetails?id=';
+const anchor = new Anchor({ id: '42 a&b', nickname: 'Mia' });
+
+beforeAll(() => {
+  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
+  TextStyles.init();
+});
+
+describe('anchorDetailUrl', () => {
+  it.each([
+    ['42 a&b', PREFIX + '42 a&b'],
+    [undefined, PREFIX],
+  ])('appends the id %p as it is', (id, url) => {
+    expect(anchorDetailUrl(new Anchor({ id }))).toBe(url);
+  });
+});
+
+describe('AnchorDetailPage', () => {
+  it('is titled with the nickname and shows the details page of exactly that id', () => {
+    render(appStack({ name: '/anchor-detail', arguments: { anchor } }));
+    expect(screen.getByRole('header', { name: 'Mia' })).toBeOnTheScreen();
+    const web = webViewAt(PREFIX + '42 a&b');
+    fireEvent.press(screen.getByLabelText('Previous page'));
+    expect(web.calls).toEqual(['goBack']);
+    expect(within(screen.getByTestId('web-forward')).getByText(FORWARD_GLYPH)).toHaveStyle({
+      fontSize: 30,
+      color: 'rgba(30,195,115,1)',
+    });
+  });
+});

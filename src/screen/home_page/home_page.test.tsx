@@ -1,0 +1,136 @@
+import './__testing__/native_mocks';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ScreenUtil } from '../../components/design_size_scope/screen_util';
+import { TabController } from '../../components/tab_view/tab_controller';
+import { webOrigin } from '../../config';
+import { RouteObserver } from '../../framework/route_observer';
+import type { ViewContext } from '../../framework/view_context';
+import { ROUTE_SCREEN, Routes } from '../../routes';
+import { TextStyles } from '../../styles/text_styles';
+import { AnchorController } from '../anchor_page/anchor_page.ctrl';
+import { PlazaPageController } from '../plaza_page/plaza_page.ctrl';
+import { RandomOrderController } from '../random_order_page/random_order_page.ctrl';
+import { SelectAnchorOrderController } from '../select_anchor_order_page/select_anchor_order_page.ctrl';
+import { UserController } from '../user_page/user_page.ctrl';
+import { appStack, stackSettings } from './__testing__/app_stack';
+import { FakeWebView, webViewAt } from './__testing__/native_webview_fake';
+import { HomeController } from './home_page.ctrl';
+
+const TAB_CONTROLLERS = [
+  AnchorController,
+  RandomOrderController,
+  SelectAnchorOrderController,
+  PlazaPageController,
+  UserController,
+] as const;
+
+const LABELS = ['选人下单', '随机下单', '告白墙', '动态广场', '用户中心'];
+
+beforeAll(() => {
+  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
+  TextStyles.init();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function loadedHomeController() {
+  const ctrl = new HomeController();
+  ctrl._tabController = new TabController(5);
+  ctrl._load({} as ViewContext);
+  return ctrl;
+}
+
+describe('HomeController', () => {
+  it('follows the tab controller: a bar change moves the tabs, and tabIndex follows', () => {
+    const ctrl = loadedHomeController();
+    const published: number[] = [];
+    ctrl.tabIndex.subscribe((index) => published.push(index));
+    ctrl.bottomNavigationBarChange(4);
+    ctrl.bottomNavigationBarChange(4);
+    ctrl.bottomNavigationBarChange(0);
+    expect(ctrl.tabController.index).toBe(0);
+    expect(published).toEqual([4, 0]);
+  });
+
+  it('reads an unset tab controller as an error', () => {
+    expect(() => new HomeController().bottomNavigationBarChange(1)).toThrow(/_tabController/);
+  });
+
+  it('stops listening and closes tabIndex on dispose', () => {
+    const ctrl = loadedHomeController();
+    const tabs = ctrl.tabController;
+    ctrl.dispose();
+    expect(ctrl.tabIndex.isClosed).toBe(true);
+    expect(() => tabs.animateTo(3)).not.toThrow();
+    expect(ctrl.tabIndex.value).toBe(0);
+  });
+});
+
+function tab(label: string) {
+  return screen.getByRole('tab', { name: label });
+}
+
+function selectedLabels(): string[] {
+  return screen
+    .getAllByRole('tab', { selected: true })
+    .map((item) => item.props.accessibilityLabel as string);
+}
+
+describe('HomePage', () => {
+  it('starts on "选人下单" and follows the road of a tap to any item', () => {
+    render(appStack({ name: '/home' }));
+    expect(screen.getAllByRole('tab').map((item) => item.props.accessibilityLabel)).toEqual(LABELS);
+    expect(selectedLabels()).toEqual(['选人下单']);
+    expect(screen.getByText('Quenda')).toBeOnTheScreen();
+
+    fireEvent.press(tab('用户中心'));
+    expect(selectedLabels()).toEqual(['用户中心']);
+    expect(screen.getByRole('header', { name: '用户中心' })).toBeOnTheScreen();
+    expect(screen.queryByText('Quenda')).toBeNull();
+
+    fireEvent.press(tab('用户中心'));
+    expect(selectedLabels()).toEqual(['用户中心']);
+
+    fireEvent.press(tab('告白墙'));
+    expect(screen.getByRole('header', { name: '告白墙' })).toBeOnTheScreen();
+  });
+
+  it('keeps every visited tab page alive and disposes them all when home is replaced', () => {
+    const loads = TAB_CONTROLLERS.map((type) => jest.spyOn(type.prototype, 'didLoad'));
+    const disposals = TAB_CONTROLLERS.map((type) => jest.spyOn(type.prototype, 'dispose'));
+    const homeDisposal = jest.spyOn(HomeController.prototype, 'dispose');
+    const observer = new RouteObserver();
+    const unsubscribe = jest.spyOn(observer, 'unsubscribe');
+    render(appStack({ name: '/home' }, observer));
+
+    const anchorWeb = webViewAt(webOrigin + '/#?hideTab=1');
+    for (const label of ['随机下单', '告白墙', '选人下单', '动态广场', '随机下单', '选人下单']) {
+      fireEvent.press(tab(label));
+    }
+    // Each page was created once and is still mounted with its first web view.
+    expect(loads.map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1, 1, 0]);
+    expect(disposals.map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0, 0, 0]);
+    expect(webViewAt(webOrigin + '/#?hideTab=1')).toBe(anchorWeb);
+    expect(FakeWebView.mounted).toHaveLength(4);
+    expect(screen.getByText('Quenda')).toBeOnTheScreen();
+
+    act(() =>
+      Routes.navigatorKey.ref.reset({
+        index: 0,
+        routes: [
+          {
+            name: ROUTE_SCREEN,
+            params: { settings: { name: '/webview-detail', arguments: { url: webOrigin + '/x' } } },
+          },
+        ],
+      }),
+    );
+    expect(stackSettings().map((s) => s.name)).toEqual(['/webview-detail']);
+    expect(disposals.map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1, 1, 0]);
+    expect(homeDisposal).toHaveBeenCalledTimes(1);
+    expect(unsubscribe.mock.calls.length).toBeGreaterThanOrEqual(5);
+    expect(FakeWebView.mounted.map((view) => view.props.source?.uri)).toEqual([webOrigin + '/x']);
+  });
+});

@@ -1,0 +1,72 @@
+import './__testing__/native_mocks';
+
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { ScreenUtil } from '../../components/design_size_scope/screen_util';
+import { webOrigin } from '../../config';
+import type { WebViewHandle } from '../../platform/webview/webview_handle';
+import { TextStyles } from '../../styles/text_styles';
+import { AnchorDetailController } from '../anchor_detail_page/anchor_detail_page.ctrl';
+import { AnchorController } from '../anchor_page/anchor_page.ctrl';
+import { PlazaPageController } from '../plaza_page/plaza_page.ctrl';
+import { RandomOrderController } from '../random_order_page/random_order_page.ctrl';
+import { UserController } from '../user_page/user_page.ctrl';
+import { WebviewDetailPageController } from '../webview_detail_page/webview_detail_page.ctrl';
+import { appStack } from './__testing__/app_stack';
+import { webViewAt } from './__testing__/native_webview_fake';
+
+beforeAll(() => {
+  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
+  TextStyles.init();
+});
+
+describe('the web history actions', () => {
+  it.each([
+    AnchorController,
+    RandomOrderController,
+    PlazaPageController,
+    UserController,
+    WebviewDetailPageController,
+    AnchorDetailController,
+  ])('of %p do nothing before the web view exists, then move its history', (Type) => {
+    const ctrl = new Type();
+    expect(() => {
+      ctrl.onBackAction();
+      ctrl.onForwardAction();
+    }).not.toThrow();
+    const moves: string[] = [];
+    ctrl.webView = {
+      goBack: () => Promise.resolve(void moves.push('back')),
+      goForward: () => Promise.resolve(void moves.push('forward')),
+    } as WebViewHandle;
+    ctrl.onBackAction();
+    ctrl.onForwardAction();
+    expect(moves).toEqual(['back', 'forward']);
+  });
+});
+
+describe('the tab pages on the web-view component', () => {
+  it.each([
+    ['选人下单', 'Quenda', '/#?hideTab=1'],
+    ['随机下单', '随机下单', '/#/pages/randomOrder/randomOrder/?hideTab=1'],
+    ['动态广场', '动态广场', '/#/pages/dynamicSquare/dynamicSquare/?hideTab=1'],
+    ['用户中心', '用户中心', '/#/pages/personalCenter/personalCenter?hideTab=1'],
+  ])('%s: titled %p, shows webOrigin + %p, buttons drive its web view', (label, title, path) => {
+    render(appStack({ name: '/home' }));
+    fireEvent.press(screen.getByRole('tab', { name: label }));
+    const page = screen.getByRole('header', { name: title });
+    expect(page).toBeOnTheScreen();
+
+    const web = webViewAt(webOrigin + path);
+    expect(web.props.source?.headers).toEqual({ Referer: webOrigin + '/' });
+    const bar = within(screen.getByTestId('app-bar'));
+    expect(bar.queryByLabelText('Back')).toBeNull();
+    fireEvent.press(bar.getByLabelText('Previous page'));
+    fireEvent.press(bar.getByLabelText('Next page'));
+    expect(web.calls).toEqual(['goBack', 'goForward']);
+    expect(bar.getByText(String.fromCodePoint(0xe903))).toHaveStyle({
+      fontSize: 30,
+      color: 'rgba(43,149,214,1)',
+    });
+  });
+});

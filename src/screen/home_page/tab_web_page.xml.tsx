@@ -1,0 +1,108 @@
+import { DefaultTheme, ThemeContext } from '@react-navigation/native';
+import { useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { WebHistoryActions } from '../../components/icon_glyph/web_history.ctrl';
+import { webHistoryButtons } from '../../components/icon_glyph/web_history_buttons.xml';
+import { ForceKeepAliveClientMixin } from '../../components/mixins/force_keep_alive_client_mixin';
+import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
+import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
+import { useViewState, ViewState } from '../../framework/view_state';
+import { webOrigin } from '../../config';
+import { argb, Colors } from '../../styles/colors';
+import { dimensions } from '../../styles/dimensions';
+import type { TabWebPageController } from './tab_web_page.ctrl';
+
+/** How one page of the family differs from the others. */
+export interface TabWebPageConfig {
+  readonly title: string;
+  /** Appended to `webOrigin` exactly as written. */
+  readonly path: string;
+  /** White, or the theme's default page background. */
+  readonly background: 'white' | 'theme';
+}
+
+/** The tab pages on the web-view component. */
+export const TAB_WEB_PAGES = {
+  anchor: { title: 'Quenda', path: '/#?hideTab=1', background: 'white' },
+  randomOrder: {
+    title: '随机下单',
+    path: '/#/pages/randomOrder/randomOrder/?hideTab=1',
+    background: 'white',
+  },
+  plaza: {
+    title: '动态广场',
+    path: '/#/pages/dynamicSquare/dynamicSquare/?hideTab=1',
+    background: 'white',
+  },
+  user: {
+    title: '用户中心',
+    path: '/#/pages/personalCenter/personalCenter?hideTab=1',
+    background: 'theme',
+  },
+} as const satisfies Record<string, TabWebPageConfig>;
+
+/** The address a page of the family shows. */
+export function tabWebPageUrl(config: TabWebPageConfig): string {
+  return webOrigin + config.path;
+}
+
+/** A route-aware, kept-alive view state that makes its controller with `create`. */
+export function tabWebPageState<C extends TabWebPageController>(create: () => C) {
+  abstract class TabWebPageState extends ForceKeepAliveClientMixin(ViewState<object, C>) {
+    override readonly routeAware = true;
+
+    protected createController(): C {
+      return create();
+    }
+  }
+  return TabWebPageState;
+}
+
+type TabWebPageStateClass<C extends TabWebPageController> = new () => ViewState<object, C>;
+
+export interface TabWebPageProps<C extends TabWebPageController> {
+  stateClass: TabWebPageStateClass<C>;
+  config: TabWebPageConfig;
+}
+
+/** The app bar of every tab page: no back button; the web history buttons at the end. */
+export function TabPageAppBar({ title, actions }: { title: string; actions: WebHistoryActions }) {
+  return (
+    <MyAppBar
+      title={title}
+      automaticallyImplyLeading={false}
+      actions={webHistoryButtons({
+        actions,
+        color: Colors.primaryBlue,
+        forwardStyle: dimensions.ml2,
+      })}
+    />
+  );
+}
+
+/** An app bar with the web history buttons over one page of the service's site. */
+export function TabWebPage<C extends TabWebPageController>({
+  stateClass,
+  config,
+}: TabWebPageProps<C>) {
+  const { ctrl } = useViewState(stateClass, {});
+  const theme = useContext(ThemeContext) ?? DefaultTheme;
+  const background = config.background === 'white' ? argb(Colors.white) : theme.colors.background;
+  return (
+    <View style={[styles.fill, { backgroundColor: background }]}>
+      <TabPageAppBar title={config.title} actions={ctrl} />
+      <View style={styles.fill}>
+        <ZephWebViewWidget
+          url={tabWebPageUrl(config)}
+          allowNewTap
+          onWebViewReady={(handle) => ctrl.onWebViewReady(handle)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,92 @@
+import { BaseControllerMixin } from '../../components/mixins/base_controller_mixin';
+import { webOrigin } from '../../config';
+import { ControllerBase } from '../../framework/controller_base';
+import { reportUncaught } from '../../framework/guard';
+import { ObservableValue } from '../../framework/observable_value';
+import type { ViewContext } from '../../framework/view_context';
+import { canOpenURL, openURL } from '../../platform/launcher';
+import { SimpleWebViewController } from '../../platform/simple_webview/simple_webview_controller';
+import type { SimpleNavigationRequest } from '../../platform/simple_webview/simple_webview_controller';
+import { argb, Colors } from '../../styles/colors';
+
+/** The advertising wall. */
+export const SELECT_ANCHOR_ORDER_URL =
+  webOrigin + '/#/pages/advertisingWall/advertisingWall?hideTab=1';
+
+/** Alipay addresses go to the operating system; no other payment scheme is caught here. */
+const ALIPAY_PREFIXES = ['alipays://', 'alipay://'];
+
+export function isAlipayUrl(address: string): boolean {
+  return ALIPAY_PREFIXES.some((prefix) => address.startsWith(prefix));
+}
+
+export class SelectAnchorOrderControllerBase extends ControllerBase {}
+
+/** Drives the advertising wall's simple web view and hands Alipay links to the system. */
+export class SelectAnchorOrderController extends BaseControllerMixin(
+  SelectAnchorOrderControllerBase,
+) {
+  /** Exists before the page's web view, which is bound to it. */
+  readonly webViewController = new SimpleWebViewController();
+  /** Refreshed after every finished page load. */
+  readonly canGoBackState = new ObservableValue<boolean>(true);
+  readonly canGoForwardState = new ObservableValue<boolean>(true);
+
+  override didLoad(context: ViewContext): void {
+    this.init(context);
+    this.initWebViewController().catch(reportUncaught);
+  }
+
+  /** Configures the web view and starts loading the page; no step waits for the one before. */
+  async initWebViewController(): Promise<void> {
+    const web = this.webViewController;
+    await Promise.all([
+      web.setJavaScriptMode('unrestricted'),
+      web.setBackgroundColor(argb(Colors.white)),
+      web.setNavigationDelegate({
+        onNavigationRequest: (request: SimpleNavigationRequest) => {
+          if (!isAlipayUrl(request.url)) return 'navigate';
+          // Decided at once; the hand-off runs on and reports its own failure.
+          this.openAlipayH5Pay(request.url).catch(reportUncaught);
+          return 'prevent';
+        },
+        onPageFinished: () => {
+          this.parseActionStatus().catch(reportUncaught);
+        },
+      }),
+      web.loadRequest(SELECT_ANCHOR_ORDER_URL),
+    ]);
+  }
+
+  /** Opens the address with the app registered for its scheme. */
+  async openAlipayH5Pay(address: string): Promise<void> {
+    if (!(await canOpenURL(address))) {
+      throw new Error('Could not launch ' + address);
+    }
+    await openURL(address);
+  }
+
+  async parseActionStatus(): Promise<void> {
+    const canGoBack = await this.webViewController.canGoBack();
+    // The page may have gone away while the web view answered.
+    if (this.canGoBackState.isClosed) return;
+    this.canGoBackState.publish(canGoBack);
+    const canGoForward = await this.webViewController.canGoForward();
+    if (this.canGoForwardState.isClosed) return;
+    this.canGoForwardState.publish(canGoForward);
+  }
+
+  onBackAction(): void {
+    this.webViewController.goBack().catch(reportUncaught);
+  }
+
+  onForwardAction(): void {
+    this.webViewController.goForward().catch(reportUncaught);
+  }
+
+  override dispose(): void {
+    this.cleanup();
+    this.canGoBackState.close();
+    this.canGoForwardState.close();
+  }
+}

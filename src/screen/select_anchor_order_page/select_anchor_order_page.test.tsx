@@ -1,0 +1,132 @@
+import '../home_page/__testing__/native_mocks';
+
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ScreenUtil } from '../../components/design_size_scope/screen_util';
+import { webOrigin } from '../../config';
+import type { ViewContext } from '../../framework/view_context';
+import { setPrintSink } from '../../helpers/print';
+import { canOpenURL, openURL } from '../../platform/launcher';
+import type { SimpleWebViewBinding } from '../../platform/simple_webview/simple_webview_controller';
+import { TextStyles } from '../../styles/text_styles';
+import { appStack } from '../home_page/__testing__/app_stack';
+import { webViewAt } from '../home_page/__testing__/native_webview_fake';
+import { SelectAnchorOrderController } from './select_anchor_order_page.ctrl';
+
+jest.mock('../../platform/launcher', () => ({
+  canOpenURL: jest.fn(() => Promise.resolve(true)),
+  openURL: jest.fn(() => Promise.resolve()),
+}));
+
+const WALL = webOrigin + '/#/pages/advertisingWall/advertisingWall?hideTab=1';
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeAll(() => {
+  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
+  TextStyles.init();
+});
+
+beforeEach(() => jest.clearAllMocks());
+
+/** A loaded controller whose web view reports the given history. */
+function loaded(history = { back: false, forward: false }) {
+  const ctrl = new SelectAnchorOrderController();
+  const loads: string[] = [];
+  const binding: SimpleWebViewBinding = {
+    loadUrl: (url) => void loads.push(url),
+    runJavaScript: () => Promise.resolve(),
+    canGoBack: () => history.back,
+    canGoForward: () => history.forward,
+    goBack: () => {},
+    goForward: () => {},
+  };
+  ctrl.webViewController.bind(binding);
+  ctrl._load({} as ViewContext);
+  const delegate = () => ctrl.webViewController.navigationDelegate;
+  return { ctrl, loads, history, delegate };
+}
+
+describe('SelectAnchorOrderController', () => {
+  it('configures the web view and loads the advertising wall', () => {
+    const { ctrl, loads } = loaded();
+    expect(ctrl.webViewController.javaScriptMode).toBe('unrestricted');
+    expect(ctrl.webViewController.backgroundColor).toBe('rgba(255,255,255,1)');
+    expect(loads).toEqual([WALL]);
+  });
+
+  it.each([
+    ['alipays://platformapi/startapp?appId=1', 'prevent', true],
+    ['alipay://pay?x=1', 'prevent', true],
+    ['weixin://wap/pay?prepayid=1', 'navigate', false],
+    ['ALIPAYS://platformapi', 'navigate', false],
+    [webOrigin + '/#/pages/other', 'navigate', false],
+  ])('decides %s at once: %s', async (url, decision, handedOver) => {
+    const { delegate } = loaded();
+    expect(delegate().onNavigationRequest?.({ url, isMainFrame: true })).toBe(decision);
+    await flush();
+    expect(jest.mocked(openURL).mock.calls).toEqual(handedOver ? [[url]] : []);
+  });
+
+  it('reports an Alipay address the system cannot open and stays on the page', async () => {
+    jest.mocked(canOpenURL).mockResolvedValueOnce(false);
+    const lines: string[] = [];
+    const restore = setPrintSink((line) => lines.push(line));
+    try {
+      const { delegate } = loaded();
+      expect(delegate().onNavigationRequest?.({ url: 'alipays://x', isMainFrame: true })).toBe(
+        'prevent',
+      );
+      await flush();
+    } finally {
+      restore();
+    }
+    expect(openURL).not.toHaveBeenCalled();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^error: Error: Could not launch alipays:\/\/x, stack: /);
+  });
+
+  it('starts with both flags true and refreshes them after each finished load', async () => {
+    const { ctrl, history, delegate } = loaded();
+    expect([ctrl.canGoBackState.value, ctrl.canGoForwardState.value]).toEqual([true, true]);
+    delegate().onPageFinished?.(WALL);
+    await flush();
+    expect([ctrl.canGoBackState.value, ctrl.canGoForwardState.value]).toEqual([false, false]);
+    history.back = true;
+    delegate().onPageFinished?.(WALL + '#next');
+    await flush();
+    expect([ctrl.canGoBackState.value, ctrl.canGoForwardState.value]).toEqual([true, false]);
+  });
+
+  it('closes both flags on dispose; a load that finishes later publishes nothing', async () => {
+    const lines: string[] = [];
+    const restore = setPrintSink((line) => lines.push(line));
+    try {
+      const { ctrl, delegate } = loaded();
+      delegate().onPageFinished?.(WALL);
+      ctrl.dispose();
+      await flush();
+      expect(ctrl.canGoBackState.isClosed && ctrl.canGoForwardState.isClosed).toBe(true);
+      expect(ctrl.loading.isClosed).toBe(true);
+    } finally {
+      restore();
+    }
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('SelectAnchorOrderPage', () => {
+  it('shows the wall under "告白墙" and moves its history with the buttons', async () => {
+    render(appStack({ name: '/home' }));
+    fireEvent.press(screen.getByRole('tab', { name: '告白墙' }));
+    expect(screen.getByRole('header', { name: '告白墙' })).toBeOnTheScreen();
+    await waitFor(() => expect(webViewAt(WALL).props.javaScriptEnabled).toBe(true));
+    const web = webViewAt(WALL);
+    const bar = within(screen.getByTestId('app-bar'));
+    expect(bar.queryByLabelText('Back')).toBeNull();
+    act(() => {
+      fireEvent.press(bar.getByLabelText('Previous page'));
+      fireEvent.press(bar.getByLabelText('Next page'));
+    });
+    expect(web.calls).toEqual(['goBack', 'goForward']);
+  });
+});

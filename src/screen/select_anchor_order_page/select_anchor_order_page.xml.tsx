@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+
+import { ForceKeepAliveClientMixin } from '../../components/mixins/force_keep_alive_client_mixin';
+import { useViewState, ViewState } from '../../framework/view_state';
+import { SimpleWebView } from '../../platform/simple_webview/simple_webview';
+import { argb, Colors } from '../../styles/colors';
+import { TabPageAppBar } from '../home_page/tab_web_page.xml';
+import { SelectAnchorOrderController } from './select_anchor_order_page.ctrl';
+
+export class _SelectAnchorOrderPageState extends ForceKeepAliveClientMixin(
+  ViewState<object, SelectAnchorOrderController>,
+) {
+  override readonly routeAware = true;
+
+  protected createController(): SelectAnchorOrderController {
+    return new SelectAnchorOrderController();
+  }
+}
+
+/** The advertising wall, the third tab, on the simple web view. */
+export function SelectAnchorOrderPage() {
+  const { ctrl } = useViewState(_SelectAnchorOrderPageState, {});
+  return (
+    <View style={styles.page}>
+      <TabPageAppBar title="告白墙" actions={ctrl} />
+      <SimpleWebView controller={ctrl.webViewController} style={styles.fill} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: argb(Colors.white) },
+  fill: { flex: 1 },
+});
