@@ -14,7 +14,13 @@ import { OverlayHost } from './components/overlay_host/overlay_host.xml';
 import { ToastHost } from './components/toast/toast_host.xml';
 import type { RouteObserver } from './framework/route_observer';
 import { dismissFocus } from './platform/keyboard';
-import { ROUTE_SCREEN, Routes, SPLASH_SCREEN, type RouteScreenParams } from './routes';
+import {
+  ROUTE_SCREEN,
+  Routes,
+  SPLASH_SCREEN,
+  type RouteScreenParams,
+  type RouteSettings,
+} from './routes';
 import { SplashPage } from './screen/splash_page/splash_page.xml';
 
 /** The application title, also the browser tab's title. */
@@ -63,6 +69,41 @@ function routeOptions({ route }: { route: RouteProp<StackParams, typeof ROUTE_SC
 const navigatorKey = Routes.navigatorKey;
 const navigationContainer = navigatorKey.ref;
 
+/**
+ * The navigation stack: the splash screen first, or (for tests that start deeper) the route of
+ * `first`; every other screen comes from the route table.
+ */
+export function AppNavigator({
+  routeObserver,
+  first,
+}: {
+  routeObserver: RouteObserver;
+  first?: RouteSettings;
+}) {
+  return (
+    <NavigationContainer
+      ref={navigationContainer}
+      theme={appTheme}
+      documentTitle={{ formatter: () => APP_TITLE }}
+      onReady={() => routeObserver.onNavigationState(navigationContainer.getRootState())}
+      onStateChange={(state) => routeObserver.onNavigationState(state)}
+    >
+      <Stack.Navigator
+        initialRouteName={first ? ROUTE_SCREEN : SPLASH_SCREEN}
+        screenOptions={{ headerShown: false, contentStyle: styles.page }}
+      >
+        <Stack.Screen name={SPLASH_SCREEN} component={SplashPage} />
+        <Stack.Screen
+          name={ROUTE_SCREEN}
+          component={RouteScreen}
+          options={routeOptions}
+          initialParams={first ? { settings: first } : undefined}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
 function Shell({ routeObserver }: { routeObserver: RouteObserver }) {
   return (
     // A tap that no inner control claims removes the focus, which closes the keyboard.
@@ -71,21 +112,7 @@ function Shell({ routeObserver }: { routeObserver: RouteObserver }) {
       onStartShouldSetResponder={() => true}
       onResponderRelease={() => dismissFocus()}
     >
-      <NavigationContainer
-        ref={navigationContainer}
-        theme={appTheme}
-        documentTitle={{ formatter: () => APP_TITLE }}
-        onReady={() => routeObserver.onNavigationState(navigationContainer.getRootState())}
-        onStateChange={(state) => routeObserver.onNavigationState(state)}
-      >
-        <Stack.Navigator
-          initialRouteName={SPLASH_SCREEN}
-          screenOptions={{ headerShown: false, contentStyle: styles.page }}
-        >
-          <Stack.Screen name={SPLASH_SCREEN} component={SplashPage} />
-          <Stack.Screen name={ROUTE_SCREEN} component={RouteScreen} options={routeOptions} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <AppNavigator routeObserver={routeObserver} />
       <OverlayHost />
       <ToastHost />
     </View>
