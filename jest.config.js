@@ -3,6 +3,10 @@ module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/dev-service/**/*.test.ts'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  moduleNameMapper: {
+    // Tests do real HTTP: the client gets Node's transport instead of the phone's fetch.
+    '(^|/)platform/http_adapter$': '<rootDir>/src/platform/http_adapter.node.ts',
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview)',
   ],

@@ -1,18 +1,8 @@
-export type JsonMap = { [key: string]: unknown };
+import { readFields, text, truth, writeFields, type FieldsOf, type JsonMap } from './json';
 
-function optionalOf<T>(
-  map: JsonMap,
-  key: string,
-  kind: 'string' | 'boolean',
-  typeName: string,
-): T | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== kind) {
-    throw new TypeError(`"${key}" must be ${typeName}, got ${JSON.stringify(value)}`);
-  }
-  return value as T;
-}
+export type { JsonMap } from './json';
+
+const schema = { success: truth, code: text, message: text };
 
 /** The service's answer header, and the one error type of every API call. */
 export class GeneralResponse {
@@ -24,13 +14,8 @@ export class GeneralResponse {
 
   /** Reads "success", "code" and "message"; a value of another type is a type failure. */
   static fromJson(map: JsonMap): GeneralResponse {
-    if (typeof map !== 'object' || map === null || Array.isArray(map)) {
-      throw new TypeError('GeneralResponse.fromJson needs a JSON object');
-    }
-    const success = optionalOf<boolean>(map, 'success', 'boolean', 'a truth value');
-    const code = optionalOf<string>(map, 'code', 'string', 'a text');
-    const message = optionalOf<string>(map, 'message', 'string', 'a text');
-    return new GeneralResponse(success, code, message);
+    const fields: FieldsOf<typeof schema> = readFields(schema, map, 'GeneralResponse.fromJson');
+    return new GeneralResponse(fields.success, fields.code, fields.message);
   }
 
   /** An error made on the device. */
@@ -39,11 +24,7 @@ export class GeneralResponse {
   }
 
   toJson(): JsonMap {
-    return {
-      success: this.success ?? null,
-      code: this.code ?? null,
-      message: this.message ?? null,
-    };
+    return writeFields(schema, this);
   }
 
   toString(): string {

@@ -1,0 +1,232 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { CODE_LIFETIME_MS, MAX_CODE_ATTEMPTS } from './api';
+import { startDevService, type DevService } from './server';
+
+const TCODE = '0123456789abcdef0123456789abcdef';
+const PHONE = '13800138000';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  json: () => unknown;
+}
+
+/** Node's own HTTP client: under Jest the global fetch is a stub. */
+function call(
+  service: DevService,
+  method: string,
+  pathAndQuery: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${service.url}${pathAndQuery}`, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          text,
+          json: () => JSON.parse(text),
+        });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const api = {
+  getCode: (s: DevService, phone: string, headers = { tcode: TCODE }) =>
+    call(
+      s,
+      'GET',
+      `/api/playWith/user/getVerifyCodeToLogin?phone=${encodeURIComponent(phone)}`,
+      headers,
+    ),
+  login: (
+    s: DevService,
+    body: unknown,
+    headers: Record<string, string> = { tcode: TCODE, channel: '4724955' },
+  ) =>
+    call(
+      s,
+      'POST',
+      '/api/playWith/user/codeLogin',
+      { 'content-type': 'application/json', ...headers },
+      JSON.stringify(body),
+    ),
+  reload: (s: DevService, token?: string) =>
+    call(
+      s,
+      'GET',
+      '/api/playWith/reload/session',
+      token === undefined ? { tcode: TCODE } : { tcode: TCODE, authorization: token },
+    ),
+};
+
+let service: DevService;
+let appDir: string;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(path.join(tmpdir(), 'dev-service-app-'));
+  mkdirSync(path.join(appDir, '_expo'));
+  writeFileSync(path.join(appDir, 'index.html'), '<html>app</html>');
+  writeFileSync(path.join(appDir, '_expo', 'bundle.js'), 'console.log(1)');
+  writeFileSync(path.join(path.dirname(appDir), 'secret.txt'), 'secret');
+  service = await startDevService({ port: 0, appDir, quiet: true });
+});
+
+afterAll(() => service.close());
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('API', () => {
+  it.each([
+    ['no tcode', {}],
+    ['an upper-case tcode', { tcode: TCODE.toUpperCase() }],
+    ['a short tcode', { tcode: TCODE.slice(1) }],
+  ])('refuses a request with %s with 401 and an error envelope', async (_name, headers) => {
+    const answer = await api.getCode(service, PHONE, headers as { tcode: string });
+    expect(answer.status).toBe(401);
+    expect(answer.json()).toMatchObject({
+      success: false,
+      code: expect.any(String),
+      message: expect.any(String),
+    });
+  });
+
+  it('logs in with the issued code once, and reloads that session', async () => {
+    const issued = await api.getCode(service, PHONE);
+    expect(issued.json()).toEqual({ success: true, code: '00000', message: 'ok', data: null });
+    const code = service.lastCode(PHONE)!;
+    expect(code).toMatch(/^\d{6}$/);
+    const login = (await api.login(service, { phone: PHONE, code })).json() as {
+      code: string;
+      data: { token: string; tenantCode: string; customer: Record<string, unknown> };
+    };
+    expect(login.code).toBe('00000');
+    expect(login.data.tenantCode).toBe(TCODE);
+    expect(Object.keys(login.data.customer)).toHaveLength(14);
+    expect((await api.login(service, { phone: PHONE, code })).json()).toMatchObject({
+      code: '10002',
+    });
+    const reload = await api.reload(service, login.data.token);
+    expect(reload.status).toBe(200);
+    expect(reload.json()).toMatchObject({
+      code: '00000',
+      data: { token: login.data.token, customer: { mobile: PHONE } },
+    });
+  });
+
+  it.each([
+    ['without a token', undefined],
+    ['with an unknown token', 'not-a-token'],
+  ])('answers the session reload %s with 401 and an error envelope', async (_name, token) => {
+    const answer = await api.reload(service, token);
+    expect(answer.status).toBe(401);
+    expect(answer.json()).toEqual({ success: false, code: 'A0401', message: 'Unauthorized' });
+  });
+
+  it.each([
+    ['no channel', { tcode: TCODE }],
+    ['an empty channel', { tcode: TCODE, channel: '' }],
+  ])('refuses a code login with %s', async (_name, headers) => {
+    await api.getCode(service, PHONE);
+    const answer = await api.login(
+      service,
+      { phone: PHONE, code: service.lastCode(PHONE) },
+      headers,
+    );
+    expect(answer.status).toBe(400);
+    expect(answer.json()).toMatchObject({ success: false });
+  });
+
+  it.each([
+    ['a body that is not JSON', 'not json', 400],
+    ['a code that is a number', JSON.stringify({ phone: PHONE, code: 123456 }), 400],
+  ])('refuses %s', async (_name, body, status) => {
+    const answer = await call(
+      service,
+      'POST',
+      '/api/playWith/user/codeLogin',
+      { tcode: TCODE, channel: '4724955' },
+      body,
+    );
+    expect(answer.status).toBe(status);
+  });
+
+  it.each(['', '12', 'abc'])('refuses to send a code to %j', async (phone) => {
+    expect((await api.getCode(service, phone)).json()).toMatchObject({
+      success: false,
+      code: '10001',
+    });
+    expect(service.lastCode(phone)).toBeUndefined();
+  });
+
+  it('lets a code expire after five minutes', async () => {
+    await api.getCode(service, '13800000001');
+    const code = service.lastCode('13800000001')!;
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + CODE_LIFETIME_MS + 1);
+    expect(service.lastCode('13800000001')).toBeUndefined();
+    expect((await api.login(service, { phone: '13800000001', code })).json()).toMatchObject({
+      code: '10002',
+    });
+  });
+
+  it('voids a code after too many wrong tries', async () => {
+    await api.getCode(service, '13800000002');
+    const code = service.lastCode('13800000002')!;
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) {
+      await api.login(service, { phone: '13800000002', code: wrong });
+    }
+    expect((await api.login(service, { phone: '13800000002', code })).json()).toMatchObject({
+      code: '10002',
+    });
+  });
+
+  it('answers an unknown API path with 404 and a known one with the wrong method with 405', async () => {
+    expect((await call(service, 'GET', '/api/nothing', { tcode: TCODE })).status).toBe(404);
+    expect(
+      (await call(service, 'POST', '/api/playWith/reload/session', { tcode: TCODE })).status,
+    ).toBe(405);
+  });
+});
+
+describe('dev tools and site', () => {
+  it('tells the last code of a phone', async () => {
+    await api.getCode(service, '13800000003');
+    const answer = await call(service, 'GET', '/__dev/last-code?phone=13800000003');
+    expect(answer.json()).toEqual({ code: service.lastCode('13800000003') });
+    expect((await call(service, 'GET', '/__dev/last-code?phone=1')).status).toBe(404);
+  });
+
+  it.each([
+    ['/app/', 200, 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/app/some/route', 200, 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/app/_expo/bundle.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/app/%2e%2e/secret.txt', 404, 'text/plain; charset=utf-8', 'Not Found'],
+    ['/app/..%2fsecret.txt', 200, 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/elsewhere', 404, 'text/plain; charset=utf-8', 'Not Found'],
+  ])('serves %s with %i', async (url, status, type, text) => {
+    const answer = await call(service, 'GET', url);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.text).toBe(text);
+  });
+
+  it('stops cleanly and frees its port', async () => {
+    const other = await startDevService({ port: 0, quiet: true });
+    await other.close();
+    await expect(call(other, 'GET', '/app/')).rejects.toThrow(/ECONNREFUSED/);
+  });
+});

@@ -1,0 +1,78 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { DevApi, sendJson } from './api';
+import { handleSite } from './site';
+
+export interface DevServiceOptions {
+  /** 0 picks any free port. */
+  readonly port: number;
+  /** The app's web export, served under "/app/". */
+  readonly appDir?: string;
+  /** No console output (issued codes are still readable through `lastCode`). */
+  readonly quiet?: boolean;
+}
+
+export interface DevService {
+  /** "http://127.0.0.1:PORT", no trailing slash. */
+  readonly url: string;
+  readonly port: number;
+  /** Stops listening and drops open connections; resolves when the server is closed. */
+  close(): Promise<void>;
+  /** The SMS code currently valid for `phone`. */
+  lastCode(phone: string): string | undefined;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** The dev tools: only for peers on this machine. */
+function handleDev(req: IncomingMessage, res: ServerResponse, url: URL, api: DevApi): void {
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
+    sendJson(res, 403, { message: 'loopback only' });
+    return;
+  }
+  if (req.method === 'GET' && url.pathname === '/__dev/last-code') {
+    const code = api.lastCode(url.searchParams.get('phone') ?? '');
+    sendJson(res, code === undefined ? 404 : 200, { code: code ?? null });
+    return;
+  }
+  sendJson(res, 404, { message: 'no such dev tool' });
+}
+
+/** Starts the local stand-in for the service's API and web site on 127.0.0.1. */
+export async function startDevService(options: DevServiceOptions): Promise<DevService> {
+  const log = options.quiet ? () => {} : (line: string) => console.log(`[dev-service] ${line}`);
+  const api = new DevApi({ announce: log });
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const handled = url.pathname.startsWith('/__dev/')
+      ? Promise.resolve(handleDev(req, res, url, api))
+      : api
+          .handle(req, res, url)
+          .then((isApi) => (isApi ? undefined : handleSite(req, res, { appDir: options.appDir })));
+    handled.catch((error: unknown) => {
+      console.error('[dev-service] request failed:', error);
+      if (!res.headersSent)
+        sendJson(res, 500, { success: false, code: 'A0500', message: 'internal error' });
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    lastCode: (phone) => api.lastCode(phone),
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,146 @@
+/** A decoded JSON object. */
+export type JsonMap = { [key: string]: unknown };
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A short, safe description of a JSON value for failure texts. */
+export function describeJson(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    text = undefined;
+  }
+  text ??= Object.prototype.toString.call(value);
+  return text.length > 80 ? text.slice(0, 77) + '...' : text;
+}
+
+/**
+ * How one field is read from and written to JSON. `read` sees only present values (missing keys
+ * and null give an absent field) and throws a TypeError for a value of the wrong JSON type.
+ */
+export interface FieldType<V> {
+  read(value: unknown, key: string): V;
+  write(value: V): unknown;
+}
+
+function typeFailure(key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`"${key}" must be ${expected}, got ${describeJson(value)}`);
+}
+
+function primitive<V>(expected: string, accepts: (value: unknown) => boolean): FieldType<V> {
+  return {
+    read(value, key) {
+      if (!accepts(value)) throw typeFailure(key, expected, value);
+      return value as V;
+    },
+    write: (value) => value,
+  };
+}
+
+export const text = primitive<string>('a text', (value) => typeof value === 'string');
+export const truth = primitive<boolean>('a truth value', (value) => typeof value === 'boolean');
+export const integer = primitive<number>('an integer', (value) => Number.isInteger(value));
+/** Any JSON number; JavaScript numbers are already floating point. */
+export const real = primitive<number>('a number', (value) => typeof value === 'number');
+
+export const textList: FieldType<string[]> = {
+  read(value, key) {
+    if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+      throw typeFailure(key, 'a list of texts', value);
+    }
+    return [...(value as string[])];
+  },
+  write: (value) => [...value],
+};
+
+/** A nested model, read with its own `fromJson` and written with its own `toJson`. */
+export function model<M extends { toJson(): JsonMap }>(
+  fromJson: (map: JsonMap) => M,
+): FieldType<M> {
+  return {
+    read(value, key) {
+      if (!isJsonMap(value)) throw typeFailure(key, 'a JSON object', value);
+      return fromJson(value);
+    },
+    write: (value) => value.toJson(),
+  };
+}
+
+// Date, optional time (after a blank or a "T") with optional fraction, optional zone.
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Parses an ISO 8601 date-time. Without a zone the time is local, as the service writes it.
+ * Components out of range (month 13, 30 February) are a format failure, not rolled over.
+ */
+export function parseIsoDateTime(source: string): Date {
+  const match = ISO_DATE_TIME.exec(source);
+  if (!match) throw new RangeError(`Invalid date format: ${describeJson(source)}`);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
+  const millis = Number(fraction.padEnd(3, '0').slice(0, 3));
+  const utc = Date.UTC(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], millis);
+  const check = new Date(utc);
+  const inRange =
+    check.getUTCFullYear() === parts[0] &&
+    check.getUTCMonth() === parts[1] &&
+    check.getUTCDate() === parts[2] &&
+    check.getUTCHours() === parts[3] &&
+    check.getUTCMinutes() === parts[4] &&
+    check.getUTCSeconds() === parts[5];
+  if (!inRange) throw new RangeError(`Invalid date: ${describeJson(source)}`);
+  if (zone === undefined) {
+    return new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], millis);
+  }
+  if (zone.toUpperCase() === 'Z') return check;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return new Date(utc - sign * offsetMinutes * 60_000);
+}
+
+export const dateTime: FieldType<Date> = {
+  read(value, key) {
+    if (typeof value !== 'string') throw typeFailure(key, 'an ISO 8601 date-time text', value);
+    return parseIsoDateTime(value);
+  },
+  write: (value) => value.toISOString(),
+};
+
+/** A model's keys in their JSON order, each with its field type. */
+export type Schema = Record<string, FieldType<unknown>>;
+
+/** The fields a schema describes, all optional. */
+export type FieldsOf<S> = {
+  [K in keyof S]?: S[K] extends FieldType<infer V> ? V : never;
+};
+
+/** Reads every key of `schema` from `map`; a value of the wrong type throws. */
+export function readFields<S extends Schema>(schema: S, map: unknown, name: string): FieldsOf<S> {
+  if (!isJsonMap(map)) {
+    throw new TypeError(`${name} needs a JSON object, got ${describeJson(map)}`);
+  }
+  const fields: Record<string, unknown> = {};
+  for (const key of Object.keys(schema)) {
+    const value = map[key];
+    if (value === undefined || value === null) continue;
+    fields[key] = schema[key].read(value, key);
+  }
+  return fields as FieldsOf<S>;
+}
+
+/** Writes every key of `schema`, in schema order, absent fields as null. */
+export function writeFields<S extends Schema>(schema: S, fields: FieldsOf<S>): JsonMap {
+  const json: JsonMap = {};
+  const values = fields as Record<string, unknown>;
+  for (const key of Object.keys(schema)) {
+    const value = values[key];
+    json[key] = value === undefined || value === null ? null : schema[key].write(value);
+  }
+  return json;
+}

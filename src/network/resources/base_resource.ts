@@ -1,0 +1,241 @@
+import {
+  create,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
+
+import { print } from '../../helpers/print';
+import { GeneralResponse, type JsonMap } from '../../models/general_response';
+import { describeJson, isJsonMap } from '../../models/json';
+import { ModelFactory, ResultType } from '../../models/model_factory';
+import { httpTransport, type HttpTransport } from '../../platform/http_adapter';
+import { describeFailure, stackOf, textOf } from '../http_log';
+import type { Interceptor } from '../interceptor';
+import { LogInterceptor } from '../log_interceptor';
+import { ServerConfig, ServerType } from '../server_config';
+
+export type RequestMethod = 'GET' | 'POST' | 'DELETE';
+
+const REQUEST_METHODS: ReadonlySet<string> = new Set<RequestMethod>(['GET', 'POST', 'DELETE']);
+const ENVELOPE_STATUSES: ReadonlySet<number> = new Set([400, 401, 403, 412, 422]);
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302]);
+const SUCCESS_CODE = '00000';
+const CONVERSION_FAILURE_CODE = '-100';
+
+/**
+ * The error of a request that got no HTTP answer at all (no connection, a DNS failure, a refused
+ * connection, a request that could not be sent). Callers that must not drop state on a mere
+ * network outage tell it apart from an answer of the server.
+ */
+export class NoAnswerResponse extends GeneralResponse {}
+
+function deviceError(method: string, path: string, failure: string, code?: string) {
+  return GeneralResponse.error(`${method} ${path}: ${failure}`, { code });
+}
+
+function printFailure(error: unknown): void {
+  print(`[${describeFailure(error)}, ${stackOf(error)}]`);
+}
+
+/** The "location" header of a response, whatever the case of its name. */
+function locationOf(response: AxiosResponse): string | undefined {
+  const headers = response.headers as { get?: (name: string) => unknown } & Record<string, unknown>;
+  const value =
+    typeof headers.get === 'function'
+      ? headers.get('location')
+      : Object.entries(headers).find(([name]) => name.toLowerCase() === 'location')?.[1];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * Runs `chain` in order on every request, response and failure. The links go in as one axios
+ * interceptor per direction: each axios interceptor costs a promise step per request, and axios
+ * would run several request interceptors last-added first.
+ */
+function installChain(client: AxiosInstance, chain: readonly Interceptor[]): void {
+  client.interceptors.request.use(
+    (config) => chain.reduce((current, link) => link.onRequest(current), config),
+    undefined,
+    { synchronous: true },
+  );
+  client.interceptors.response.use(
+    (response) => chain.reduce((current, link) => link.onResponse(current), response),
+    (error: unknown) =>
+      chain.reduce<Promise<never>>(
+        (failure, link) =>
+          link.onError ? failure.catch((reason) => link.onError!(reason)) : failure,
+        Promise.reject(error),
+      ),
+  );
+}
+
+/**
+ * The base of every API resource: the one HTTP client and the request routine that turns the
+ * service's envelope into a model, and every failure into a `GeneralResponse`.
+ */
+export class BaseResource {
+  static _env: ServerType = ServerType.prod;
+  static client: AxiosInstance | undefined;
+  /** The client's chain, in order: the header interceptor, then the log. */
+  static interceptors: readonly Interceptor[] = [];
+
+  /**
+   * Creates the client (replacing any earlier one). `transport` defaults to the platform's; the
+   * benchmark, which runs under plain Node, passes Node's.
+   */
+  static async init(transport: HttpTransport = httpTransport): Promise<void> {
+    // Loaded here rather than at the top: the header interceptor reads the session service, which
+    // reaches the resources, and they extend this class, so a static import would be a load cycle.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { NetInterceptor } = require('../net_interceptor') as typeof import('../net_interceptor');
+    const client = create({
+      ...transport,
+      maxRedirects: 0,
+      timeout: 0,
+      headers: { post: { 'Content-Type': 'application/json; charset=utf-8' } },
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+    const chain: Interceptor[] = [new NetInterceptor(), new LogInterceptor()];
+    installChain(client, chain);
+    BaseResource.client = client;
+    BaseResource.interceptors = chain;
+  }
+
+  /** A fresh per-request options object with nothing set, so the client's settings apply. */
+  static get httpOptions(): AxiosRequestConfig {
+    return {};
+  }
+
+  baseGet<T>(
+    path: string,
+    type: ResultType<T>,
+    queryParameters?: JsonMap,
+    signal?: AbortSignal,
+  ): Promise<T | undefined> {
+    return this._baseRequest(path, 'GET', type, queryParameters, signal);
+  }
+
+  basePost<T>(
+    path: string,
+    type: ResultType<T>,
+    body: JsonMap,
+    signal?: AbortSignal,
+  ): Promise<T | undefined> {
+    return this._baseRequest(path, 'POST', type, body, signal);
+  }
+
+  /**
+   * Sends one request and reads the envelope. Yields the converted "data" (or the whole envelope
+   * when `type` has no conversion), the "location" of a 301/302 asked for as text, or nothing for
+   * an unknown method; fails with a `GeneralResponse` and nothing else.
+   */
+  async _baseRequest<T>(
+    path: string,
+    method: string,
+    type: ResultType<T>,
+    params?: JsonMap,
+    signal?: AbortSignal,
+  ): Promise<T | undefined> {
+    if (!REQUEST_METHODS.has(method)) return undefined;
+    try {
+      let response: AxiosResponse;
+      try {
+        response = await this._send(path, method as RequestMethod, params, signal);
+      } catch (error) {
+        printFailure(error);
+        return this._sendFailed(error, path, method, type);
+      }
+      return this._read(response.data, path, method, type);
+    } catch (error) {
+      if (error instanceof GeneralResponse) throw error;
+      // Only a fault of this routine itself gets here; it still ends as a GeneralResponse.
+      printFailure(error);
+      throw deviceError(method, path, textOf(error));
+    }
+  }
+
+  private _send(
+    path: string,
+    method: RequestMethod,
+    params: JsonMap | undefined,
+    signal: AbortSignal | undefined,
+  ): Promise<AxiosResponse> {
+    const client = BaseResource.client;
+    if (!client) throw new Error('The HTTP client is not set up (BaseResource.init has not run)');
+    const host = ServerConfig.apiHost(BaseResource._env);
+    if (host === undefined) throw new Error(`${BaseResource._env} has no "host"`);
+    const url = host + path;
+    const options = BaseResource.httpOptions;
+    if (signal) options.signal = signal;
+    switch (method) {
+      case 'POST':
+        return client.post(url, params, options);
+      case 'GET':
+        return client.get(url, { ...options, params });
+      case 'DELETE':
+        return client.delete(url, options);
+    }
+  }
+
+  private _sendFailed<T>(error: unknown, path: string, method: string, type: ResultType<T>): T {
+    const response = isAxiosError(error) ? error.response : undefined;
+    if (!response)
+      throw new NoAnswerResponse(false, undefined, `${method} ${path}: ${textOf(error)}`);
+    const status = response.status;
+    if (ENVELOPE_STATUSES.has(status)) {
+      if (!isJsonMap(response.data)) {
+        throw deviceError(
+          method,
+          path,
+          `the ${status} answer is not a JSON object: ${describeJson(response.data)}`,
+        );
+      }
+      throw this._envelopeError(response.data, path, method);
+    }
+    if (status === 404) throw GeneralResponse.error('Not Found');
+    if (REDIRECT_STATUSES.has(status)) {
+      const location = locationOf(response);
+      if (type === (ResultType.text as ResultType<unknown>)) return location as T;
+      throw deviceError(
+        method,
+        path,
+        `a ${status} redirect to ${location ?? 'nowhere'} cannot be read as ${type.name}`,
+        CONVERSION_FAILURE_CODE,
+      );
+    }
+    throw deviceError(method, path, textOf(error));
+  }
+
+  private _read<T>(body: unknown, path: string, method: string, type: ResultType<T>): T {
+    if (!isJsonMap(body)) {
+      const failure = new TypeError(`the answer is not a JSON object: ${describeJson(body)}`);
+      printFailure(failure);
+      throw deviceError(method, path, failure.message);
+    }
+    if (body['code'] !== SUCCESS_CODE) throw this._envelopeError(body, path, method);
+    try {
+      const factory = ModelFactory.factoryOf(type);
+      let result: unknown = factory ? factory(body['data']) : undefined;
+      if (result === undefined || result === null) result = body;
+      if (!type.accepts(result)) {
+        throw new TypeError(`${describeJson(result)} is not a ${type.name}`);
+      }
+      return result;
+    } catch (error) {
+      printFailure(error);
+      throw deviceError(method, path, textOf(error), CONVERSION_FAILURE_CODE);
+    }
+  }
+
+  /** The service's error envelope; one whose fields have the wrong types is reported as such. */
+  private _envelopeError(body: JsonMap, path: string, method: string): GeneralResponse {
+    try {
+      return GeneralResponse.fromJson(body);
+    } catch (error) {
+      printFailure(error);
+      return deviceError(method, path, `unreadable error envelope: ${textOf(error)}`);
+    }
+  }
+}

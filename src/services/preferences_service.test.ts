@@ -1,0 +1,138 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each test is a fresh start of the app:
+   its modules are loaded inside jest.isolateModules. */
+import type { PreferencesService as Service } from './preferences_service';
+
+// The platform store, as the native module would keep it across restarts.
+const mockKeychain = new Map<string, string>();
+const mockCalls = { getItemAsync: 0, setItemAsync: 0, failWrites: false };
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async (key: string) => {
+    mockCalls.getItemAsync++;
+    return mockKeychain.get(key) ?? null;
+  },
+  getItem: (key: string) => mockKeychain.get(key) ?? null,
+  setItemAsync: async (key: string, value: string) => {
+    mockCalls.setItemAsync++;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    if (mockCalls.failWrites) throw new Error('keychain unavailable');
+    mockKeychain.set(key, value);
+  },
+}));
+
+/** A new process: fresh modules over the same platform store. */
+function start(): Service {
+  let service!: Service;
+  jest.isolateModules(() => {
+    service = (require('./preferences_service') as typeof import('./preferences_service'))
+      .PreferencesService.shared;
+    setPrintSink = (require('../helpers/print') as typeof import('../helpers/print')).setPrintSink;
+  });
+  return service;
+}
+
+/** The print sink of the process that `start` made last. */
+let setPrintSink: typeof import('../helpers/print').setPrintSink;
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+beforeEach(() => {
+  mockKeychain.clear();
+  Object.assign(mockCalls, { getItemAsync: 0, setItemAsync: 0, failWrites: false });
+});
+
+describe('PreferencesService', () => {
+  it('reads "" for every key of a fresh installation', async () => {
+    const service = start();
+    await service.init();
+    await expect(service.getUserToken()).resolves.toBe('');
+    await expect(service.getDeviceId()).resolves.toBe('');
+    expect(service.getPreferenceString('never_written')).toBe('');
+  });
+
+  it.each([
+    ['a token', (s: Service) => s.saveUserToken('tok'), 'user_token', 'tok'],
+    ['an absent token', (s: Service) => s.saveUserToken(undefined), 'user_token', ''],
+    [
+      'a cleaned token',
+      (s: Service) => s.saveUserToken('tok').then(() => s.cleanUserToken()),
+      'user_token',
+      '',
+    ],
+    ['a device id', (s: Service) => s.saveDeviceId('dev-1'), 'device_id', 'dev-1'],
+    ['an absent device id', (s: Service) => s.saveDeviceId(null), 'device_id', ''],
+  ])('keeps %s at once and after a restart', async (_name, write, key, expected) => {
+    const service = start();
+    await service.init();
+    mockKeychain.set(key, 'old');
+    await write(service);
+    // Not yet persisted, already visible.
+    expect(service.getPreferenceString(key)).toBe(expected);
+    await settle();
+    const restarted = start();
+    await restarted.init();
+    expect(restarted.getPreferenceString(key)).toBe(expected);
+  });
+
+  it('persists writes of one key in the order they were made', async () => {
+    const service = start();
+    await service.init();
+    await service.saveUserToken('a');
+    await service.saveUserToken('b');
+    await service.cleanUserToken();
+    await service.saveUserToken('c');
+    await settle();
+    expect(mockKeychain.get('user_token')).toBe('c');
+  });
+
+  it('completes setPreferenceString only once the value is persisted', async () => {
+    const service = start();
+    await service.init();
+    await service.setPreferenceString('user_token', 'p');
+    expect(mockKeychain.get('user_token')).toBe('p');
+  });
+
+  it('asks the platform once, however often init is called', async () => {
+    mockKeychain.set('user_token', 'stored');
+    const service = start();
+    const [first, second] = await Promise.all([service.init(), service.init()]);
+    const third = await service.init();
+    expect(second).toBe(first);
+    expect(third).toBe(first);
+    expect(mockCalls.getItemAsync).toBe(2); // the two keys, once
+    await expect(service.getUserToken()).resolves.toBe('stored');
+  });
+
+  it.each([
+    ['getPreferenceString', (s: Service) => s.getPreferenceString('user_token')],
+    ['setPreferenceString', (s: Service) => s.setPreferenceString('user_token', 'x')],
+    ['getUserToken', (s: Service) => s.getUserToken()],
+    ['saveUserToken', (s: Service) => s.saveUserToken('x')],
+    ['cleanUserToken', (s: Service) => s.cleanUserToken()],
+    ['getDeviceId', (s: Service) => s.getDeviceId()],
+    ['saveDeviceId', (s: Service) => s.saveDeviceId('x')],
+  ] as [string, (s: Service) => unknown][])(
+    'fails %s before init, touching nothing',
+    async (_name, call) => {
+      const service = start();
+      await expect(Promise.resolve().then(() => call(service))).rejects.toThrow(/handle is absent/);
+      expect(mockCalls).toMatchObject({ getItemAsync: 0, setItemAsync: 0 });
+    },
+  );
+
+  it('keeps a written value when persisting it fails, without failing the caller', async () => {
+    const service = start();
+    const printed: string[] = [];
+    const restore = setPrintSink((line) => printed.push(line));
+    try {
+      await service.init();
+      mockCalls.failWrites = true;
+      await expect(service.saveUserToken('kept')).resolves.toBeUndefined();
+      await settle();
+      expect(service.getPreferenceString('user_token')).toBe('kept');
+      expect(printed.join('\n')).toMatch(/keychain unavailable/);
+      expect(printed.join('\n')).not.toContain('kept');
+    } finally {
+      restore();
+    }
+  });
+});

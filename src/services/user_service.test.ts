@@ -1,0 +1,172 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each test is a fresh start of the app:
+   its modules are loaded inside jest.isolateModules. */
+import { startDevService, type DevService } from '../../dev-service/server';
+import {
+  capturePrint,
+  reply,
+  startFixtureServer,
+  type FixtureServer,
+} from '../network/test_support';
+
+let mockApiHost: string | undefined;
+// The API host is a build constant; the tests point it at their own server.
+jest.mock('../config', () =>
+  Object.defineProperty({ ...jest.requireActual('../config') }, 'prodApiHost', {
+    get: () => mockApiHost,
+  }),
+);
+
+// The platform store, as the native module would keep it across restarts.
+const mockKeychain = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async (key: string) => mockKeychain.get(key) ?? null,
+  getItem: (key: string) => mockKeychain.get(key) ?? null,
+  setItemAsync: async (key: string, value: string) => void mockKeychain.set(key, value),
+}));
+
+type App = {
+  users: typeof import('./user_service').UserService.shared;
+  accounts: typeof import('../network/api_service').ApiService.shared.accountResource;
+};
+
+/** A new process: fresh modules (and singletons) over the same platform store. */
+async function start(): Promise<App> {
+  let modules!: {
+    user: typeof import('./user_service');
+    prefs: typeof import('./preferences_service');
+    base: typeof import('../network/resources/base_resource');
+    api: typeof import('../network/api_service');
+    print: typeof import('../helpers/print');
+  };
+  // Async isolation: the client and the store load their parts lazily, inside `init`.
+  await jest.isolateModulesAsync(async () => {
+    modules = {
+      user: require('./user_service'),
+      prefs: require('./preferences_service'),
+      base: require('../network/resources/base_resource'),
+      api: require('../network/api_service'),
+      print: require('../helpers/print'),
+    };
+    restorePrint = modules.print.setPrintSink(() => {});
+    await modules.prefs.PreferencesService.shared.init();
+    await modules.base.BaseResource.init();
+  });
+  return {
+    users: modules.user.UserService.shared,
+    accounts: modules.api.ApiService.shared.accountResource,
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const PHONE = '13900139000';
+let service: DevService;
+let restorePrint = () => {};
+let silenced: ReturnType<typeof capturePrint>;
+
+/** Logs in through the app as a user would, leaving the token in the store. */
+async function logIn(): Promise<string> {
+  const { accounts } = await start();
+  await accounts.getCode(PHONE);
+  const user = await accounts.loginWithCode(PHONE, service.lastCode(PHONE)!);
+  mockKeychain.set('user_token', user!.token!);
+  restorePrint();
+  return user!.token!;
+}
+
+beforeAll(async () => {
+  service = await startDevService({ port: 0, quiet: true });
+});
+
+afterAll(() => service.close());
+
+beforeEach(() => {
+  mockKeychain.clear();
+  mockApiHost = service.url;
+  silenced = capturePrint();
+});
+
+afterEach(() => {
+  restorePrint();
+  silenced.restore();
+});
+
+describe('UserService.initUser', () => {
+  let fixture: FixtureServer;
+  afterEach(() => fixture?.close());
+
+  it('on a fresh installation publishes "", sends nothing and yields no user', async () => {
+    fixture = await startFixtureServer(() => {});
+    mockApiHost = fixture.url;
+    const { users } = await start();
+    const user = await users.initUser();
+    expect(user).toBe(users.user);
+    expect(user.value).toBeUndefined();
+    expect(users.token.value).toBe('');
+    expect(fixture.received).toEqual([]);
+  });
+
+  it('restores the session of a token the service accepts', async () => {
+    const token = await logIn();
+    const { users } = await start();
+    const user = await users.initUser();
+    expect(user.value?.customer?.mobile).toBe(PHONE);
+    expect(users.token.value).toBe(token);
+    expect(mockKeychain.get('user_token')).toBe(token);
+  });
+
+  it('ends the session of a token the service rejects', async () => {
+    mockKeychain.set('user_token', 'stale-token');
+    const { users } = await start();
+    expect((await users.initUser()).value).toBeUndefined();
+    expect(users.token.value).toBeUndefined();
+    await settle();
+    expect(mockKeychain.get('user_token')).toBe('');
+  });
+
+  it('keeps the stored token when the reload gets no answer at all', async () => {
+    fixture = await startFixtureServer(() => {});
+    await fixture.close();
+    mockApiHost = fixture.url; // nothing listens there any more
+    mockKeychain.set('user_token', 'tok-offline');
+    const { users } = await start();
+    expect((await users.initUser()).value).toBeUndefined();
+    expect(users.token.value).toBeUndefined();
+    await settle();
+    expect(mockKeychain.get('user_token')).toBe('tok-offline');
+  });
+});
+
+describe('UserService.fetch', () => {
+  it('keeps the earlier user when a later reload fails, dropping only the token', async () => {
+    await logIn();
+    const { users } = await start();
+    const earlier = (await users.initUser()).value;
+    expect(earlier).toBeDefined();
+    users.token.publish('revoked');
+    await expect(users.fetch()).resolves.toBeUndefined();
+    expect(users.user.value).toBe(earlier);
+    expect(users.token.value).toBeUndefined();
+    await settle();
+    expect(mockKeychain.get('user_token')).toBe('');
+  });
+
+  it('takes the reloaded token, storing and publishing it before the user', async () => {
+    const fixture = await startFixtureServer((_request, res) =>
+      reply(res, 200, { success: true, code: '00000', data: { userId: 'u', token: 'renewed' } }),
+    );
+    mockApiHost = fixture.url;
+    mockKeychain.set('user_token', 'old');
+    try {
+      const { users } = await start();
+      const seen: (string | undefined)[] = [];
+      users.user.subscribe(() => seen.push(users.token.value));
+      await users.initUser();
+      expect(fixture.received[0].headers['authorization']).toBe('old');
+      expect(seen).toEqual(['renewed']);
+      await settle();
+      expect(mockKeychain.get('user_token')).toBe('renewed');
+    } finally {
+      await fixture.close();
+    }
+  });
+});
