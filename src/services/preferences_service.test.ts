@@ -4,7 +4,7 @@ import type { PreferencesService as Service } from './preferences_service';
 
 // The platform store, as the native module would keep it across restarts.
 const mockKeychain = new Map<string, string>();
-const mockCalls = { getItemAsync: 0, setItemAsync: 0, failWrites: false };
+const mockCalls = { getItemAsync: 0, setItemAsync: 0, persisted: 0, failWrites: false };
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async (key: string) => {
     mockCalls.getItemAsync++;
@@ -13,9 +13,11 @@ jest.mock('expo-secure-store', () => ({
   getItem: (key: string) => mockKeychain.get(key) ?? null,
   setItemAsync: async (key: string, value: string) => {
     mockCalls.setItemAsync++;
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // A slow first write: writes that overtook each other would leave it last.
+    await new Promise((resolve) => setTimeout(resolve, value === 'a' ? 40 : 5));
     if (mockCalls.failWrites) throw new Error('keychain unavailable');
     mockKeychain.set(key, value);
+    mockCalls.persisted++;
   },
 }));
 
@@ -37,7 +39,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 beforeEach(() => {
   mockKeychain.clear();
-  Object.assign(mockCalls, { getItemAsync: 0, setItemAsync: 0, failWrites: false });
+  Object.assign(mockCalls, { getItemAsync: 0, setItemAsync: 0, persisted: 0, failWrites: false });
 });
 
 describe('PreferencesService', () => {
@@ -80,7 +82,10 @@ describe('PreferencesService', () => {
     await service.saveUserToken('b');
     await service.cleanUserToken();
     await service.saveUserToken('c');
-    await settle();
+    for (let waited = 0; mockCalls.persisted < 4 && waited < 5000; waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(mockCalls.persisted).toBe(4);
     expect(mockKeychain.get('user_token')).toBe('c');
   });
 
