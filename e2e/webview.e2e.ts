@@ -1,16 +1,7 @@
-import { createServer, request, type Server } from 'node:http';
+import type { Frame, Page } from 'playwright-core';
 
-import {
-  chromium,
-  type Browser,
-  type ConsoleMessage,
-  type Frame,
-  type Page,
-} from 'playwright-core';
-
-import { DemoSite } from '../dev-service/demo_site';
-import { startDevService, type DevService } from '../dev-service/server';
-import { VIEWPORT } from './support/browser';
+import type { DemoPageRequest } from '../dev-service/demo_site';
+import { openPreview, type PreviewSession } from './support/browser';
 
 /**
  * The preview's iframe web view against the demo site: first-load Referer, the bridge, payment
@@ -36,73 +27,17 @@ async function until<T>(probe: () => T | Promise<T>, what: string): Promise<NonN
   }
 }
 
-interface Preview {
-  origin: string;
-  site: DemoSite;
-  service: DevService;
-  server: Server;
-  browser: Browser;
-  page: Page;
-  console: ConsoleMessage[];
-  pageErrors: Error[];
+type Preview = PreviewSession & { readonly origin: string };
+
+async function openWebviewPreview(): Promise<Preview> {
+  const session = await openPreview();
+  return Object.assign(session, { origin: session.service.url });
 }
 
-function required(value: string | undefined, name: string): string {
-  if (!value) throw new Error(`${name} is not set: see the browser-test instructions`);
-  return value;
-}
-
-/**
- * The dev service behind a front that answers the demo site's pages itself, so that this test
- * does not depend on how the dev service routes them and can read the site's request log.
- */
-async function openPreview(): Promise<Preview> {
-  const port = Number(required(process.env.E2E_PORT, 'E2E_PORT'));
-  const service = await startDevService({
-    port: 0,
-    appDir: required(process.env.E2E_APP_DIR, 'E2E_APP_DIR'),
-    quiet: true,
-  });
-  const site = new DemoSite();
-  const server = createServer((req, res) => {
-    if (site.handle(req, res)) return;
-    const upstream = request(
-      {
-        host: '127.0.0.1',
-        port: service.port,
-        path: req.url,
-        method: req.method,
-        headers: req.headers,
-      },
-      (reply) => {
-        res.writeHead(reply.statusCode ?? 502, reply.headers);
-        reply.pipe(res);
-      },
-    );
-    upstream.on('error', () => res.writeHead(502).end());
-    req.pipe(upstream);
-  });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  const browser = await chromium.launch({
-    executablePath: required(process.env.CHROMIUM_PATH, 'CHROMIUM_PATH'),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  const page = await (await browser.newContext({ viewport: VIEWPORT })).newPage();
-  const messages: ConsoleMessage[] = [];
-  const pageErrors: Error[] = [];
-  page.on('console', (message) => messages.push(message));
-  page.on('pageerror', (error) => pageErrors.push(error));
-  const origin = `http://127.0.0.1:${port}`;
-  return { origin, site, service, server, browser, page, console: messages, pageErrors };
-}
-
-async function closePreview(preview: Preview | undefined): Promise<void> {
-  if (!preview) return;
-  await preview.browser.close();
-  preview.server.closeAllConnections();
-  await new Promise((resolve) => preview.server.close(resolve));
-  await preview.service.close();
+/** The page requests the demo site has recorded. */
+async function siteRequests(preview: Preview): Promise<DemoPageRequest[]> {
+  const response = await fetch(`${preview.origin}/__demo/requests`);
+  return (await response.json()) as DemoPageRequest[];
 }
 
 async function logIn(preview: Preview): Promise<void> {
@@ -133,15 +68,18 @@ describe('the browser preview web view', () => {
   let detailFrame: Frame;
 
   beforeAll(async () => {
-    preview = await openPreview();
+    preview = await openWebviewPreview();
     await logIn(preview);
     tab = await webFrame(preview.page, /\/#\?hideTab=1$/);
   });
 
-  afterAll(() => closePreview(preview));
+  afterAll(async () => {
+    await preview?.close();
+  });
 
   it('sends the site origin as the first load Referer and lets only the site capture media', async () => {
-    const first = preview.site.requests.find((entry) => entry.referer === preview.origin + '/');
+    const requests = await siteRequests(preview);
+    const first = requests.find((entry) => entry.referer === preview.origin + '/');
     expect(first).toMatchObject({ path: '/', referer: preview.origin + '/' });
     const frame = preview.page.locator('iframe[src$="/#?hideTab=1"]');
     await expect(frame.getAttribute('allow')).resolves.toBe(
