@@ -12,7 +12,10 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       // Every text must go through the app's wrappers, which pin the text scale to 1.0.
       'no-restricted-imports': [
         'error',
@@ -21,7 +24,8 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
-              message: 'Use AppText / AppTextInput from src/components/app_text: they fix the text scale.',
+              message:
+                'Use AppText / AppTextInput from src/components/app_text: they fix the text scale.',
             },
           ],
         },
