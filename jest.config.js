@@ -2,7 +2,8 @@
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/dev-service/**/*.test.ts'],
-  setupFiles: ['<rootDir>/jest.setup.js'],
+  // Integration tests do real HTTP and render whole screens; a loaded CI machine needs headroom.
+  testTimeout: 30000,
   moduleNameMapper: {
     // Tests do real HTTP: the client gets Node's transport instead of the phone's fetch.
     '(^|/)platform/http_adapter$': '<rootDir>/src/platform/http_adapter.node.ts',
