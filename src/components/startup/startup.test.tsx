@@ -1,0 +1,49 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { RouteObserver } from '../../framework/route_observer';
+import { setPrintSink } from '../../helpers/print';
+import { ApiService } from '../../network/api_service';
+import { Startup } from './startup';
+import { StartupRoot } from './startup_root.xml';
+
+// The platform store: its first open fails, as a locked keychain would.
+const mockStore = { failuresLeft: 0 };
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async () => {
+    if (mockStore.failuresLeft > 0) {
+      mockStore.failuresLeft--;
+      throw new Error('keychain locked');
+    }
+    return null;
+  },
+  getItem: () => null,
+  setItemAsync: async () => {},
+}));
+jest.mock('../../platform/fonts', () => ({ loadFonts: async () => {} }));
+// The root itself is the subject of other tests; here it only has to appear.
+jest.mock('../../my_app.xml', () => {
+  const { View } = jest.requireActual('react-native');
+  return { MyApp: () => <View testID="app-root" /> };
+});
+
+describe('start-up', () => {
+  it('offers a retry when the preference store cannot be opened, then shows the app', async () => {
+    mockStore.failuresLeft = 1;
+    const printed: string[] = [];
+    const restore = setPrintSink((line) => printed.push(line));
+    try {
+      const routeObserver = new RouteObserver();
+      const startup = new Startup(routeObserver, ApiService.shared);
+      render(<StartupRoot startup={startup} routeObserver={routeObserver} />);
+      await act(async () => startup.run());
+      expect(await screen.findByText('Error: keychain locked')).toBeTruthy();
+      expect(screen.queryByTestId('app-root')).toBeNull();
+      expect(printed).toEqual([expect.stringMatching(/^error: Error: keychain locked, stack: /)]);
+
+      fireEvent.press(screen.getByText('重试'));
+      expect(await screen.findByTestId('app-root')).toBeTruthy();
+    } finally {
+      restore();
+    }
+  });
+});
