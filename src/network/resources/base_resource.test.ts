@@ -331,10 +331,13 @@ describe('the client', () => {
       );
       await new Promise((resolve) => setTimeout(resolve, 100));
       task.cancel();
+      let timer: ReturnType<typeof setTimeout> | undefined;
       await Promise.race([
         aborted,
-        new Promise((_resolve, reject) => setTimeout(() => reject(new Error('not aborted')), 3000)),
-      ]);
+        new Promise((_resolve, reject) => {
+          timer = setTimeout(() => reject(new Error('not aborted')), 3000);
+        }),
+      ]).finally(() => clearTimeout(timer));
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(continuations).toEqual([]);
     } finally {
