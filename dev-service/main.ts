@@ -1,10 +1,11 @@
 import { startDevService } from './server';
 
-const USAGE = 'usage: tsx dev-service/main.ts [--port N] [--app-dir DIR]';
+const USAGE = 'usage: tsx dev-service/main.ts [--port N] [--app-dir DIR] [--quiet]';
 
-function parseArgs(argv: readonly string[]): { port: number; appDir?: string } {
+function parseArgs(argv: readonly string[]): { port: number; appDir?: string; quiet: boolean } {
   let port = 8080;
   let appDir: string | undefined;
+  let quiet = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = argv[i + 1];
@@ -14,11 +15,13 @@ function parseArgs(argv: readonly string[]): { port: number; appDir?: string } {
     } else if (arg === '--app-dir' && value !== undefined) {
       appDir = value;
       i++;
+    } else if (arg === '--quiet') {
+      quiet = true;
     } else {
       throw new Error(`unexpected argument ${JSON.stringify(arg)}\n${USAGE}`);
     }
   }
-  return { port, appDir };
+  return { port, appDir, quiet };
 }
 
 async function main(): Promise<void> {

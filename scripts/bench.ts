@@ -5,9 +5,10 @@
  *
  *   npm run bench [-- --requests N]
  */
-import { create, type AxiosInstance } from 'axios';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 
-import { startDevService } from '../dev-service/server';
+import { create, type AxiosInstance } from 'axios';
 
 const WARM_UP = 200;
 const GOAL_RATIO = 1.1;
@@ -34,9 +35,40 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
+/**
+ * The dev service in a process of its own, as the real service is to a phone: its work must not
+ * share this process's event loop with the clients being measured.
+ */
+async function startServiceProcess(): Promise<{ url: string; close(): Promise<void> }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'dev-service/main.ts', '--port', '0', '--quiet'],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the dev service exited (${code})`)));
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) resolve(match[1]);
+    });
+  });
+  child.stdout.resume();
+  return {
+    url,
+    async close() {
+      child.kill('SIGTERM');
+      if (child.exitCode === null) await once(child, 'exit');
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const requests = requestCount(process.argv.slice(2));
-  const service = await startDevService({ port: 0, quiet: true });
+  const service = await startServiceProcess();
   try {
     // The API host is a build constant, read when the app's modules load: set it first.
     process.env.EXPO_PUBLIC_API_HOST = service.url;
