@@ -4,6 +4,8 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/dev-service/**/*.test.ts'],
   // Integration tests do real HTTP and render whole screens; a loaded CI machine needs headroom.
   testTimeout: 30000,
+  // One fake per native library, registered once for every test file.
+  setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup.ts'],
   moduleNameMapper: {
     // Tests do real HTTP: the client gets Node's transport instead of the phone's fetch.
     '(^|/)platform/http_adapter$': '<rootDir>/src/platform/http_adapter.node.ts',

@@ -5,9 +5,6 @@ import { reply, startFixtureServer, type FixtureServer } from '../../network/tes
 import type { ViewContext } from '../../framework/view_context';
 import { pointAppAt, runInPage, settle, until } from './__testing__/dev_app';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads lazily
-jest.mock('expo-secure-store', () => require('./__testing__/secure_store_fake'));
-
 type App = ReturnType<typeof loadApp>;
 
 /** The app's modules, loaded once the API host and web origin point at the peer. */

@@ -6,9 +6,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { startDevService, type DevService } from '../../../dev-service/server';
 import { pointAppAt } from './__testing__/dev_app';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads lazily
-jest.mock('expo-secure-store', () => require('./__testing__/secure_store_fake'));
-
 const BLUE = 'rgba(43,149,214,1)';
 const GREY_BORDER = 'rgba(225,227,226,1)';
 const DISABLED = 'rgba(237,238,240,1)';

@@ -7,9 +7,6 @@ import * as Application from 'expo-application';
 import { startDevService, type DevService } from '../../../dev-service/server';
 import { pointAppAt } from '../login_page/__testing__/dev_app';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory loads lazily
-jest.mock('expo-secure-store', () => require('../login_page/__testing__/secure_store_fake'));
-
 /* eslint-disable @typescript-eslint/no-require-imports */
 function loadApp() {
   return {
