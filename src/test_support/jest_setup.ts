@@ -1,10 +1,16 @@
 // Registers the one fake of each native library for every Jest test file. A test that needs a
 // library's state (a stored item, a web view's events) imports the fake's own module.
 import { clearSecureStore } from './expo_secure_store_fake';
+import { FakeWebView } from './react_native_webview_fake';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-secure-store', () => require('./expo_secure_store_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-crypto', () => require('./expo_crypto_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-webview', () => require('./react_native_webview_fake'));
 
 beforeEach(() => {
   clearSecureStore();
+  FakeWebView.reset();
 });

@@ -15,7 +15,7 @@ import { RandomOrderController } from '../random_order_page/random_order_page.ct
 import { SelectAnchorOrderController } from '../select_anchor_order_page/select_anchor_order_page.ctrl';
 import { UserController } from '../user_page/user_page.ctrl';
 import { appStack, stackSettings } from './__testing__/app_stack';
-import { FakeWebView, webViewAt } from './__testing__/native_webview_fake';
+import { FakeWebView, webViewAt } from '../../test_support/react_native_webview_fake';
 import { HomeController } from './home_page.ctrl';
 
 const TAB_CONTROLLERS = [
@@ -131,6 +131,6 @@ describe('HomePage', () => {
     expect(disposals.map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1, 1, 0]);
     expect(homeDisposal).toHaveBeenCalledTimes(1);
     expect(unsubscribe.mock.calls.length).toBeGreaterThanOrEqual(5);
-    expect(FakeWebView.mounted.map((view) => view.props.source?.uri)).toEqual([webOrigin + '/x']);
+    expect(FakeWebView.mounted.map((view) => view.source?.uri)).toEqual([webOrigin + '/x']);
   });
 });
