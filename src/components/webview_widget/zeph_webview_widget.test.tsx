@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { webOrigin } from '../../config';
 import { setPrintSink } from '../../helpers/print';
@@ -76,5 +76,58 @@ describe('ZephWebViewWidget on the phone web view', () => {
       headers: { Referer: webOrigin + '/' },
     });
     await expect(callFromPage(web.document!, 'jump', 'ftp://x')).resolves.toBe(false);
+  });
+});
+
+describe('ZephWebViewWidget on Android, where the event has no frame flag', () => {
+  const next = webOrigin + '/index.html#/pages/demo/other';
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.mocked(Linking.openURL).mockClear();
+  });
+
+  it.each([
+    ['an http(s) address is re-issued in the main frame with the Referer', next, [], next],
+    ['an intent:// address of a sub-frame is cancelled', 'intent://x#Intent;end', [], START],
+    ['a tel: address goes to the launcher', 'tel:10086', ['tel:10086'], START],
+    [
+      'a pay link goes to the launcher',
+      'alipays://platformapi/x',
+      ['alipays://platformapi/x'],
+      START,
+    ],
+  ])('%s', async (_, address, launched, shown) => {
+    const { web } = show(true);
+    expect(web.navigate(address, { isTopFrame: false })).toBe(false);
+    await flush();
+    web.settle();
+    expect(jest.mocked(Linking.openURL).mock.calls.map(([url]) => url)).toEqual(launched);
+    expect(web.url).toBe(shown);
+    if (shown !== START)
+      expect(web.source).toEqual({ uri: shown, headers: { Referer: webOrigin + '/' } });
+  });
+
+  it.each([
+    ['an http(s) address loads in the same web view with the Referer', next, [], next],
+    ['a pay link goes to the launcher', 'weixin://wap/pay', ['weixin://wap/pay'], START],
+  ])('a new-window link: %s', async (_, address, launched, shown) => {
+    const { web } = show(true);
+    web.openWindow(address);
+    await flush();
+    web.settle();
+    expect(web.lostWindows).toEqual([]);
+    expect(jest.mocked(Linking.openURL).mock.calls.map(([url]) => url)).toEqual(launched);
+    expect(web.url).toBe(shown);
+    if (shown !== START)
+      expect(web.source).toEqual({ uri: shown, headers: { Referer: webOrigin + '/' } });
+  });
+});
+
+describe('ZephWebViewWidget on iOS', () => {
+  it('loads a new-window link in the same web view through the navigation decision', () => {
+    const { web } = show(true);
+    const next = webOrigin + '/other.html';
+    web.openWindow(next);
+    expect(web.url).toBe(next);
   });
 });

@@ -1,11 +1,13 @@
 import { randomUUID } from 'expo-crypto';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { Platform } from 'react-native';
 import type WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { reportUncaught } from '../../framework/guard';
@@ -114,6 +116,17 @@ export class NativeWebViewSession implements WebViewHandle {
     return allow;
   };
 
+  /**
+   * A `target="_blank"` link or `window.open` (Android only): the address goes through the same
+   * decision as a navigation and, when allowed, loads in this web view.
+   */
+  readonly onOpenWindow = (event: WebViewOpenWindowEvent): void => {
+    const url = event.nativeEvent.targetUrl;
+    const decide = this._props.onShouldStartLoad;
+    const allow = decide ? decide({ url: url || undefined, isMainFrame: true }, this) : true;
+    if (allow && url) void this.loadRequest({ url });
+  };
+
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
     this._appLoad = undefined;
     this._followPage(event.nativeEvent.url);
@@ -204,6 +217,10 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       onLoadStart={session.onLoadStart}
       onNavigationStateChange={session.onNavigationStateChange}
       onMessage={session.onMessage}
+      // Android opens new windows into a WebView nobody shows unless this is set
+      // (RNCWebChromeClient.onCreateWindow); iOS loads them into this one through the navigation
+      // decision when it is not (RNCWebViewImpl.m createWebViewWithConfiguration).
+      onOpenWindow={Platform.OS === 'android' ? session.onOpenWindow : undefined}
     />
   );
 }
