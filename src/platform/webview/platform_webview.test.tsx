@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { setPrintSink } from '../../helpers/print';
-import { callFromPage, pageBridge } from '../../test_support/bridge_calls';
-import { onlyWebView } from '../../test_support/react_native_webview_fake';
+import { callFromPage, pageBridge, settledValue } from '../../test_support/bridge_calls';
+import { onlyWebView, type FakeDocument } from '../../test_support/react_native_webview_fake';
 import { PlatformWebView } from './platform_webview';
 import type { PlatformWebViewProps } from './platform_webview_types';
 import type { WebPermissionResponse, WebViewHandle } from './webview_handle';
@@ -178,5 +178,87 @@ describe('capture permission on iOS', () => {
     const { web } = shown({ onPermissionRequest: undefined });
     await flush();
     expect(web.props.mediaCapturePermissionGrantType).toBe('deny');
+  });
+});
+
+describe.each(['ios', 'android'] as const)('bridge documents on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  const callIds = (doc: FakeDocument) =>
+    doc.posted.map((m) => JSON.parse(m).id).filter((id) => id !== undefined);
+
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((done) => (resolve = done));
+    return { promise, resolve };
+  }
+
+  it("drops a late answer once the page changed, and answers each document's call #1", async () => {
+    const { handle, web, doc: first } = shown();
+    const slow = deferred<string>();
+    handle.addJavaScriptHandler('echo', (args) => (args[0] === 'slow' ? slow.promise : args[0]));
+    const late = first.run(`window.QuendaBridge.callHandler('echo', 'slow')`) as Promise<unknown>;
+    web.navigate(ORIGIN + '/second.html');
+    const second = web.document!;
+    expect(second).not.toBe(first);
+    await expect(callFromPage(second, 'echo', 'second')).resolves.toBe('second');
+    const injected = web.injected.length;
+    slow.resolve('first');
+    await expect(settledValue(late)).resolves.toBe('pending');
+    expect(web.injected).toHaveLength(injected);
+    // Both calls were call #1 of their document.
+    expect(callIds(first)).toEqual([1]);
+    expect(callIds(second)).toEqual([1]);
+  });
+
+  it('gives each document its own token: a message replayed in the next page does nothing', async () => {
+    const { handle, web, doc: first } = shown();
+    const jump = jest.fn(() => true);
+    handle.addJavaScriptHandler('jump', jump);
+    await expect(callFromPage(first, 'jump', 'a')).resolves.toBe(true);
+    web.navigate(ORIGIN + '/second.html');
+    const second = web.document!;
+    const replayed = first.posted.find((m) => JSON.parse(m).id === 1);
+    second.run(`window.ReactNativeWebView.postMessage(${JSON.stringify(replayed)})`);
+    await flush();
+    expect(jump).toHaveBeenCalledTimes(1);
+    await expect(callFromPage(second, 'jump', 'b')).resolves.toBe(true);
+    const tokens = [first, second].map((doc) => JSON.parse(doc.posted[0]).quendaBridge);
+    expect(tokens[0]).not.toBe(tokens[1]);
+  });
+
+  it('gives a page of another origin no bridge and no token, even if it wraps built-ins', async () => {
+    const { handle, web, doc: first } = shown();
+    const slow = deferred<string>();
+    handle.addJavaScriptHandler('echo', () => slow.promise);
+    void first.run(`window.QuendaBridge.callHandler('echo')`);
+    const spy = `
+      var seen = [];
+      var original = JSON.stringify;
+      JSON.stringify = function (v) { var t = original(v); seen.push(t); return t; };
+      window.__quendaBridgeResolve = function () { seen.push(JSON.stringify(arguments)); };`;
+    web.navigate('https://evil.test/page', { pageScript: spy });
+    const foreign = web.document!;
+    web.finishLoad();
+    slow.resolve('late');
+    await flush();
+    expect(pageBridge(foreign)).toBeUndefined();
+    expect(foreign.run('seen')).toEqual([]);
+    expect(foreign.posted).toEqual([]);
+    const token = JSON.parse(first.posted[0]).quendaBridge as string;
+    expect(web.injected.some((script) => script.includes(token))).toBe(false);
+  });
+});
+
+describe('capture on Android', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  it("makes getUserMedia reject in pages of other origins, not in the site's own", async () => {
+    const { web, doc } = shown();
+    await expect(doc.requestCapture()).resolves.toBe('granted');
+    web.navigate('https://evil.test/cam');
+    await expect(web.document!.requestCapture()).resolves.toBe('NotAllowedError');
+    web.navigate(ORIGIN + '/again.html');
+    await expect(web.document!.requestCapture()).resolves.toBe('granted');
   });
 });
