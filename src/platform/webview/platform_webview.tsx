@@ -160,7 +160,9 @@ export class NativeWebViewSession implements WebViewHandle {
       return;
     }
     const call = parseBridgeCall(data);
-    if (!call || !origin || !this._admit(call, origin)) return;
+    // A sender of another origin is neither acted for nor answered: an answer could only reach
+    // the main frame's document, not a frame of another origin.
+    if (!call || !origin || !isSameOrigin(sender, origin) || !this._admit(call, origin)) return;
     void runBridgeCall(call, sender, origin, this._handlers).then((result) => {
       // The answer belongs to the document that asked: when it is gone, nobody gets it.
       if (!this._isCurrent(call, origin)) return;
