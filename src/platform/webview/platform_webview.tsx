@@ -233,7 +233,8 @@ export class NativeWebViewSession implements WebViewHandle {
  * The phone's embedded web view (react-native-webview). Camera and microphone requests of pages:
  * iOS grants them only while the main page's origin is one that `onPermissionRequest` grants,
  * and then only to frames of that page's host; Android's web view has no hook for them and
- * grants any page once the app itself holds the permission.
+ * grants any page once the app itself holds the permission, so there the bridge script makes
+ * `getUserMedia` reject in main-frame documents of other origins.
  */
 export function PlatformWebView(props: PlatformWebViewProps) {
   const webView = useRef<WebView>(null);
