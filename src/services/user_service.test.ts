@@ -49,7 +49,7 @@ async function start(): Promise<App> {
     };
     restorePrint = modules.print.setPrintSink(() => {});
     await modules.prefs.PreferencesService.shared.init();
-    await modules.base.BaseResource.init();
+    await modules.base.BaseResource.init(() => modules.user.UserService.shared.token.value);
   });
   return {
     users: modules.user.UserService.shared,

@@ -37,7 +37,7 @@ beforeAll(async () => {
     reply(res, answer.status, answer.body, answer.headers);
   });
   mockApiHost = server.url;
-  await BaseResource.init();
+  await BaseResource.init(() => undefined);
 });
 
 beforeEach(() => {
@@ -172,7 +172,7 @@ describe('_baseRequest failures', () => {
       'conversion failure: a number asked for as text',
       { status: 200, body: envelope('00000', 5) },
       ResultType.text,
-      errorOf('-100', /^GET \/answer\/\d+: TypeError: .* is not a String$/),
+      errorOf('-100', /^GET \/answer\/\d+: TypeError: the result is a number, not a String$/),
     ],
     ...[400, 401, 403, 412, 422].map(
       (status) =>
@@ -187,7 +187,7 @@ describe('_baseRequest failures', () => {
       'HTTP 401 without a JSON object',
       { status: 401, body: 'nope' },
       ResultType.user,
-      errorOf(undefined, /^GET \/answer\/\d+: the 401 answer is not a JSON object: "nope"$/),
+      errorOf(undefined, /^GET \/answer\/\d+: the 401 answer is not a JSON object: it is a text$/),
     ],
     [
       'HTTP 404, whatever the body says',
@@ -211,13 +211,13 @@ describe('_baseRequest failures', () => {
       'a 2xx body that is not JSON',
       { status: 200, body: 'hello' },
       ResultType.jsonMap,
-      errorOf(undefined, /^GET \/answer\/\d+: the answer is not a JSON object: "hello"$/),
+      errorOf(undefined, /^GET \/answer\/\d+: the answer is not a JSON object: it is a text$/),
     ],
     [
       'an empty 2xx body',
       { status: 200 },
       ResultType.jsonMap,
-      errorOf(undefined, /^GET \/answer\/\d+: the answer is not a JSON object: ""$/),
+      errorOf(undefined, /^GET \/answer\/\d+: the answer is not a JSON object: it is a text$/),
     ],
   ])('%s', async (_name, answer, type, expected) => {
     const result = await outcome(resource._baseRequest(pathFor(answer), 'GET', type));

@@ -28,7 +28,7 @@ async function startApp(origin: string): Promise<App> {
   // The HTTP log is not what these tests look at.
   app.setPrintSink(() => {});
   await app.PreferencesService.shared.init();
-  await app.BaseResource.init();
+  await app.BaseResource.init(() => app.UserService.shared.token.value);
   return app;
 }
 

@@ -20,6 +20,7 @@ function loadApp() {
     ...(require('../../components/design_size_scope/screen_util') as typeof import('../../components/design_size_scope/screen_util')),
     ...(require('../../network/resources/base_resource') as typeof import('../../network/resources/base_resource')),
     ...(require('../../services/preferences_service') as typeof import('../../services/preferences_service')),
+    ...(require('../../services/user_service') as typeof import('../../services/user_service')),
     ...(require('../../styles/text_styles') as typeof import('../../styles/text_styles')),
     ...(require('../../helpers/print') as typeof import('../../helpers/print')),
     ...(require('../../routes') as typeof import('../../routes')),
@@ -40,7 +41,7 @@ beforeAll(async () => {
   app.ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
   app.TextStyles.init();
   await app.PreferencesService.shared.init();
-  await app.BaseResource.init();
+  await app.BaseResource.init(() => app.UserService.shared.token.value);
 });
 afterEach(async () => {
   // Frames already asked for (rebuilds, overlay changes) run inside act, then the tree goes.

@@ -60,7 +60,7 @@ function currentRouteName(): string | undefined {
 /** A token the dev service accepts, got through the app's own API client. */
 async function acceptedToken(): Promise<string> {
   const phone = '13700007777';
-  await app.BaseResource.init();
+  await app.BaseResource.init(() => app.UserService.shared.token.value);
   const account = app.ApiService.shared.accountResource;
   await account.getCode(phone);
   const user = await account.loginWithCode(phone, service.lastCode(phone) as string);
