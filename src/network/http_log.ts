@@ -14,6 +14,10 @@ const MASKED_HEADERS = new Set(['authorization', 'tcode', 'cookie', 'set-cookie'
 // body echo them.
 const MASKED_KEYS = new Set(['code', 'token', 'authorization', 'tcode', 'tenantcode']);
 
+// The payload key of the envelope. The session's answers carry a record there; a text or a number
+// in its place may be the token itself, sent in the wrong form, so a scalar payload is masked too.
+const PAYLOAD_KEY = 'data';
+
 /** Axios's header objects keep each header as an own property; plain maps do the same. */
 type HeadersLike = object | null | undefined;
 
@@ -101,6 +105,12 @@ function valueEnd(text: string, start: number): number {
   return i;
 }
 
+/** True when a value other than an object, a list or null starts at `start`. */
+function isScalarAt(text: string, start: number): boolean {
+  const first = text.charCodeAt(start);
+  return start < text.length && first !== 0x7b && first !== 0x5b && !text.startsWith('null', start);
+}
+
 /** A key's text with its escapes resolved ("\u0074oken" is "token"). */
 function keyName(literal: string): string {
   try {
@@ -124,12 +134,10 @@ export function maskCredentials(text: string): string {
     const end = stringEnd(text, i);
     let next = end;
     while (next < text.length && isBlank(text.charCodeAt(next))) next++;
-    if (
-      text.charCodeAt(next) === COLON &&
-      MASKED_KEYS.has(keyName(text.slice(i, end)).toLowerCase())
-    ) {
-      let value = next + 1;
-      while (value < text.length && isBlank(text.charCodeAt(value))) value++;
+    const name = text.charCodeAt(next) === COLON ? keyName(text.slice(i, end)).toLowerCase() : '';
+    let value = next + 1;
+    while (value < text.length && isBlank(text.charCodeAt(value))) value++;
+    if (MASKED_KEYS.has(name) || (name === PAYLOAD_KEY && isScalarAt(text, value))) {
       const after = value < text.length ? valueEnd(text, value) : value;
       masked += text.slice(copied, value) + '"' + MASK + '"';
       copied = after;

@@ -173,6 +173,9 @@ describe('masking by content', () => {
     ['an escaped key', '{"\\u0074oken": "T1"}', '{"\\u0074oken": "******"}'],
     ['cut JSON', '{"user":{"token":"T1-abc', '{"user":{"token":"******"'],
     ['a page that is not JSON', '<p title="code">T1</p>', '<p title="code">T1</p>'],
+    ['a payload that is a text', { code: '0', data: 'T1' }, '{"code":"******","data":"******"}'],
+    ['a payload that is a number', { data: 42 }, '{"data":"******"}'],
+    ['a payload that is null', { data: null }, '{"data":null}'],
     ['an empty body', '', '<none>'],
   ])('masks %s', (_name, body, logged) => {
     expect(loggedBody(body)).toBe(logged);
