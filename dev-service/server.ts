@@ -43,7 +43,15 @@ function handleDev(req: IncomingMessage, res: ServerResponse, url: URL, api: Dev
 export async function startDevService(options: DevServiceOptions): Promise<DevService> {
   const log = options.quiet ? () => {} : (line: string) => console.log(`[dev-service] ${line}`);
   const api = new DevApi({ announce: log });
+  // Set once listening. A page of another site whose name an attacker points at 127.0.0.1 (DNS
+  // rebinding) sends its own name as Host; only requests addressed to this server are answered.
+  let expectedHost = '';
   const server = createServer((req, res) => {
+    if (req.headers.host !== expectedHost) {
+      res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Misdirected Request');
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const handled = url.pathname.startsWith('/__dev/')
       ? Promise.resolve(handleDev(req, res, url, api))
@@ -65,6 +73,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     });
   });
   const port = (server.address() as AddressInfo).port;
+  expectedHost = `127.0.0.1:${port}`;
   return {
     url: `http://127.0.0.1:${port}`,
     port,

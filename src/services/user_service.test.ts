@@ -62,7 +62,8 @@ async function start(timeoutMs?: number): Promise<App> {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-const PHONE = '13900139000';
+// The dev service issues one code a minute per phone: each login takes the next phone.
+let nextPhone = 13900139000;
 let service: DevService;
 let restorePrint = () => {};
 let silenced: ReturnType<typeof capturePrint>;
@@ -70,8 +71,9 @@ let silenced: ReturnType<typeof capturePrint>;
 /** Logs in through the app as a user would, leaving the token in the store. */
 async function logIn(): Promise<string> {
   const { accounts } = await start();
-  await accounts.getCode(PHONE);
-  const user = await accounts.loginWithCode(PHONE, service.lastCode(PHONE)!);
+  const phone = String(nextPhone++);
+  await accounts.getCode(phone);
+  const user = await accounts.loginWithCode(phone, service.lastCode(phone)!);
   mockKeychain.set('user_token', user!.token!);
   restorePrint();
   return user!.token!;
@@ -113,7 +115,7 @@ describe('UserService.initUser', () => {
     const token = await logIn();
     const { users } = await start();
     const user = await users.initUser();
-    expect(user.value?.customer?.mobile).toBe(PHONE);
+    expect(user.value?.customer?.mobile).toBe(String(nextPhone - 1));
     expect(users.token.value).toBe(token);
     expect(mockKeychain.get('user_token')).toBe(token);
   });
