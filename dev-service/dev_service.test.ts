@@ -254,7 +254,7 @@ describe('limits', () => {
   it.each([
     ['another name', () => 'rebound.example.com'],
     ['another name with the port', () => `rebound.example.com:${service.port}`],
-    ['"localhost"', () => `localhost:${service.port}`],
+    ['the loopback address without the port', () => '127.0.0.1'],
     ['another port', () => `127.0.0.1:${service.port + 1}`],
   ])('answers nothing but 421 to a request for %s', async (_name, host) => {
     for (const target of [
@@ -267,6 +267,13 @@ describe('limits', () => {
       expect(answer.text).toBe('Misdirected Request');
     }
     expect(service.lastCode('13800000014')).toBeUndefined();
+  });
+
+  it.each([
+    ['the loopback address', () => `127.0.0.1:${service.port}`],
+    ['the loopback name', () => `localhost:${service.port}`],
+  ])('answers a request for %s', async (_name, host) => {
+    expect((await call(service, 'GET', '/app/', { host: host() })).status).toBe(200);
   });
 });
 

@@ -185,6 +185,28 @@ describe('LoginController against the dev service', () => {
     expect(ctrl.loginStatus.value).toBe(app.ActionButtonStatus.ENABLED);
   });
 
+  it("removes the last session's item from the site once the hidden page has loaded", async () => {
+    const { ctrl, scripts } = loginPage(app);
+    ctrl.webViewController.navigationDelegate.onPageFinished?.(service.url + '/');
+    await settle();
+    expect(scripts).toHaveLength(1);
+    const previous = { 'zqx.userData': '{"type":"object","data":{"token":"old"}}', other: 'x' };
+    expect([...runInPage(scripts[0], service.url, previous)]).toEqual([['other', 'x']]);
+    // A page of another origin is left alone.
+    expect(runInPage(scripts[0], 'https://elsewhere.example', previous).size).toBe(2);
+  });
+
+  it('does not remove the session it has just written when the page finishes late', async () => {
+    const { ctrl, scripts } = loginPage(app);
+    await ctrl.setLocalStorageItem('{"type":"object","data":null}');
+    ctrl.webViewController.navigationDelegate.onPageFinished?.(service.url + '/');
+    await settle();
+    expect(scripts).toHaveLength(1);
+    expect(runInPage(scripts[0], service.url).get('zqx.userData')).toBe(
+      '{"type":"object","data":null}',
+    );
+  });
+
   it('re-enables the button and shows the server message after a wrong code', async () => {
     const { ctrl, reset } = loginPage(app);
     const phone = newPhone();
