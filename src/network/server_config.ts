@@ -30,8 +30,10 @@ export class ServerConfig {
   static checkedApiHost(type: ServerType): string {
     const host = ServerConfig.apiHost(type);
     if (host === undefined || !ABSOLUTE_HTTP_ADDRESS.test(host)) {
+      // Credentials written into the address are not repeated in the message.
+      const shown = host?.replace(/\/\/[^/?#]*@/, '//******@') ?? null;
       throw new Error(
-        `The API host of ${type} must be an absolute http(s) address, got ${JSON.stringify(host ?? null)}`,
+        `The API host of ${type} must be an absolute http(s) address, got ${JSON.stringify(shown)}`,
       );
     }
     return host;

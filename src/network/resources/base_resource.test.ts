@@ -268,6 +268,40 @@ describe('_baseRequest failures', () => {
   });
 });
 
+describe('the API host', () => {
+  afterEach(async () => {
+    mockApiHost = server.url;
+    await BaseResource.init(() => undefined);
+  });
+
+  it.each([
+    ['a trailing "/"', '/', ''],
+    ['a doubled trailing "/"', '//', ''],
+    ['a path prefix and a trailing "/"', '/gateway/', '/gateway'],
+  ])('loses %s at start-up', async (_name, suffix, prefix) => {
+    mockApiHost = server.url + suffix;
+    await BaseResource.init(() => undefined);
+    const path = pathFor({ status: 200, body: envelope('00000', 'x') });
+    await expect(resource.baseGet(path, ResultType.text)).resolves.toBe('x');
+    expect(server.received[server.received.length - 1].url).toBe(prefix + path);
+  });
+
+  it.each([
+    ['no scheme', '127.0.0.1:8080'],
+    ['another scheme', 'ftp://api.example.test'],
+    ['credentials', 'https://user:secret@api.example.test'],
+    ['a query', 'https://api.example.test/?x=1'],
+    ['nothing', ''],
+  ])('fails start-up with a clear message for a host with %s', async (_name, host) => {
+    mockApiHost = host;
+    const failure = BaseResource.init(() => undefined);
+    await expect(failure).rejects.toThrow(
+      /^The API host of ServerType\.prod must be an absolute http\(s\) address, got "/,
+    );
+    await expect(failure).rejects.not.toThrow(/secret/);
+  });
+});
+
 describe('the client', () => {
   it('runs the header interceptor, then the log, which sees the added headers masked', async () => {
     expect(BaseResource.interceptors.map((link) => link.constructor)).toEqual([
