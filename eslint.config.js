@@ -16,6 +16,9 @@ module.exports = defineConfig([
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      // Layers point one way (screen, components, services, network, models/platform/framework):
+      // a cycle of imports means a layer reaches back up.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
       // Every text must go through the app's wrappers, which pin the text scale to 1.0.
       'no-restricted-imports': [
         'error',

@@ -4,6 +4,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 /** How long an SMS code stays valid, and how many wrong tries void it. */
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
+/** One code a minute per phone, as the app's countdown. */
+export const CODE_INTERVAL_MS = 60 * 1000;
+/**
+ * Wrong tries count per phone, across codes, for this long after the first one: a new code does
+ * not buy new guesses.
+ */
+export const WRONG_TRY_WINDOW_MS = 15 * 60 * 1000;
 const MAX_BODY_BYTES = 16 * 1024;
 
 const TENANT_CODE = /^[0-9a-f]{32}$/;
@@ -19,7 +26,11 @@ export const API_PATHS = {
 interface IssuedCode {
   readonly code: string;
   readonly expiresAt: number;
-  attempts: number;
+}
+
+interface WrongTries {
+  count: number;
+  readonly since: number;
 }
 
 interface Account {
@@ -109,6 +120,8 @@ function timestamp(ms: number): string {
  */
 export class DevApi {
   private readonly _codes = new Map<string, IssuedCode>();
+  private readonly _lastIssued = new Map<string, number>();
+  private readonly _wrongTries = new Map<string, WrongTries>();
   private readonly _accounts = new Map<string, Account>();
   private readonly _sessions = new Map<string, Session>();
   private readonly _now: () => number;
@@ -163,8 +176,14 @@ export class DevApi {
 
   private _issueCode(phone: string): [number, Envelope] {
     if (!PHONE.test(phone)) return [200, failure('10001', 'invalid mobile phone number')];
+    const now = this._now();
+    const last = this._lastIssued.get(phone);
+    if (last !== undefined && now - last < CODE_INTERVAL_MS) {
+      return [200, failure('10003', 'a code was sent less than a minute ago')];
+    }
+    this._lastIssued.set(phone, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this._codes.set(phone, { code, expiresAt: this._now() + CODE_LIFETIME_MS, attempts: 0 });
+    this._codes.set(phone, { code, expiresAt: now + CODE_LIFETIME_MS });
     this._options.announce(`SMS code for ${phone}: ${code} (valid five minutes)`);
     return [200, ok(null)];
   }
@@ -182,17 +201,20 @@ export class DevApi {
     if (typeof phone !== 'string' || typeof code !== 'string') {
       return [400, failure('A0400', '"phone" and "code" must be texts')];
     }
+    const tries = this._wrongTriesOf(phone);
     const issued = this._codes.get(phone);
-    if (!issued || issued.expiresAt <= this._now()) {
+    if (!issued || issued.expiresAt <= this._now() || tries.count >= MAX_CODE_ATTEMPTS) {
       this._codes.delete(phone);
       return [200, failure('10002', 'the verification code is wrong or has expired')];
     }
     if (!sameText(code, issued.code)) {
-      issued.attempts += 1;
-      if (issued.attempts >= MAX_CODE_ATTEMPTS) this._codes.delete(phone);
+      tries.count += 1;
+      this._wrongTries.set(phone, tries);
+      if (tries.count >= MAX_CODE_ATTEMPTS) this._codes.delete(phone);
       return [200, failure('10002', 'the verification code is wrong or has expired')];
     }
     this._codes.delete(phone); // a code logs in once
+    this._wrongTries.delete(phone);
     const session: Session = {
       token: randomBytes(24).toString('base64url'),
       account: this._accountOf(phone),
@@ -201,6 +223,15 @@ export class DevApi {
     };
     this._sessions.set(session.token, session);
     return [200, ok(this._userRecord(session))];
+  }
+
+  /** The phone's wrong tries within the current window (a fresh count once it has passed). */
+  private _wrongTriesOf(phone: string): WrongTries {
+    const now = this._now();
+    const tries = this._wrongTries.get(phone);
+    if (tries && now - tries.since < WRONG_TRY_WINDOW_MS) return tries;
+    this._wrongTries.delete(phone);
+    return { count: 0, since: now };
   }
 
   private _reload(req: IncomingMessage): [number, Envelope] {

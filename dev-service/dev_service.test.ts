@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { CODE_LIFETIME_MS, MAX_CODE_ATTEMPTS } from './api';
+import { CODE_INTERVAL_MS, CODE_LIFETIME_MS, MAX_CODE_ATTEMPTS, WRONG_TRY_WINDOW_MS } from './api';
 import { startDevService, type DevService } from './server';
 
 const TCODE = '0123456789abcdef0123456789abcdef';
@@ -199,6 +199,81 @@ describe('API', () => {
     expect(
       (await call(service, 'POST', '/api/playWith/reload/session', { tcode: TCODE })).status,
     ).toBe(405);
+  });
+});
+
+describe('limits', () => {
+  /** Moves the service's clock on by `ms` from the real time. */
+  function later(ms: number): void {
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + ms);
+  }
+  const wrongFor = (code: string) => (code === '000000' ? '000001' : '000000');
+
+  it('issues one code a minute per phone', async () => {
+    const phone = '13800000011';
+    await api.getCode(service, phone);
+    const first = service.lastCode(phone)!;
+    const again = await api.getCode(service, phone);
+    expect(again.json()).toMatchObject({ success: false, code: '10003' });
+    expect(service.lastCode(phone)).toBe(first);
+    // Another phone is not held up.
+    expect((await api.getCode(service, '13800000012')).json()).toMatchObject({ code: '00000' });
+
+    later(CODE_INTERVAL_MS);
+    expect((await api.getCode(service, phone)).json()).toMatchObject({ code: '00000' });
+  });
+
+  it('counts wrong tries per phone across codes, until the window has passed', async () => {
+    const phone = '13800000013';
+    await api.getCode(service, phone);
+    for (let i = 0; i < MAX_CODE_ATTEMPTS - 1; i++) {
+      await api.login(service, { phone, code: wrongFor(service.lastCode(phone)!) });
+    }
+    later(CODE_INTERVAL_MS);
+    await api.getCode(service, phone);
+    const fresh = service.lastCode(phone)!;
+    // The new code does not reset the count: one more wrong try locks the phone.
+    await api.login(service, { phone, code: wrongFor(fresh) });
+    expect((await api.login(service, { phone, code: fresh })).json()).toMatchObject({
+      code: '10002',
+    });
+    later(CODE_INTERVAL_MS * 2);
+    await api.getCode(service, phone);
+    expect(
+      (await api.login(service, { phone, code: service.lastCode(phone)! })).json(),
+    ).toMatchObject({ code: '10002' });
+
+    later(WRONG_TRY_WINDOW_MS + CODE_INTERVAL_MS);
+    await api.getCode(service, phone);
+    expect(
+      (await api.login(service, { phone, code: service.lastCode(phone)! })).json(),
+    ).toMatchObject({ code: '00000' });
+  });
+
+  it.each([
+    ['another name', () => 'rebound.example.com'],
+    ['another name with the port', () => `rebound.example.com:${service.port}`],
+    ['the loopback address without the port', () => '127.0.0.1'],
+    ['another port', () => `127.0.0.1:${service.port + 1}`],
+  ])('answers nothing but 421 to a request for %s', async (_name, host) => {
+    for (const target of [
+      '/api/playWith/user/getVerifyCodeToLogin?phone=13800000014',
+      '/__dev/last-code?phone=13800000014',
+      '/app/',
+    ]) {
+      const answer = await call(service, 'GET', target, { tcode: TCODE, host: host() });
+      expect(answer.status).toBe(421);
+      expect(answer.text).toBe('Misdirected Request');
+    }
+    expect(service.lastCode('13800000014')).toBeUndefined();
+  });
+
+  it.each([
+    ['the loopback address', () => `127.0.0.1:${service.port}`],
+    ['the loopback name', () => `localhost:${service.port}`],
+  ])('answers a request for %s', async (_name, host) => {
+    expect((await call(service, 'GET', '/app/', { host: host() })).status).toBe(200);
   });
 });
 

@@ -43,7 +43,16 @@ function handleDev(req: IncomingMessage, res: ServerResponse, url: URL, api: Dev
 export async function startDevService(options: DevServiceOptions): Promise<DevService> {
   const log = options.quiet ? () => {} : (line: string) => console.log(`[dev-service] ${line}`);
   const api = new DevApi({ announce: log });
+  // Set once listening. A page of another site whose name an attacker points at 127.0.0.1 (DNS
+  // rebinding) sends its own name as Host; only requests addressed to this server by its loopback
+  // address or the loopback name (which no DNS answer can change) are answered.
+  let expectedHosts: ReadonlySet<string> = new Set();
   const server = createServer((req, res) => {
+    if (!expectedHosts.has(req.headers.host ?? '')) {
+      res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Misdirected Request');
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const handled = url.pathname.startsWith('/__dev/')
       ? Promise.resolve(handleDev(req, res, url, api))
@@ -65,6 +74,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     });
   });
   const port = (server.address() as AddressInfo).port;
+  expectedHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
   return {
     url: `http://127.0.0.1:${port}`,
     port,

@@ -12,7 +12,9 @@ import { create, type AxiosInstance } from 'axios';
 
 const WARM_UP = 200;
 const GOAL_RATIO = 1.1;
-const PHONE = '13800138000';
+// The dev service issues one code a minute per phone, so every request asks for a new phone.
+let phoneSerial = 13800000000;
+const nextPhone = () => String(phoneSerial++);
 const TENANT_CODE = '0123456789abcdef0123456789abcdef';
 
 function requestCount(argv: readonly string[]): number {
@@ -81,13 +83,13 @@ async function main(): Promise<void> {
     // The log does all its work; only the finished lines are dropped (and counted).
     let logLines = 0;
     setPrintSink(() => logLines++);
-    await BaseResource.init(httpTransport);
-    const app = () => ApiService.shared.accountResource.getCode(PHONE);
+    await BaseResource.init(() => undefined, httpTransport);
+    const app = () => ApiService.shared.accountResource.getCode(nextPhone());
 
     const bare: AxiosInstance = create({ ...httpTransport, maxRedirects: 0 });
     const url = `${service.url}/api/playWith/user/getVerifyCodeToLogin`;
     const plain = () =>
-      bare.get(url, { params: { phone: PHONE }, headers: { tcode: TENANT_CODE } });
+      bare.get(url, { params: { phone: nextPhone() }, headers: { tcode: TENANT_CODE } });
 
     // Both must succeed, or the comparison means nothing.
     const answer = await app();

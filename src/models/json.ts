@@ -19,6 +19,28 @@ export function describeJson(value: unknown): string {
 }
 
 /**
+ * The JSON type of a value, for failure texts. A value of the wrong type may be a credential (a
+ * token sent where a record was expected), so failures name the type and never the value.
+ */
+export function jsonTypeOf(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'string':
+      return 'a text';
+    case 'number':
+      return 'a number';
+    case 'boolean':
+      return 'a truth value';
+    case 'object':
+      return 'a JSON object';
+    default:
+      return 'a ' + typeof value;
+  }
+}
+
+/**
  * How one field is read from and written to JSON. `read` sees only present values (missing keys
  * and null give an absent field) and throws a TypeError for a value of the wrong JSON type.
  */
@@ -28,7 +50,7 @@ export interface FieldType<V> {
 }
 
 function typeFailure(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`"${key}" must be ${expected}, got ${describeJson(value)}`);
+  return new TypeError(`"${key}" must be ${expected}, got ${jsonTypeOf(value)}`);
 }
 
 function primitive<V>(expected: string, accepts: (value: unknown) => boolean): FieldType<V> {
@@ -123,7 +145,7 @@ export type FieldsOf<S> = {
 /** Reads every key of `schema` from `map`; a value of the wrong type throws. */
 export function readFields<S extends Schema>(schema: S, map: unknown, name: string): FieldsOf<S> {
   if (!isJsonMap(map)) {
-    throw new TypeError(`${name} needs a JSON object, got ${describeJson(map)}`);
+    throw new TypeError(`${name} needs a JSON object, got ${jsonTypeOf(map)}`);
   }
   const fields: Record<string, unknown> = {};
   for (const key of Object.keys(schema)) {

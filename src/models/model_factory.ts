@@ -1,5 +1,5 @@
 import { Anchor } from './anchor/anchor';
-import { describeJson, isJsonMap, type JsonMap } from './json';
+import { isJsonMap, jsonTypeOf, type JsonMap } from './json';
 import { User } from './user/user';
 
 /**
@@ -36,14 +36,14 @@ export type Factory<T> = (data: unknown) => T | undefined;
 
 function jsonObject(data: unknown, name: string): JsonMap {
   if (!isJsonMap(data)) {
-    throw new TypeError(`${name} needs a JSON object, got ${describeJson(data)}`);
+    throw new TypeError(`${name} needs a JSON object, got ${jsonTypeOf(data)}`);
   }
   return data;
 }
 
 function anchorList(data: unknown): Anchor[] {
   if (!Array.isArray(data)) {
-    throw new TypeError(`List<Anchor> needs a JSON array, got ${describeJson(data)}`);
+    throw new TypeError(`List<Anchor> needs a JSON array, got ${jsonTypeOf(data)}`);
   }
   return data.map((item) => Anchor.fromJson(jsonObject(item, 'Anchor.fromJson')));
 }

@@ -107,7 +107,7 @@ describe('fromJson', () => {
     [
       'a real number as an integer',
       () => Customer.fromJson({ gender: 1.5 }),
-      /"gender" must be an integer, got 1.5/,
+      /"gender" must be an integer, got a number$/,
     ],
     [
       'a number in a text list',
@@ -115,7 +115,11 @@ describe('fromJson', () => {
       /"images" must be a list of texts/,
     ],
     ['a text for a list', () => Anchor.fromJson({ tags: 'a' }), /"tags" must be a list of texts/],
-    ['a number for a text', () => User.fromJson({ token: 5 }), /"token" must be a text, got 5/],
+    [
+      'a number for a text',
+      () => User.fromJson({ token: 5 }),
+      /"token" must be a text, got a number$/,
+    ],
     [
       'a text for a truth value',
       () => User.fromJson({ groupLeader: 'true' }),
@@ -149,7 +153,7 @@ describe('fromJson', () => {
     [
       'a number as the code',
       () => GeneralResponse.fromJson({ code: 0 }),
-      /"code" must be a text, got 0/,
+      /"code" must be a text, got a number$/,
     ],
     ['no object at all', () => User.fromJson(null as never), /User.fromJson needs a JSON object/],
   ])('rejects %s', (_name, read, failure) => {

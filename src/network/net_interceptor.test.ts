@@ -23,7 +23,7 @@ beforeAll(async () => {
     reply(res, 200, { success: true, code: '00000', message: 'ok' }),
   );
   mockApiHost = server.url;
-  await BaseResource.init();
+  await BaseResource.init(() => UserService.shared.token.value);
 });
 
 afterAll(() => server.close());
@@ -107,7 +107,7 @@ describe('NetInterceptor.onRequest', () => {
 
   it('replaces same-named headers whatever their case', () => {
     UserService.shared.token.publish('tok-2');
-    const config = new NetInterceptor().onRequest(
+    const config = new NetInterceptor(() => UserService.shared.token.value).onRequest(
       configWith({ TCode: 'other', CHANNEL: '1', Authorization: 'old' }),
     );
     expect(config.headers.get('tcode')).toBe(tenantCode);
@@ -117,7 +117,9 @@ describe('NetInterceptor.onRequest', () => {
 
   it('leaves a caller\'s "authorization" alone when no token is held', () => {
     UserService.shared.token.publish('');
-    const config = new NetInterceptor().onRequest(configWith({ Authorization: 'caller' }));
+    const config = new NetInterceptor(() => UserService.shared.token.value).onRequest(
+      configWith({ Authorization: 'caller' }),
+    );
     expect(config.headers.get('authorization')).toBe('caller');
   });
 });

@@ -15,15 +15,32 @@ const expoFetch: Fetch = (input, init) => {
   return nativeFetch(input, init);
 };
 
+type FetchEnv = NonNullable<HttpTransport['env']>;
+
+/** What axios's fetch adapter fetches with; Request and Response default to the globals. */
+export interface FetchFamily {
+  readonly fetch: Fetch;
+  readonly Request?: FetchEnv['Request'];
+  readonly Response?: FetchEnv['Response'];
+}
+
 /**
- * The phone's HTTP transport: axios's fetch adapter over Expo's native fetch. The client never
- * follows redirects, which makes axios ask for `redirect: 'manual'`; Expo's fetch honours that,
- * while React Native's XMLHttpRequest-based fetch would follow and drop the headers on iOS.
+ * Axios's fetch adapter over `family`. The client never follows redirects, which makes axios ask
+ * for `redirect: 'manual'`.
  */
-export const httpTransport: HttpTransport = {
-  adapter: 'fetch',
-  env: { fetch: expoFetch },
-  // A non-empty options object makes axios pass 'manual' in the fetch call itself, not only on
-  // the Request object, whose redirect mode a Request polyfill may drop.
-  fetchOptions: { redirect: 'manual' },
-};
+export function fetchTransport(family: FetchFamily): HttpTransport {
+  return {
+    adapter: 'fetch',
+    env: { ...family },
+    // A non-empty options object makes axios pass 'manual' in the fetch call itself, not only on
+    // the Request object, whose redirect mode a Request polyfill may drop.
+    fetchOptions: { redirect: 'manual' },
+  };
+}
+
+/**
+ * The phone's HTTP transport: axios's fetch adapter over Expo's native fetch, which honours
+ * `redirect: 'manual'`, while React Native's XMLHttpRequest-based fetch would follow and drop the
+ * headers on iOS.
+ */
+export const httpTransport: HttpTransport = fetchTransport({ fetch: expoFetch });

@@ -5,6 +5,8 @@ export interface PreferenceBackend {
   /** Reads one key at once; null when nothing is stored. */
   readNow(key: string): string | null;
   write(key: string, value: string): Promise<void>;
+  /** Deletes the stored value, if any. */
+  remove(key: string): Promise<void>;
 }
 
 /**
@@ -27,5 +29,6 @@ export async function openPreferenceBackend(): Promise<PreferenceBackend> {
     },
     readNow: (key) => SecureStore.getItem(key),
     write: (key, value) => SecureStore.setItemAsync(key, value),
+    remove: (key) => SecureStore.deleteItemAsync(key),
   };
 }

@@ -23,5 +23,8 @@ export async function openPreferenceBackend(): Promise<PreferenceBackend> {
     async write(key, value) {
       storage.setItem(PREFIX + key, value);
     },
+    async remove(key) {
+      storage.removeItem(PREFIX + key);
+    },
   };
 }

@@ -1,4 +1,5 @@
 import { reportUncaught } from '../framework/guard';
+import { isNewInstallation, markInstallation } from '../platform/installation_marker';
 import { openPreferenceBackend, type PreferenceBackend } from '../platform/preferences_backend';
 
 const USER_TOKEN = 'user_token';
@@ -69,6 +70,14 @@ export class PreferencesService {
 
   private async _open(): Promise<PreferenceStore> {
     const backend = await openPreferenceBackend();
+    // Keychain items outlive the app on iOS: a reinstalled app must not find the last
+    // installation's session and identifier. Cleared before they are first read; the marker is
+    // written after, so an interrupted clean-up is done again at the next start.
+    if (isNewInstallation()) {
+      await backend.remove(USER_TOKEN);
+      await backend.remove(DEVICE_ID);
+      markInstallation();
+    }
     const values = await backend.load([USER_TOKEN, DEVICE_ID]);
     return new PreferenceStore(backend, new Map(values));
   }

@@ -1,5 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test is a fresh start of the app:
    its modules are loaded inside jest.isolateModules. */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { startDevService, type DevService } from '../../dev-service/server';
 import {
   capturePrint,
@@ -30,7 +33,7 @@ type App = {
 };
 
 /** A new process: fresh modules (and singletons) over the same platform store. */
-async function start(): Promise<App> {
+async function start(timeoutMs?: number): Promise<App> {
   let modules!: {
     user: typeof import('./user_service');
     prefs: typeof import('./preferences_service');
@@ -49,7 +52,8 @@ async function start(): Promise<App> {
     };
     restorePrint = modules.print.setPrintSink(() => {});
     await modules.prefs.PreferencesService.shared.init();
-    await modules.base.BaseResource.init();
+    if (timeoutMs !== undefined) modules.base.BaseResource.requestTimeoutMs = timeoutMs;
+    await modules.base.BaseResource.init(() => modules.user.UserService.shared.token.value);
   });
   return {
     users: modules.user.UserService.shared,
@@ -58,7 +62,8 @@ async function start(): Promise<App> {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-const PHONE = '13900139000';
+// The dev service issues one code a minute per phone: each login takes the next phone.
+let nextPhone = 13900139000;
 let service: DevService;
 let restorePrint = () => {};
 let silenced: ReturnType<typeof capturePrint>;
@@ -66,8 +71,9 @@ let silenced: ReturnType<typeof capturePrint>;
 /** Logs in through the app as a user would, leaving the token in the store. */
 async function logIn(): Promise<string> {
   const { accounts } = await start();
-  await accounts.getCode(PHONE);
-  const user = await accounts.loginWithCode(PHONE, service.lastCode(PHONE)!);
+  const phone = String(nextPhone++);
+  await accounts.getCode(phone);
+  const user = await accounts.loginWithCode(phone, service.lastCode(phone)!);
   mockKeychain.set('user_token', user!.token!);
   restorePrint();
   return user!.token!;
@@ -109,7 +115,7 @@ describe('UserService.initUser', () => {
     const token = await logIn();
     const { users } = await start();
     const user = await users.initUser();
-    expect(user.value?.customer?.mobile).toBe(PHONE);
+    expect(user.value?.customer?.mobile).toBe(String(nextPhone - 1));
     expect(users.token.value).toBe(token);
     expect(mockKeychain.get('user_token')).toBe(token);
   });
@@ -135,6 +141,77 @@ describe('UserService.initUser', () => {
     expect(mockKeychain.get('user_token')).toBe('tok-offline');
   });
 });
+
+describe('the stored token after a failed reload', () => {
+  type Answer = (request: IncomingMessage, res: ServerResponse) => void;
+  const envelope = (code: string) => ({ success: false, code, message: 'no' });
+  const cases: [string, Answer, boolean][] = [
+    ['HTTP 401 with an envelope: cleared', (_q, res) => reply(res, 401, envelope('A0401')), true],
+    ['HTTP 403 with a page: cleared', (_q, res) => reply(res, 403, '<html>forbidden</html>'), true],
+    ['a failure envelope: cleared', (_q, res) => reply(res, 200, envelope('10003')), true],
+    ['HTTP 500: kept', (_q, res) => reply(res, 500, envelope('A0500')), false],
+    ['HTTP 502 from a gateway: kept', (_q, res) => reply(res, 502, 'Bad Gateway'), false],
+    [
+      "a captive portal's page: kept",
+      (_q, res) =>
+        reply(res, 200, '<html>log in to the Wi-Fi</html>', { 'content-type': 'text/html' }),
+      false,
+    ],
+    [
+      'truncated JSON: kept',
+      (_q, res) =>
+        reply(res, 200, '{"success":true,"code":"00000","data":{"userId":"u', {
+          'content-type': 'application/json',
+        }),
+      false,
+    ],
+    [
+      'a redirect: kept',
+      (_q, res) => reply(res, 302, '', { location: 'http://portal.test/' }),
+      false,
+    ],
+    ['a time-out: kept', () => {}, false],
+    ['a reset connection: kept', (request) => request.socket.destroy(), false],
+  ];
+
+  it.each(cases)('%s', async (name, answer, cleared) => {
+    const fixture = await startRawServer(answer);
+    mockApiHost = fixture.url;
+    mockKeychain.set('user_token', 'tok-stored');
+    try {
+      const { users } = await start(name === 'a time-out: kept' ? 500 : undefined);
+      expect((await users.initUser()).value).toBeUndefined();
+      expect(users.token.value).toBeUndefined();
+      expect(users.sessionUnchecked).toBe(!cleared);
+      await settle();
+      expect(mockKeychain.get('user_token')).toBe(cleared ? '' : 'tok-stored');
+      expect(fixture.requests).toBe(1);
+    } finally {
+      await fixture.close();
+    }
+  });
+});
+
+/** A server on 127.0.0.1 that hands each request to `answer` as it arrives. */
+async function startRawServer(answer: (request: IncomingMessage, res: ServerResponse) => void) {
+  let requests = 0;
+  const server = createServer((request, res) => {
+    requests++;
+    answer(request, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    get requests() {
+      return requests;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
 
 describe('UserService.fetch', () => {
   it('keeps the earlier user when a later reload fails, dropping only the token', async () => {

@@ -3,7 +3,7 @@ import { ObservableValue } from '../framework/observable_value';
 import { isNotEmpty } from '../models/text';
 import type { User } from '../models/user/user';
 import { ApiService } from '../network/api_service';
-import { NoAnswerResponse } from '../network/resources/base_resource';
+import { RefusedResponse } from '../network/resources/base_resource';
 import { PreferencesService } from './preferences_service';
 
 /**
@@ -23,11 +23,23 @@ export class UserService {
   /** The token as last read or received; empty or absent when there is none. */
   readonly token = new ObservableValue<string | undefined>();
 
+  private _unchecked = false;
+
   private constructor() {}
+
+  /**
+   * True when the last reload failed without the server refusing the session (no answer, a
+   * time-out, a gateway error, an answer that is not the envelope): the stored token is kept, and
+   * whether it is still valid is unknown.
+   */
+  get sessionUnchecked(): boolean {
+    return this._unchecked;
+  }
 
   /** Restores the session from the stored token; yields `user` itself. */
   async initUser(): Promise<ObservableValue<User | undefined>> {
     this.token.publish(await PreferencesService.shared.getUserToken());
+    this._unchecked = false;
     if (isNotEmpty(this.token.value)) await this.fetch();
     return this.user;
   }
@@ -39,14 +51,14 @@ export class UserService {
       // Stored and published before the user, so whoever sees the new user finds its token.
       PreferencesService.shared.saveUserToken(user?.token).catch(reportUncaught);
       this.token.publish(user?.token);
+      this._unchecked = false;
       this.user.publish(user);
       return user;
     } catch (error) {
-      // Only an answer of the server ends the stored session. Without any answer (offline, DNS,
-      // refused connection) the token is kept, so the next start can still restore the session.
-      if (!(error instanceof NoAnswerResponse)) {
-        PreferencesService.shared.cleanUserToken().catch(reportUncaught);
-      }
+      // Only the server's refusal ends the stored session. A gateway error, a captive portal's
+      // page, a redirect, a time-out or no answer at all keep the token for the next try.
+      this._unchecked = !(error instanceof RefusedResponse);
+      if (!this._unchecked) PreferencesService.shared.cleanUserToken().catch(reportUncaught);
       this.token.publish(undefined);
       return undefined;
     }

@@ -1,5 +1,7 @@
 // Registers the one fake of each native library for every Jest test file. A test that needs a
 // library's state (a stored item, a web view's events) imports the fake's own module.
+import { markInstallation } from '../platform/installation_marker';
+import { clearFileSystem } from './expo_file_system_fake';
 import { clearSecureStore } from './expo_secure_store_fake';
 import { FakeWebView } from './react_native_webview_fake';
 
@@ -9,8 +11,14 @@ jest.mock('expo-secure-store', () => require('./expo_secure_store_fake'));
 jest.mock('expo-crypto', () => require('./expo_crypto_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-webview', () => require('./react_native_webview_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-file-system', () => require('./expo_file_system_fake'));
 
+// Each test runs on an installed app whose first start is behind it, with an empty keychain; a
+// test of a reinstall clears the files itself.
 beforeEach(() => {
   clearSecureStore();
   FakeWebView.reset();
+  clearFileSystem();
+  markInstallation();
 });

@@ -26,7 +26,7 @@ beforeAll(async () => {
     res.end(next.body);
   });
   mockApiHost = server.url;
-  await BaseResource.init();
+  await BaseResource.init(() => undefined);
 });
 
 afterAll(() => server.close());

@@ -37,7 +37,7 @@ beforeAll(async () => {
     reply(res, answer.status, answer.body, answer.headers);
   });
   mockApiHost = server.url;
-  await BaseResource.init();
+  await BaseResource.init(() => undefined);
 });
 
 beforeEach(() => {
@@ -172,7 +172,7 @@ describe('_baseRequest failures', () => {
       'conversion failure: a number asked for as text',
       { status: 200, body: envelope('00000', 5) },
       ResultType.text,
-      errorOf('-100', /^GET \/answer\/\d+: TypeError: .* is not a String$/),
+      errorOf('-100', /^GET \/answer\/\d+: TypeError: the result is a number, not a String$/),
     ],
     ...[400, 401, 403, 412, 422].map(
       (status) =>
@@ -187,7 +187,7 @@ describe('_baseRequest failures', () => {
       'HTTP 401 without a JSON object',
       { status: 401, body: 'nope' },
       ResultType.user,
-      errorOf(undefined, /^GET \/answer\/\d+: the 401 answer is not a JSON object: "nope"$/),
+      errorOf(undefined, /^GET \/answer\/\d+: the 401 answer is not a JSON object: it is a text$/),
     ],
     [
       'HTTP 404, whatever the body says',
@@ -211,13 +211,13 @@ describe('_baseRequest failures', () => {
       'a 2xx body that is not JSON',
       { status: 200, body: 'hello' },
       ResultType.jsonMap,
-      errorOf(undefined, /^GET \/answer\/\d+: the answer is not a JSON object: "hello"$/),
+      errorOf(undefined, /^GET \/answer\/\d+: the answer is not a JSON object: it is a text$/),
     ],
     [
       'an empty 2xx body',
       { status: 200 },
       ResultType.jsonMap,
-      errorOf(undefined, /^GET \/answer\/\d+: the answer is not a JSON object: ""$/),
+      errorOf(undefined, /^GET \/answer\/\d+: the answer is not a JSON object: it is a text$/),
     ],
   ])('%s', async (_name, answer, type, expected) => {
     const result = await outcome(resource._baseRequest(pathFor(answer), 'GET', type));
@@ -265,6 +265,40 @@ describe('_baseRequest failures', () => {
     const path = pathFor({ status: 200, body: envelope('00000') });
     await expect(resource._baseRequest(path, 'PUT', ResultType.jsonMap)).resolves.toBeUndefined();
     expect(server.received.length).toBe(before);
+  });
+});
+
+describe('the API host', () => {
+  afterEach(async () => {
+    mockApiHost = server.url;
+    await BaseResource.init(() => undefined);
+  });
+
+  it.each([
+    ['a trailing "/"', '/', ''],
+    ['a doubled trailing "/"', '//', ''],
+    ['a path prefix and a trailing "/"', '/gateway/', '/gateway'],
+  ])('loses %s at start-up', async (_name, suffix, prefix) => {
+    mockApiHost = server.url + suffix;
+    await BaseResource.init(() => undefined);
+    const path = pathFor({ status: 200, body: envelope('00000', 'x') });
+    await expect(resource.baseGet(path, ResultType.text)).resolves.toBe('x');
+    expect(server.received[server.received.length - 1].url).toBe(prefix + path);
+  });
+
+  it.each([
+    ['no scheme', '127.0.0.1:8080'],
+    ['another scheme', 'ftp://api.example.test'],
+    ['credentials', 'https://user:secret@api.example.test'],
+    ['a query', 'https://api.example.test/?x=1'],
+    ['nothing', ''],
+  ])('fails start-up with a clear message for a host with %s', async (_name, host) => {
+    mockApiHost = host;
+    const failure = BaseResource.init(() => undefined);
+    await expect(failure).rejects.toThrow(
+      /^The API host of ServerType\.prod must be an absolute http\(s\) address, got "/,
+    );
+    await expect(failure).rejects.not.toThrow(/secret/);
   });
 });
 

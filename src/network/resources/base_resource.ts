@@ -1,4 +1,4 @@
-import {
+import axios, {
   create,
   isAxiosError,
   type AxiosInstance,
@@ -8,12 +8,13 @@ import {
 
 import { print } from '../../helpers/print';
 import { GeneralResponse, type JsonMap } from '../../models/general_response';
-import { describeJson, isJsonMap } from '../../models/json';
+import { isJsonMap, jsonTypeOf } from '../../models/json';
 import { ModelFactory, ResultType } from '../../models/model_factory';
 import { httpTransport, type HttpTransport } from '../../platform/http_adapter';
-import { describeFailure, stackOf, textOf } from '../http_log';
+import { describeFailure, keepRawBody, stackOf, textOf } from '../http_log';
 import type { Interceptor } from '../interceptor';
 import { LogInterceptor } from '../log_interceptor';
+import { NetInterceptor, type TokenSource } from '../net_interceptor';
 import { ServerConfig, ServerType } from '../server_config';
 
 export type RequestMethod = 'GET' | 'POST' | 'DELETE';
@@ -26,10 +27,23 @@ const CONVERSION_FAILURE_CODE = '-100';
 
 /**
  * The error of a request that got no HTTP answer at all (no connection, a DNS failure, a refused
- * connection, a request that could not be sent). Callers that must not drop state on a mere
- * network outage tell it apart from an answer of the server.
+ * or reset connection, a time-out, a request that could not be sent). Callers that must not drop
+ * state on a mere network outage tell it apart from an answer of the server.
  */
 export class NoAnswerResponse extends GeneralResponse {}
+
+/**
+ * The server's own refusal: an HTTP 401 or 403, or a well-formed failure envelope (a text "code"
+ * other than "00000"). Only this ends a stored session; a gateway error, a page that is not the
+ * envelope or a redirect says nothing about the session.
+ */
+export class RefusedResponse extends GeneralResponse {}
+
+const REFUSAL_STATUSES: ReadonlySet<number> = new Set([401, 403]);
+
+function refused(error: GeneralResponse): RefusedResponse {
+  return new RefusedResponse(error.success, error.code, error.message);
+}
 
 function deviceError(method: string, path: string, failure: string, code?: string) {
   return GeneralResponse.error(`${method} ${path}: ${failure}`, { code });
@@ -81,23 +95,26 @@ export class BaseResource {
   /** The client's chain, in order: the header interceptor, then the log. */
   static interceptors: readonly Interceptor[] = [];
 
+  /** How long a request may wait for its answer before it ends as "no answer". */
+  static requestTimeoutMs = 20_000;
+
   /**
-   * Creates the client (replacing any earlier one). `transport` defaults to the platform's; the
-   * benchmark, which runs under plain Node, passes Node's.
+   * Creates the client (replacing any earlier one). `token` reads the session token when each
+   * request is sent. `transport` defaults to the platform's; the benchmark, which runs under plain
+   * Node, passes Node's. Fails when the configured API host cannot be used.
    */
-  static async init(transport: HttpTransport = httpTransport): Promise<void> {
-    // Loaded here rather than at the top: the header interceptor reads the session service, which
-    // reaches the resources, and they extend this class, so a static import would be a load cycle.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { NetInterceptor } = require('../net_interceptor') as typeof import('../net_interceptor');
+  static async init(token: TokenSource, transport: HttpTransport = httpTransport): Promise<void> {
+    ServerConfig.checkedApiHost(BaseResource._env);
     const client = create({
       ...transport,
       maxRedirects: 0,
-      timeout: 0,
+      timeout: BaseResource.requestTimeoutMs,
       headers: { post: { 'Content-Type': 'application/json; charset=utf-8' } },
       validateStatus: (status) => status >= 200 && status < 300,
+      // The raw text is kept for the log, which writes its beginning rather than encode it again.
+      transformResponse: [keepRawBody, ...[axios.defaults.transformResponse ?? []].flat()],
     });
-    const chain: Interceptor[] = [new NetInterceptor(), new LogInterceptor()];
+    const chain: Interceptor[] = [new NetInterceptor(token), new LogInterceptor()];
     installChain(client, chain);
     BaseResource.client = client;
     BaseResource.interceptors = chain;
@@ -186,13 +203,14 @@ export class BaseResource {
     const status = response.status;
     if (ENVELOPE_STATUSES.has(status)) {
       if (!isJsonMap(response.data)) {
-        throw deviceError(
+        const error = deviceError(
           method,
           path,
-          `the ${status} answer is not a JSON object: ${describeJson(response.data)}`,
+          `the ${status} answer is not a JSON object: it is ${jsonTypeOf(response.data)}`,
         );
+        throw REFUSAL_STATUSES.has(status) ? refused(error) : error;
       }
-      throw this._envelopeError(response.data, path, method);
+      throw this._envelopeError(response.data, path, method, status);
     }
     if (status === 404) throw GeneralResponse.error('Not Found');
     if (REDIRECT_STATUSES.has(status)) {
@@ -210,17 +228,17 @@ export class BaseResource {
 
   private _read<T>(body: unknown, path: string, method: string, type: ResultType<T>): T {
     if (!isJsonMap(body)) {
-      const failure = new TypeError(`the answer is not a JSON object: ${describeJson(body)}`);
+      const failure = new TypeError(`the answer is not a JSON object: it is ${jsonTypeOf(body)}`);
       printFailure(failure);
       throw deviceError(method, path, failure.message);
     }
-    if (body['code'] !== SUCCESS_CODE) throw this._envelopeError(body, path, method);
+    if (body['code'] !== SUCCESS_CODE) throw this._envelopeError(body, path, method, 200);
     try {
       const factory = ModelFactory.factoryOf(type);
       let result: unknown = factory ? factory(body['data']) : undefined;
       if (result === undefined || result === null) result = body;
       if (!type.accepts(result)) {
-        throw new TypeError(`${describeJson(result)} is not a ${type.name}`);
+        throw new TypeError(`the result is ${jsonTypeOf(result)}, not a ${type.name}`);
       }
       return result;
     } catch (error) {
@@ -229,13 +247,25 @@ export class BaseResource {
     }
   }
 
-  /** The service's error envelope; one whose fields have the wrong types is reported as such. */
-  private _envelopeError(body: JsonMap, path: string, method: string): GeneralResponse {
+  /**
+   * The service's error envelope; one whose fields have the wrong types is reported as such. A
+   * refusal (see `RefusedResponse`) comes back as one.
+   */
+  private _envelopeError(
+    body: JsonMap,
+    path: string,
+    method: string,
+    status: number,
+  ): GeneralResponse {
+    let error: GeneralResponse;
     try {
-      return GeneralResponse.fromJson(body);
-    } catch (error) {
-      printFailure(error);
-      return deviceError(method, path, `unreadable error envelope: ${textOf(error)}`);
+      error = GeneralResponse.fromJson(body);
+    } catch (failure) {
+      printFailure(failure);
+      error = deviceError(method, path, `unreadable error envelope: ${textOf(failure)}`);
+      return REFUSAL_STATUSES.has(status) ? refused(error) : error;
     }
+    const wellFormed = typeof body['code'] === 'string';
+    return wellFormed || REFUSAL_STATUSES.has(status) ? refused(error) : error;
   }
 }

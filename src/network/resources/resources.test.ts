@@ -19,7 +19,8 @@ const { accountResource, userResource } = ApiService.shared;
 
 beforeAll(async () => {
   service = await startDevService({ port: 0, quiet: true });
-  await BaseResource.init();
+  mockApiHost = service.url;
+  await BaseResource.init(() => UserService.shared.token.value);
 });
 
 afterAll(() => service.close());

@@ -8,35 +8,40 @@ export interface OriginParts {
 }
 
 /**
- * Splits an absolute hierarchical address ("scheme://host[:port]...") into its origin parts,
- * lower-cased, with the scheme's default port filled in. Anything else (relative addresses,
- * "about:blank", "data:", the text "null") has no origin.
+ * The address parsed by the standard URL parser (the platform's, or the one Expo installs on
+ * phones), which treats "\" as "/" and drops credentials as browsers do; undefined when it is not
+ * an absolute address or has an opaque origin ("about:blank", "data:", the text "null").
+ */
+function parsed(address: string | undefined | null): URL | undefined {
+  if (!address) return undefined;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  return url.origin === 'null' || url.hostname === '' ? undefined : url;
+}
+
+/**
+ * The origin parts of an absolute address, lower-cased, with the scheme's default port filled in.
+ * Anything without a tuple origin (relative addresses, "about:blank", "data:", "null") has none.
  */
 export function originOf(address: string | undefined | null): OriginParts | undefined {
-  if (!address) return undefined;
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(address.trim());
-  if (!match) return undefined;
-  const scheme = match[1].toLowerCase();
-  // Credentials before "@" are not part of the origin.
-  const authority = match[2].slice(match[2].lastIndexOf('@') + 1);
-  const hostPort = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(authority);
-  if (!hostPort || hostPort[1] === '') return undefined;
-  const host = hostPort[1].toLowerCase();
-  const port = hostPort[2] ? String(Number(hostPort[2])) : (DEFAULT_PORTS[scheme] ?? '');
-  return { scheme, host, port };
+  const url = parsed(address);
+  if (!url) return undefined;
+  const scheme = url.protocol.replace(/:$/, '');
+  return { scheme, host: url.hostname, port: url.port || (DEFAULT_PORTS[scheme] ?? '') };
 }
 
 /** True when both addresses have an origin and the origins are equal (scheme, host and port). */
 export function isSameOrigin(address: string | undefined | null, origin: string): boolean {
-  const a = originOf(address);
-  const b = originOf(origin);
-  return !!a && !!b && a.scheme === b.scheme && a.host === b.host && a.port === b.port;
+  const a = parsed(address);
+  const b = parsed(origin);
+  return !!a && !!b && a.origin === b.origin;
 }
 
 /** The origin's text form, e.g. "https://m.example.com" or "http://127.0.0.1:8811"; "" without one. */
 export function serializeOrigin(address: string | undefined | null): string {
-  const parts = originOf(address);
-  if (!parts) return '';
-  const port = parts.port === (DEFAULT_PORTS[parts.scheme] ?? '') ? '' : ':' + parts.port;
-  return parts.scheme + '://' + parts.host + port;
+  return parsed(address)?.origin ?? '';
 }

@@ -19,3 +19,14 @@ export function setLocalStorageItemScript(origin: string, key: string, value: st
     `{ window.localStorage.setItem(${jsStringLiteral(key)}, ${jsStringLiteral(value)}); }`
   );
 }
+
+/**
+ * One statement that removes `key` from the page's local storage, only while the page belongs to
+ * `origin`.
+ */
+export function removeLocalStorageItemScript(origin: string, key: string): string {
+  return (
+    `if (window.location.origin === new URL(${jsStringLiteral(origin)}).origin) ` +
+    `{ window.localStorage.removeItem(${jsStringLiteral(key)}); }`
+  );
+}

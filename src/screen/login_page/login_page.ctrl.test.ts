@@ -28,7 +28,7 @@ async function startApp(origin: string): Promise<App> {
   // The HTTP log is not what these tests look at.
   app.setPrintSink(() => {});
   await app.PreferencesService.shared.init();
-  await app.BaseResource.init();
+  await app.BaseResource.init(() => app.UserService.shared.token.value);
   return app;
 }
 
@@ -183,6 +183,28 @@ describe('LoginController against the dev service', () => {
     await until(() => reset.mock.calls.length > 0, 'the home screen follows');
     expect(reset).toHaveBeenCalledWith(homeReset);
     expect(ctrl.loginStatus.value).toBe(app.ActionButtonStatus.ENABLED);
+  });
+
+  it("removes the last session's item from the site once the hidden page has loaded", async () => {
+    const { ctrl, scripts } = loginPage(app);
+    ctrl.webViewController.navigationDelegate.onPageFinished?.(service.url + '/');
+    await settle();
+    expect(scripts).toHaveLength(1);
+    const previous = { 'zqx.userData': '{"type":"object","data":{"token":"old"}}', other: 'x' };
+    expect([...runInPage(scripts[0], service.url, previous)]).toEqual([['other', 'x']]);
+    // A page of another origin is left alone.
+    expect(runInPage(scripts[0], 'https://elsewhere.example', previous).size).toBe(2);
+  });
+
+  it('does not remove the session it has just written when the page finishes late', async () => {
+    const { ctrl, scripts } = loginPage(app);
+    await ctrl.setLocalStorageItem('{"type":"object","data":null}');
+    ctrl.webViewController.navigationDelegate.onPageFinished?.(service.url + '/');
+    await settle();
+    expect(scripts).toHaveLength(1);
+    expect(runInPage(scripts[0], service.url).get('zqx.userData')).toBe(
+      '{"type":"object","data":null}',
+    );
   });
 
   it('re-enables the button and shows the server message after a wrong code', async () => {

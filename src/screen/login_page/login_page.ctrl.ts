@@ -13,10 +13,12 @@ import { print } from '../../helpers/print';
 import { Utils } from '../../helpers/utils';
 import { GeneralResponse } from '../../models/general_response';
 import { ApiService } from '../../network/api_service';
+import { NoAnswerResponse } from '../../network/resources/base_resource';
 import { SimpleWebViewController } from '../../platform/simple_webview/simple_webview_controller';
 import { PreferencesService } from '../../services/preferences_service';
 import { UserService } from '../../services/user_service';
-import { setLocalStorageItemScript } from './local_storage_script';
+import { OFFLINE_MESSAGE } from '../splash_page/splash_page.ctrl';
+import { removeLocalStorageItemScript, setLocalStorageItemScript } from './local_storage_script';
 
 /** The code button's label while no countdown runs. */
 export const CODE_LABEL = '验证码';
@@ -33,8 +35,12 @@ function isUnauthorized(error: unknown): boolean {
   return error instanceof GeneralResponse && error.message === 'Unauthorized';
 }
 
-/** The text a failure shows: its own message, or a general one when it has none. */
+/**
+ * The text a failure shows: its own message, or a general one when it has none. A request that got
+ * no answer (offline, a time-out) says so instead of quoting the transport's error.
+ */
 export function failureMessage(error: unknown): string {
+  if (error instanceof NoAnswerResponse) return OFFLINE_MESSAGE;
   if (error instanceof GeneralResponse && error.message) return error.message;
   return FALLBACK_MESSAGE;
 }
@@ -62,6 +68,8 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
   countdownTimer: ReturnType<typeof setInterval> | undefined = undefined;
   countdown = 0;
   readonly webViewController = new SimpleWebViewController();
+  // Set once this screen has written a session into the site's storage.
+  private _sessionWritten = false;
 
   override didLoad(context: ViewContext): void {
     this.init(context);
@@ -78,7 +86,8 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
         onNavigationRequest: () => 'navigate',
         onPageStarted: () => {},
         onProgress: () => {},
-        onPageFinished: () => {},
+        // This screen shows only while no session is held: the site must not keep the last one.
+        onPageFinished: () => this._removeSiteSession(),
         onWebResourceError: () => {},
       }),
     );
@@ -171,12 +180,26 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
 
   /** Starts the storing statement in the hidden web view; a failure to start it is only printed. */
   async setLocalStorageItem(value: string): Promise<void> {
-    const script = setLocalStorageItemScript(webOrigin, USER_DATA_KEY, value);
+    this._sessionWritten = true;
+    this._runInSite(
+      'setLocalStorageItem',
+      setLocalStorageItemScript(webOrigin, USER_DATA_KEY, value),
+    );
+  }
+
+  /** Removes the previous session's item from the site, unless this screen has written a new one. */
+  private _removeSiteSession(): void {
+    if (this._sessionWritten) return;
+    this._runInSite(
+      'removeLocalStorageItem',
+      removeLocalStorageItemScript(webOrigin, USER_DATA_KEY),
+    );
+  }
+
+  private _runInSite(what: string, script: string): void {
     const printFailure = (error: unknown) =>
-      // The statement holds the session, so only the failure itself is printed.
-      print(
-        `setLocalStorageItem failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      // The statement may hold the session, so only the failure itself is printed.
+      print(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
     try {
       this.webViewController.runJavaScript(script).catch(printFailure);
     } catch (error) {

@@ -4,7 +4,16 @@ import '../home_page/__testing__/native_mocks';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
+import { reply, startFixtureServer, type ReceivedRequest } from '../../network/test_support';
 import { pointAppAt } from './__testing__/dev_app';
+
+let mockApiHost: string | undefined;
+// The API host is a build constant; a test points it at a server of its own.
+jest.mock('../../config', () =>
+  Object.defineProperty({ ...jest.requireActual('../../config') }, 'prodApiHost', {
+    get: () => mockApiHost,
+  }),
+);
 
 const BLUE = 'rgba(43,149,214,1)';
 const GREY_BORDER = 'rgba(225,227,226,1)';
@@ -20,6 +29,7 @@ function loadApp() {
     ...(require('../../components/design_size_scope/screen_util') as typeof import('../../components/design_size_scope/screen_util')),
     ...(require('../../network/resources/base_resource') as typeof import('../../network/resources/base_resource')),
     ...(require('../../services/preferences_service') as typeof import('../../services/preferences_service')),
+    ...(require('../../services/user_service') as typeof import('../../services/user_service')),
     ...(require('../../styles/text_styles') as typeof import('../../styles/text_styles')),
     ...(require('../../helpers/print') as typeof import('../../helpers/print')),
     ...(require('../../routes') as typeof import('../../routes')),
@@ -35,12 +45,13 @@ let app: ReturnType<typeof loadApp>;
 beforeAll(async () => {
   service = await startDevService({ port: 0, quiet: true });
   pointAppAt(service.url);
+  mockApiHost = service.url;
   app = loadApp();
   app.setPrintSink(() => {});
   app.ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
   app.TextStyles.init();
   await app.PreferencesService.shared.init();
-  await app.BaseResource.init();
+  await app.BaseResource.init(() => app.UserService.shared.token.value);
 });
 afterEach(async () => {
   // Frames already asked for (rebuilds, overlay changes) run inside act, then the tree goes.
@@ -122,5 +133,111 @@ describe('LoginPage', () => {
     expect(loginButton()).toHaveStyle({ backgroundColor: BLUE });
     expect(screen.getByTestId('code-field').props.value).toBe(wrong);
     expect(app.stackSettings()).toEqual([{ name: '/login' }]);
+  });
+
+  describe('against a faulty server', () => {
+    const ok = (data: unknown) => ({ success: true, code: '00000', message: 'ok', data });
+    type Answer = (request: ReceivedRequest) => unknown;
+    let printed: string[];
+
+    /** Points the app at a server answering each request with `answer` (undefined: never). */
+    async function faultyServer(answer: Answer, timeoutMs = 20_000) {
+      const fixture = await startFixtureServer((request, res) => {
+        const body = answer(request);
+        if (body !== undefined) reply(res, 200, body);
+      });
+      mockApiHost = fixture.url;
+      app.BaseResource.requestTimeoutMs = timeoutMs;
+      await app.BaseResource.init(() => app.UserService.shared.token.value);
+      printed = [];
+      const restorePrint = app.setPrintSink((line) => printed.push(line));
+      return async () => {
+        restorePrint();
+        mockApiHost = service.url;
+        app.BaseResource.requestTimeoutMs = 20_000;
+        await app.BaseResource.init(() => app.UserService.shared.token.value);
+        await fixture.close();
+      };
+    }
+
+    const isCodeRequest = (request: ReceivedRequest) => request.url.includes('getVerifyCode');
+
+    it.each([
+      ['the code request', () => undefined, false],
+      [
+        'the login',
+        (request: ReceivedRequest) => (isCodeRequest(request) ? ok(null) : undefined),
+        true,
+      ],
+    ])('ends %s that gets no answer with the offline message', async (_name, answer, login) => {
+      const restore = await faultyServer(answer, 300);
+      try {
+        showLoginPage();
+        fireEvent.changeText(screen.getByTestId('phone-field'), '13900003333');
+        fireEvent.press(codeButton());
+        if (login) {
+          await screen.findByText('60 S');
+          fireEvent.changeText(screen.getByTestId('code-field'), '123456');
+          fireEvent.press(loginButton());
+          await waitFor(() => expect(overlays()).toHaveLength(1));
+        }
+        await screen.findByText('网络连接失败，请检查网络后重试', {}, { timeout: 5000 });
+        await waitFor(() => expect(overlays()).toHaveLength(0));
+        if (login) expect(loginButton()).toHaveStyle({ backgroundColor: BLUE });
+        else expect(screen.queryByText('60 S')).toBeNull();
+        expect(app.stackSettings()).toEqual([{ name: '/login' }]);
+      } finally {
+        await restore();
+      }
+    });
+
+    const SENTINEL = 'SENTINEL-tok-93c1';
+    const SENTINEL_NUMBER = 931577201;
+    it.each([
+      ['the token as the code login\'s "data" text', ok(SENTINEL), ok(SENTINEL), SENTINEL],
+      [
+        'the token as the code login\'s "data" number',
+        ok(SENTINEL_NUMBER),
+        ok(SENTINEL_NUMBER),
+        String(SENTINEL_NUMBER),
+      ],
+      [
+        'the token as the reload\'s "data" text',
+        ok({ userId: 'u1', token: 'tok-ok' }),
+        ok(SENTINEL),
+        SENTINEL,
+      ],
+    ])('never shows or prints %s', async (name, loginAnswer, reloadAnswer, sentinel) => {
+      const restore = await faultyServer((request) => {
+        if (isCodeRequest(request)) return ok(null);
+        return request.url.includes('codeLogin') ? loginAnswer : reloadAnswer;
+      });
+      try {
+        showLoginPage();
+        fireEvent.changeText(screen.getByTestId('phone-field'), '13900004444');
+        fireEvent.press(codeButton());
+        await screen.findByText('60 S');
+        fireEvent.changeText(screen.getByTestId('code-field'), '123456');
+        fireEvent.press(loginButton());
+        if (name.includes('reload')) {
+          // The failed reload is silent; the login goes on to the home screen.
+          await waitFor(() => expect(app.stackSettings()).toEqual([{ name: '/home' }]), {
+            timeout: 5000,
+          });
+        } else {
+          const toast = await screen.findByText(
+            /^POST \/api\/playWith\/user\/codeLogin: TypeError: /,
+          );
+          expect(toast).toHaveTextContent(
+            /User.fromJson needs a JSON object, got a (text|number)$/,
+          );
+          expect(JSON.stringify(toast.props.children)).not.toContain(sentinel);
+        }
+        expect(printed.length).toBeGreaterThan(0);
+        expect(printed.filter((line) => line.includes(sentinel))).toEqual([]);
+      } finally {
+        await restore();
+      }
+    });
   });
 });

@@ -9,6 +9,9 @@ import { lockPortrait } from '../../platform/system_ui';
 import { UserService } from '../../services/user_service';
 import { TextStyles } from '../../styles/text_styles';
 
+/** Shown while a stored session could not be checked: the user keeps it and may try again. */
+export const OFFLINE_MESSAGE = '网络连接失败，请检查网络后重试';
+
 export class SplashControllerBase extends ControllerBase {}
 
 /** Finishes the app's initialisation, restores the session and leaves for home or login. */
@@ -18,6 +21,12 @@ export class SplashController extends BaseControllerMixin(SplashControllerBase) 
    * otherwise stay forever, so the view offers `retry`.
    */
   readonly initFailed = new ObservableValue<boolean>(false);
+  /**
+   * True while a stored session could not be checked (no answer, a time-out, a failure that is
+   * not the server's refusal): the login screen would drop a session that may be valid, so the
+   * view offers `retry`.
+   */
+  readonly offline = new ObservableValue<boolean>(false);
   private _starting = false;
 
   override async didLoad(context: ViewContext): Promise<void> {
@@ -35,15 +44,17 @@ export class SplashController extends BaseControllerMixin(SplashControllerBase) 
 
   override dispose(): void {
     this.initFailed.close();
+    this.offline.close();
   }
 
   private async _start(): Promise<void> {
     if (this._starting) return;
     this._starting = true;
     this._publishFailed(false);
+    this._publish(this.offline, false);
     try {
       await Utils.init();
-      await BaseResource.init();
+      await BaseResource.init(() => UserService.shared.token.value);
     } catch (error) {
       reportUncaught(error);
       this._publishFailed(true);
@@ -57,7 +68,8 @@ export class SplashController extends BaseControllerMixin(SplashControllerBase) 
       async () => {
         // The published user decides, not the value initUser yields.
         if (UserService.shared.user.value == null) {
-          Utils.gotoLogin(context);
+          if (UserService.shared.sessionUnchecked) this._publish(this.offline, true);
+          else Utils.gotoLogin(context);
         } else {
           Utils.gotoHome(context);
         }
@@ -67,8 +79,10 @@ export class SplashController extends BaseControllerMixin(SplashControllerBase) 
   }
 
   private _publishFailed(failed: boolean): void {
-    if (!this.initFailed.isClosed && this.initFailed.value !== failed) {
-      this.initFailed.publish(failed);
-    }
+    this._publish(this.initFailed, failed);
+  }
+
+  private _publish(value: ObservableValue<boolean>, next: boolean): void {
+    if (!value.isClosed && value.value !== next) value.publish(next);
   }
 }

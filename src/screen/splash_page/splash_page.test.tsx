@@ -5,7 +5,16 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import * as Application from 'expo-application';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
+import { reply, startFixtureServer } from '../../network/test_support';
 import { pointAppAt } from '../login_page/__testing__/dev_app';
+
+let mockApiHost: string | undefined;
+// The API host is a build constant; a test points it at a server of its own.
+jest.mock('../../config', () =>
+  Object.defineProperty({ ...jest.requireActual('../../config') }, 'prodApiHost', {
+    get: () => mockApiHost,
+  }),
+);
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 function loadApp() {
@@ -30,6 +39,7 @@ let printed: string[];
 beforeAll(async () => {
   service = await startDevService({ port: 0, quiet: true });
   pointAppAt(service.url);
+  mockApiHost = service.url;
   app = loadApp();
   printed = [];
   app.setPrintSink((line) => printed.push(line));
@@ -60,7 +70,7 @@ function currentRouteName(): string | undefined {
 /** A token the dev service accepts, got through the app's own API client. */
 async function acceptedToken(): Promise<string> {
   const phone = '13700007777';
-  await app.BaseResource.init();
+  await app.BaseResource.init(() => app.UserService.shared.token.value);
   const account = app.ApiService.shared.accountResource;
   await account.getCode(phone);
   const user = await account.loginWithCode(phone, service.lastCode(phone) as string);
@@ -99,5 +109,36 @@ describe('SplashPage', () => {
     await waitFor(() => expect(currentRouteName()).toBe(route), { timeout: 5000 });
     const left = app.PreferencesService.shared.getPreferenceString('user_token');
     expect(left).toBe(kept ? saved : '');
+  });
+
+  it('keeps a session it could not check, offers a retry, and goes home once the server answers', async () => {
+    let answering = false;
+    const fixture = await startFixtureServer((_request, res) => {
+      // Until then the server takes the request and never answers.
+      if (answering) {
+        reply(res, 200, { success: true, code: '00000', data: { userId: 'u9', token: 'tok-9' } });
+      }
+    });
+    mockApiHost = fixture.url;
+    app.BaseResource.requestTimeoutMs = 300;
+    try {
+      await app.PreferencesService.shared.init();
+      await app.PreferencesService.shared.setPreferenceString('user_token', 'tok-9');
+      app.UserService.shared.user.publish(undefined);
+      startApp();
+      await screen.findByText('网络连接失败，请检查网络后重试', {}, { timeout: 5000 });
+      expect(currentRouteName()).toBeUndefined();
+      expect(app.PreferencesService.shared.getPreferenceString('user_token')).toBe('tok-9');
+
+      answering = true;
+      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      await waitFor(() => expect(currentRouteName()).toBe('/home'), { timeout: 5000 });
+      expect(fixture.received).toHaveLength(2);
+      expect(app.UserService.shared.user.value?.userId).toBe('u9');
+    } finally {
+      app.BaseResource.requestTimeoutMs = 20_000;
+      mockApiHost = service.url;
+      await fixture.close();
+    }
   });
 });

@@ -9,7 +9,7 @@ import { ButtonStyles } from '../../styles/button_styles';
 import { dimensions } from '../../styles/dimensions';
 import { TextStyles } from '../../styles/text_styles';
 import { QuendaLogo } from './quenda_logo.xml';
-import { SplashController } from './splash_page.ctrl';
+import { OFFLINE_MESSAGE, SplashController } from './splash_page.ctrl';
 
 class _SplashPageState extends ViewState<object, SplashController> {
   protected createController() {
@@ -21,16 +21,17 @@ class _SplashPageState extends ViewState<object, SplashController> {
 export function SplashPage(props: object) {
   const { ctrl } = useViewState(_SplashPageState, props);
   const failed = useObservable(ctrl.initFailed);
+  const offline = useObservable(ctrl.offline);
   const pipes = usePipes();
   return (
     <View style={styles.page}>
       <View style={[styles.column, dimensions.mb8]}>
         <QuendaLogo height={pipes.dp(200)} />
         <AppText style={[TextStyles.display2, dimensions.mt2, styles.centred]}>Quenda</AppText>
-        {failed ? (
+        {failed || offline ? (
           <View style={[styles.failure, dimensions.mt3]} accessibilityRole="alert">
             <AppText style={[TextStyles.body1, styles.centred]}>
-              初始化失败，请检查网络后重试
+              {failed ? '初始化失败，请检查网络后重试' : OFFLINE_MESSAGE}
             </AppText>
             <FlatTextButton
               buttonStyle={ButtonStyles.outlinedRounded}

@@ -28,12 +28,22 @@ export async function until(
 /** Lets pending promise continuations run. */
 export const settle = () => new Promise((resolve) => nextTurn(resolve));
 
-/** Runs `statement` as a page of `origin` would, with a fresh local storage; returns it. */
-export function runInPage(statement: string, origin: string): Map<string, string> {
-  const store = new Map<string, string>();
+/**
+ * Runs `statement` as a page of `origin` would, over a local storage that holds `items`; returns
+ * that storage.
+ */
+export function runInPage(
+  statement: string,
+  origin: string,
+  items: Record<string, string> = {},
+): Map<string, string> {
+  const store = new Map<string, string>(Object.entries(items));
   const window = {
     location: { origin },
-    localStorage: { setItem: (key: string, value: string) => store.set(key, String(value)) },
+    localStorage: {
+      setItem: (key: string, value: string) => store.set(key, String(value)),
+      removeItem: (key: string) => store.delete(key),
+    },
   };
   // The statement is the app's own; the fake window stands in for the page's.
   new Function('window', statement)(window);

@@ -1,0 +1,80 @@
+import type { Page } from 'playwright-core';
+
+import { openPreview, type PreviewSession } from './support/browser';
+import { TOKEN_STORAGE_KEY, visibleWebFrame } from './support/session';
+
+const USER_DATA = 'zqx.userData';
+
+const siteItem = (page: Page) =>
+  page.evaluate((key) => window.localStorage.getItem(key), USER_DATA);
+
+/** Waits until the site's storage no longer holds the session item. */
+async function waitForItemGone(page: Page): Promise<void> {
+  await page.waitForFunction((key) => window.localStorage.getItem(key) === null, USER_DATA, {
+    timeout: 15000,
+  });
+}
+
+describe("the site's copy of the session in the browser preview", () => {
+  let session: PreviewSession;
+
+  beforeEach(async () => {
+    session = await openPreview();
+  });
+
+  afterEach(async () => {
+    await session?.close();
+  });
+
+  it('is removed by a logout from a page', async () => {
+    const { page, service } = session;
+    const phone = '13800005555';
+    await page.goto(session.appUrl);
+    await page.getByTestId('phone-field').fill(phone);
+    await page.getByTestId('code-button').click();
+    await page.getByText('60 S', { exact: true }).waitFor();
+    const answer = await fetch(`${service.url}/__dev/last-code?phone=${phone}`);
+    const { code } = (await answer.json()) as { code: string };
+    await page.getByTestId('code-field').fill(code);
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.getByRole('tab', { name: '用户中心' }).waitFor({ timeout: 15000 });
+    // The login wrote the session into the site's storage (the preview shares its origin).
+    expect(JSON.parse((await siteItem(page)) ?? 'null')).toMatchObject({
+      type: 'object',
+      data: { customer: { mobile: phone } },
+    });
+
+    await page.getByRole('tab', { name: '用户中心' }).click();
+    const userFrame = await visibleWebFrame(page);
+    await userFrame.getByText('用户中心 (user centre)').waitFor();
+    await userFrame.locator('#logout').click();
+    await page.getByTestId('phone-field').waitFor();
+    await waitForItemGone(page);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('is removed when the server refuses the stored session at start-up', async () => {
+    const { page, service } = session;
+    // Any document of the origin can write its storage; this path is not the app's.
+    await page.goto(`${service.url}/e2e-storage-seed`);
+    // Plain property reads: the test transpiler's helpers do not exist inside the page.
+    await page.evaluate(
+      (items) => {
+        window.localStorage.setItem(items.tokenKey, items.token);
+        window.localStorage.setItem(items.userKey, items.user);
+      },
+      {
+        tokenKey: TOKEN_STORAGE_KEY,
+        token: 'a-token-the-service-never-issued',
+        userKey: USER_DATA,
+        user: '{"type":"object","data":{"token":"a-token-the-service-never-issued"}}',
+      },
+    );
+    await page.goto(session.appUrl);
+    await page.getByTestId('phone-field').waitFor();
+    await waitForItemGone(page);
+    expect(await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_STORAGE_KEY)).toBe(
+      '',
+    );
+  });
+});
