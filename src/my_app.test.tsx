@@ -3,6 +3,7 @@
 import './screen/home_page/__testing__/native_mocks';
 
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 
 import { ScreenUtil } from './components/design_size_scope/screen_util';
 import { ScreenOverlay } from './components/screen_overlay_widget/screen_overlay';
@@ -91,4 +92,26 @@ describe('the guard over the whole tree', () => {
     expect(await screen.findByTestId('phone-field', {}, { timeout: 5000 })).toBeOnTheScreen();
     expect(guardLines()).toHaveLength(1);
   });
+});
+
+describe('tapping outside the controls', () => {
+  const touch = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y } });
+
+  it.each([
+    { name: 'a tap', moved: 3, dismissals: 1 },
+    { name: 'a drag', moved: 40, dismissals: 0 },
+  ])(
+    '$name on the shell closes the keyboard $dismissals time(s)',
+    async ({ moved, dismissals }) => {
+      await startApp();
+      await screen.findByTestId('phone-field', {}, { timeout: 5000 });
+      const dismiss = jest.spyOn(Keyboard, 'dismiss');
+      const shell = screen.getByTestId('app-shell');
+      // On the phone the controls claim their own touches; the shell asks for what is left.
+      expect(shell.props.onStartShouldSetResponder(touch(100, 400))).toBe(true);
+      fireEvent(shell, 'responderGrant', touch(100, 400));
+      fireEvent(shell, 'responderRelease', touch(100 + moved, 400));
+      expect(dismiss).toHaveBeenCalledTimes(dismissals);
+    },
+  );
 });

@@ -151,6 +151,7 @@ function TapToDismissFocus({ children }: { children: ReactNode }) {
   return (
     <View
       style={styles.fill}
+      testID="app-shell"
       onStartShouldSetResponder={(event) => !touchIsForControl(event)}
       onResponderGrant={(event) => {
         start.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };

@@ -1,9 +1,11 @@
-// The login screen's hidden web view is a native view; its stand-in can be made to fail.
+// The login screen's text fields and hidden web view are native views that can be made to fail.
 import '../screen/home_page/__testing__/native_mocks';
 
 import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { View } from 'react-native';
+// The native text field itself is made to fail, not a text of the app.
+// eslint-disable-next-line no-restricted-imports
+import { TextInput, View } from 'react-native';
 
 import { ForceKeepAliveClientMixin } from '../components/mixins/force_keep_alive_client_mixin';
 import { ActionButtonWidgetController } from '../components/action_button_widget/action_button_widget.ctrl';
@@ -136,8 +138,7 @@ describe('the view lifecycle', () => {
 });
 
 describe('a build that React throws away', () => {
-  // The login screen's controllers: the page, its layout and its button, built before the hidden
-  // web view that fails.
+  // The login screen's controllers: the page, its layout and its button.
   const TYPES = [LoginController, SpaceBetweenLayoutController, ActionButtonWidgetController];
 
   function counting() {
@@ -175,8 +176,8 @@ describe('a build that React throws away', () => {
 
   it('leaves nothing behind when a sibling fails once and React builds the page again', () => {
     const count = counting();
-    jest.spyOn(FakeWebView.prototype, 'render').mockImplementationOnce(() => {
-      throw new Error('web view failed once');
+    jest.spyOn(TextInput.prototype, 'render').mockImplementationOnce(() => {
+      throw new Error('text field failed once');
     });
     const view = render(appStack({ name: '/login' }));
     expect(screen.getByTestId('phone-field')).toBeOnTheScreen();
@@ -189,13 +190,25 @@ describe('a build that React throws away', () => {
 
   it('loads nothing when a sibling always fails: the route shows its error box', () => {
     const count = counting();
+    jest.spyOn(TextInput.prototype, 'render').mockImplementation(() => {
+      throw new Error('text field failed');
+    });
+    render(appStack({ name: '/login' }));
+    expect(screen.getByText('Error: text field failed')).toBeOnTheScreen();
+    expect(count.loads()).toEqual([0, 0, 0]);
+    expect(count.pushes()).toBe(0);
+    expect(printed).toEqual([expect.stringMatching(/^error: Error: text field failed, stack: /)]);
+  });
+
+  it('disposes every loaded controller of a page that fails after its load step', () => {
+    const count = counting();
+    // The hidden web view is built once the page has loaded.
     jest.spyOn(FakeWebView.prototype, 'render').mockImplementation(() => {
       throw new Error('web view failed');
     });
     render(appStack({ name: '/login' }));
     expect(screen.getByText('Error: web view failed')).toBeOnTheScreen();
-    expect(count.loads()).toEqual([0, 0, 0]);
-    expect(count.pushes()).toBe(0);
+    expect(count.loads()).toEqual([1, 1, 1]);
     expect(count.live()).toBe(0);
     expect(printed).toEqual([expect.stringMatching(/^error: Error: web view failed, stack: /)]);
   });
