@@ -7,8 +7,9 @@ export function dismissFocus(): void {
 
 /**
  * Whether a touch that reached the root began on a control that takes taps itself. On the phone
- * text fields and buttons claim their touches (so the root is never asked for them), and a web
- * view's touches stay in the native view.
+ * text fields and buttons claim their touches, so the root is never asked for them. A touch on a
+ * native web view does reach the root, but removing the focus there blurs only the app's own
+ * text fields, never a field of the page.
  */
 export function touchIsForControl(_event: GestureResponderEvent): boolean {
   return false;
