@@ -98,6 +98,24 @@ describe('logging in in the browser preview', () => {
     expect(guardLines.map((m) => m.text())).toEqual([]);
   });
 
+  it('types into the phone and code fields after a mouse click on each', async () => {
+    const { page } = session;
+    await openLogin(session);
+    // A real click (press, then release) rather than fill(): the release must not take the focus
+    // the press gave the field.
+    for (const [testId, text] of [
+      ['phone-field', '13800138002'],
+      ['code-field', '123456'],
+    ] as const) {
+      const box = await page.getByTestId(testId).boundingBox();
+      if (!box) throw new Error(`The ${testId} has no box`);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      expect(await activeTestId(page)).toBe(testId);
+      await page.keyboard.type(text);
+      expect(await page.getByTestId(testId).inputValue()).toBe(text);
+    }
+  });
+
   it('shows the server message in a toast after a wrong code', async () => {
     const { page } = session;
     await openLogin(session);

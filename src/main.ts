@@ -1,6 +1,10 @@
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 
+import {
+  BuildErrorBoundary,
+  shellFailure,
+} from './components/design_size_scope/build_error_boundary.xml';
 import { Startup } from './components/startup/startup';
 import { StartupRoot } from './components/startup/startup_root.xml';
 import { RouteObserver } from './framework/route_observer';
@@ -11,6 +15,18 @@ import { prepareSystemUi } from './platform/system_ui';
 export { MyApp } from './my_app.xml';
 
 /**
+ * The root element: the whole view tree, start-up screen and shell included, under the guard's
+ * boundary, so that a view that fails to build is reported and a plain retry screen remains.
+ */
+export function appRoot(startup: Startup, routeObserver: RouteObserver): ReactElement {
+  return createElement(
+    BuildErrorBoundary,
+    { fallback: shellFailure },
+    createElement(StartupRoot, { startup, routeObserver }),
+  );
+}
+
+/**
  * The entry point. Returns once the guard is installed; the root follows when the preference
  * store is ready.
  */
@@ -18,7 +34,7 @@ export function main(): void {
   prepareSystemUi();
   const routeObserver = new RouteObserver();
   const startup = new Startup(routeObserver, ApiService.shared);
-  registerRootComponent(() => createElement(StartupRoot, { startup, routeObserver }));
+  registerRootComponent(() => appRoot(startup, routeObserver));
   installErrorGuard();
   startup.run();
 }

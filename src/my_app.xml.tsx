@@ -5,15 +5,15 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { BuildErrorBoundary } from './components/design_size_scope/build_error_boundary.xml';
 import { DesignSizeScope } from './components/design_size_scope/design_size_scope.xml';
 import { OverlayHost } from './components/overlay_host/overlay_host.xml';
 import { ToastHost } from './components/toast/toast_host.xml';
 import type { RouteObserver } from './framework/route_observer';
-import { dismissFocus } from './platform/keyboard';
+import { dismissFocus, touchIsForControl } from './platform/keyboard';
 import {
   ROUTE_SCREEN,
   Routes,
@@ -46,6 +46,15 @@ type StackParams = {
 
 const Stack = createNativeStackNavigator<StackParams>();
 
+/** The splash screen, inside a build-failure boundary like every other screen. */
+function SplashScreen() {
+  return (
+    <BuildErrorBoundary>
+      <SplashPage />
+    </BuildErrorBoundary>
+  );
+}
+
 /** Builds the screen of a generated route inside a build-failure boundary. */
 function RouteScreen({ route }: { route: RouteProp<StackParams, typeof ROUTE_SCREEN> }) {
   const generated = useMemo(() => Routes.generateRoutes(route.params.settings), [route.params]);
@@ -69,6 +78,9 @@ function routeOptions({ route }: { route: RouteProp<StackParams, typeof ROUTE_SC
 const navigatorKey = Routes.navigatorKey;
 const navigationContainer = navigatorKey.ref;
 
+// Actions that replace routes rather than pop them.
+const REPLACING_ACTIONS: ReadonlySet<string> = new Set(['RESET', 'REPLACE']);
+
 /**
  * The navigation stack: the splash screen first, or (for tests that start deeper) the route of
  * `first`; every other screen comes from the route table.
@@ -80,6 +92,11 @@ export function AppNavigator({
   routeObserver: RouteObserver;
   first?: RouteSettings;
 }) {
+  // The observer reads the stack as it is at the moment a popped page's views leave.
+  useLayoutEffect(
+    () => routeObserver.attachStack(() => navigationContainer.getRootState()),
+    [routeObserver],
+  );
   return (
     <NavigationContainer
       ref={navigationContainer}
@@ -91,8 +108,19 @@ export function AppNavigator({
       <Stack.Navigator
         initialRouteName={first ? ROUTE_SCREEN : SPLASH_SCREEN}
         screenOptions={{ headerShown: false, contentStyle: styles.page }}
+        screenListeners={{
+          // Every way of leaving the stack passes here first (back button, goBack, hardware back,
+          // the native back gesture, a reset), while the leaving screen is still mounted.
+          beforeRemove: (event) => {
+            if (event.target === undefined) return;
+            routeObserver.routeLeaving(
+              event.target,
+              !REPLACING_ACTIONS.has(event.data.action.type),
+            );
+          },
+        }}
       >
-        <Stack.Screen name={SPLASH_SCREEN} component={SplashPage} />
+        <Stack.Screen name={SPLASH_SCREEN} component={SplashScreen} />
         <Stack.Screen
           name={ROUTE_SCREEN}
           component={RouteScreen}
@@ -104,18 +132,47 @@ export function AppNavigator({
   );
 }
 
-function Shell({ routeObserver }: { routeObserver: RouteObserver }) {
+// How far a touch may travel and still count as a tap, in logical pixels.
+const TAP_SLOP = 10;
+
+/**
+ * A tap that no inner control claims removes the focus, which closes the keyboard. Touches that
+ * begin on a control, and drags, leave the focus alone.
+ */
+function TapToDismissFocus({ children }: { children: ReactNode }) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const onRelease = (event: GestureResponderEvent) => {
+    const from = start.current;
+    start.current = null;
+    if (!from) return;
+    const { pageX, pageY } = event.nativeEvent;
+    if (Math.hypot(pageX - from.x, pageY - from.y) <= TAP_SLOP) dismissFocus();
+  };
   return (
-    // A tap that no inner control claims removes the focus, which closes the keyboard.
     <View
       style={styles.fill}
-      onStartShouldSetResponder={() => true}
-      onResponderRelease={() => dismissFocus()}
+      testID="app-shell"
+      onStartShouldSetResponder={(event) => !touchIsForControl(event)}
+      onResponderGrant={(event) => {
+        start.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+      }}
+      onResponderRelease={onRelease}
+      onResponderTerminate={() => {
+        start.current = null;
+      }}
     >
+      {children}
+    </View>
+  );
+}
+
+function Shell({ routeObserver }: { routeObserver: RouteObserver }) {
+  return (
+    <TapToDismissFocus>
       <AppNavigator routeObserver={routeObserver} />
       <OverlayHost />
       <ToastHost />
-    </View>
+    </TapToDismissFocus>
   );
 }
 

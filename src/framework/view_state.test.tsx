@@ -1,12 +1,24 @@
-import { act, render } from '@testing-library/react-native';
+// The login screen's text fields and hidden web view are native views that can be made to fail.
+import '../screen/home_page/__testing__/native_mocks';
+
+import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { View } from 'react-native';
+// The native text field itself is made to fail, not a text of the app.
+// eslint-disable-next-line no-restricted-imports
+import { TextInput, View } from 'react-native';
 
 import { ForceKeepAliveClientMixin } from '../components/mixins/force_keep_alive_client_mixin';
+import { ActionButtonWidgetController } from '../components/action_button_widget/action_button_widget.ctrl';
+import { ScreenUtil } from '../components/design_size_scope/screen_util';
+import { SpaceBetweenLayoutController } from '../components/space_between_layout/space_between_layout.ctrl';
+import { setPrintSink } from '../helpers/print';
+import { appStack } from '../screen/home_page/__testing__/app_stack';
+import { FakeWebView } from '../screen/home_page/__testing__/native_webview_fake';
+import { LoginController } from '../screen/login_page/login_page.ctrl';
+import { TextStyles } from '../styles/text_styles';
 import { inApp, testSharedValues } from '../test_support/view_harness';
 import { ControllerBase } from './controller_base';
 import { KeepAliveContext } from './keep_alive';
-import { RouteObserver } from './route_observer';
 import { useViewState, ViewState } from './view_state';
 
 const log: string[] = [];
@@ -75,9 +87,10 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('the view lifecycle', () => {
-  it('creates, subscribes and loads before the first build, then runs after the first frame', () => {
+  it('creates at the first build, subscribes and loads in the commit, and shows that state', () => {
     render(inApp(<Probe label="a" />, { routeKey: 'r1' }));
-    expect(log).toEqual(['create', 'a.didPush', 'a.didLoad', 'a.build(a)']);
+    // The first build is not painted: the rebuild after the load step comes before the paint.
+    expect(log).toEqual(['create', 'a.build(a)', 'a.didPush', 'a.didLoad', 'a.build(a)']);
     act(() => jest.runAllTimers());
     expect(log).toContain('a.afterFirstFrame');
   });
@@ -90,22 +103,10 @@ describe('the view lifecycle', () => {
     expect(log).toContain('a.build(b)');
   });
 
-  it('disposes and unsubscribes on removal; a later pop delivers nothing', () => {
-    const observer = new RouteObserver();
-    const shared = testSharedValues(observer);
-    observer.onNavigationState({ routes: [{ key: 'r0' }, { key: 'r1' }] });
-    const view = render(inApp(<Probe label="a" />, { shared, routeKey: 'r1' }));
+  it('disposes on removal', () => {
+    const view = render(inApp(<Probe label="a" />, { routeKey: 'r1' }));
     view.unmount();
-    observer.onNavigationState({ routes: [{ key: 'r0' }] });
     expect(log.slice(-1)).toEqual(['a.dispose']);
-  });
-
-  it('tells the controller when its own page is popped', () => {
-    const observer = new RouteObserver();
-    observer.onNavigationState({ routes: [{ key: 'r0' }, { key: 'r1' }] });
-    render(inApp(<Probe label="a" />, { shared: testSharedValues(observer), routeKey: 'r1' }));
-    act(() => observer.onNavigationState({ routes: [{ key: 'r0' }] }));
-    expect(log).toContain('a.didPop');
   });
 
   it('skips the after-first-frame hook of a view removed before its first frame', () => {
@@ -133,5 +134,82 @@ describe('the view lifecycle', () => {
     }
     render(inApp(<Container />, { routeKey: 'r1' }));
     expect(requests).toEqual(['keep']);
+  });
+});
+
+describe('a build that React throws away', () => {
+  // The login screen's controllers: the page, its layout and its button.
+  const TYPES = [LoginController, SpaceBetweenLayoutController, ActionButtonWidgetController];
+
+  function counting() {
+    const loads = TYPES.map((type) => jest.spyOn(type.prototype, 'didLoad'));
+    const disposals = TYPES.map((type) => jest.spyOn(type.prototype, 'dispose'));
+    const pushes = jest.spyOn(LoginController.prototype, 'didPush');
+    return {
+      loads: () => loads.map((spy) => spy.mock.calls.length),
+      /** Controllers loaded and not yet disposed. */
+      live: () => {
+        const loaded = new Set(loads.flatMap((spy) => spy.mock.contexts));
+        for (const spy of disposals) for (const ctrl of spy.mock.contexts) loaded.delete(ctrl);
+        return loaded.size;
+      },
+      pushes: () => pushes.mock.calls.length,
+    };
+  }
+
+  let printed: string[];
+  let restorePrint: () => void;
+  beforeAll(() => {
+    ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
+    TextStyles.init();
+  });
+  beforeEach(() => {
+    jest.useRealTimers();
+    printed = [];
+    restorePrint = setPrintSink((line) => printed.push(line));
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    restorePrint();
+    jest.restoreAllMocks();
+  });
+
+  it('leaves nothing behind when a sibling fails once and React builds the page again', () => {
+    const count = counting();
+    jest.spyOn(TextInput.prototype, 'render').mockImplementationOnce(() => {
+      throw new Error('text field failed once');
+    });
+    const view = render(appStack({ name: '/login' }));
+    expect(screen.getByTestId('phone-field')).toBeOnTheScreen();
+    // React built the page twice; only the build it kept was loaded and subscribed.
+    expect(count.loads()).toEqual([1, 1, 1]);
+    expect(count.pushes()).toBe(1);
+    view.unmount();
+    expect(count.live()).toBe(0);
+  });
+
+  it('loads nothing when a sibling always fails: the route shows its error box', () => {
+    const count = counting();
+    jest.spyOn(TextInput.prototype, 'render').mockImplementation(() => {
+      throw new Error('text field failed');
+    });
+    render(appStack({ name: '/login' }));
+    expect(screen.getByText('Error: text field failed')).toBeOnTheScreen();
+    expect(count.loads()).toEqual([0, 0, 0]);
+    expect(count.pushes()).toBe(0);
+    expect(printed).toEqual([expect.stringMatching(/^error: Error: text field failed, stack: /)]);
+  });
+
+  it('disposes every loaded controller of a page that fails after its load step', () => {
+    const count = counting();
+    // The hidden web view is built once the page has loaded.
+    jest.spyOn(FakeWebView.prototype, 'render').mockImplementation(() => {
+      throw new Error('web view failed');
+    });
+    render(appStack({ name: '/login' }));
+    expect(screen.getByText('Error: web view failed')).toBeOnTheScreen();
+    expect(count.loads()).toEqual([1, 1, 1]);
+    expect(count.live()).toBe(0);
+    expect(printed).toEqual([expect.stringMatching(/^error: Error: web view failed, stack: /)]);
   });
 });

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useReducer, useState } from 'react';
+import { useContext, useLayoutEffect, useReducer, useState } from 'react';
 
 import type { ControllerBase } from './controller_base';
 import { addPostFrameCallback } from './frame';
@@ -31,6 +31,14 @@ export abstract class ViewState<P, C extends ControllerBase> implements RouteAwa
     return this._ctrl;
   }
 
+  /**
+   * Whether the load step has run. The render before it (the first one) is never painted: a view
+   * whose build reads what `didLoad` sets up can draw an empty page until then.
+   */
+  get loaded(): boolean {
+    return this.ctrl._loaded;
+  }
+
   /** Applies `change`, then rebuilds the view if it is still in the tree. */
   readonly setState: SetState = (change) => {
     change?.();
@@ -53,16 +61,18 @@ export abstract class ViewState<P, C extends ControllerBase> implements RouteAwa
     this.ctrl.didPop();
   }
 
-  /** First insertion: keep-alive registration, controller creation, input copy. */
-  _insert(props: P, keepAlive: KeepAliveHandle | null): void {
-    if (this.wantKeepAlive) keepAlive?.requestKeepAlive();
+  /**
+   * First insertion: controller creation and input copy. Nothing here reaches outside the view
+   * state, because React may throw away the render that runs it.
+   */
+  _insert(props: P): void {
     this._ctrl = this.createController();
     this.copyInputs(this._ctrl, props);
   }
 
   private _resolvedFor: ViewContext | undefined;
 
-  /** Resolves the dependencies when the view's context is new (first build included). */
+  /** Resolves the dependencies when the view's context is new (first commit included). */
   _resolveIfChanged(context: ViewContext): void {
     if (this._resolvedFor === context) return;
     this._resolvedFor = context;
@@ -90,7 +100,9 @@ export abstract class ViewState<P, C extends ControllerBase> implements RouteAwa
     if (result) result.catch(reportUncaught);
   }
 
-  _attach(forceRebuild: () => void): void {
+  /** The first commit: keep-alive registration; from now on rebuilds reach the view. */
+  _attach(forceRebuild: () => void, keepAlive: KeepAliveHandle | null): void {
+    if (this.wantKeepAlive) keepAlive?.requestKeepAlive();
     this._forceRebuild = forceRebuild;
     this._mounted = true;
   }
@@ -98,6 +110,8 @@ export abstract class ViewState<P, C extends ControllerBase> implements RouteAwa
   /** Removed for good: dispose the controller, leave the route observer, release the rest. */
   _remove(): void {
     this._mounted = false;
+    // A pop that removes this view's page reaches it before the controller is disposed.
+    this._routeObserver?.catchUp();
     this.ctrl.dispose();
     if (this.routeAware) this._routeObserver?.unsubscribe(this);
     this.onRemoved();
@@ -105,9 +119,12 @@ export abstract class ViewState<P, C extends ControllerBase> implements RouteAwa
 }
 
 /**
- * Binds a view state to the calling function component: creates it at first insertion, resolves
- * its dependencies before the first build (and again when they change), schedules the
- * after-first-frame step and removes it when the component unmounts.
+ * Binds a view state to the calling function component. The render only creates the view state
+ * and its controller; everything that reaches outside (keep-alive registration, the route
+ * subscription, the load step, the after-first-frame step) runs in layout effects of the commit,
+ * so a render that React throws away (an error boundary's retry, a suspended sibling) leaves
+ * nothing behind. Layout effects run before the screen is painted, and the rebuild they ask for is
+ * made before it too: the first paint shows the state after `didLoad`.
  */
 export function useViewState<P, C extends ControllerBase, S extends ViewState<P, C>>(
   StateClass: new () => S,
@@ -116,13 +133,13 @@ export function useViewState<P, C extends ControllerBase, S extends ViewState<P,
   const keepAlive = useContext(KeepAliveContext);
   const [state] = useState(() => {
     const created = new StateClass();
-    created._insert(props, keepAlive);
+    created._insert(props);
     return created;
   });
   const [, forceRebuild] = useReducer((count: number) => count + 1, 0);
-  state._resolveIfChanged(useViewContext());
-  useEffect(() => {
-    state._attach(forceRebuild);
+  const context = useViewContext();
+  useLayoutEffect(() => {
+    state._attach(forceRebuild, keepAlive);
     let inTree = true;
     const cancelFrame = addPostFrameCallback(() => {
       if (inTree) state.ctrl.afterFirstFrame();
@@ -132,6 +149,14 @@ export function useViewState<P, C extends ControllerBase, S extends ViewState<P,
       cancelFrame();
       state._remove();
     };
+    // The keep-alive handle is read at first insertion only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
+  useLayoutEffect(() => {
+    const first = !state.loaded;
+    state._resolveIfChanged(context);
+    // What `didLoad` set up shows in the first paint.
+    if (first) forceRebuild();
+  }, [state, context]);
   return state;
 }

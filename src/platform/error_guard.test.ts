@@ -31,3 +31,38 @@ describe('the phone error guard', () => {
     ]);
   });
 });
+
+describe('a render error that a boundary caught', () => {
+  it("is left to the boundary's report: React Native does not report it again", () => {
+    // React Native's own handlers, as its renderer calls them for every root. Its report ends in
+    // the runtime's `RN$handleException` (installed by ReactCommon/react/runtime/ReactInstance.cpp),
+    // which answers true once it has reported the error.
+    const { onCaughtError } = jest.requireActual<
+      typeof import('react-native/src/private/renderer/errorhandling/ErrorHandlers')
+    >('react-native/src/private/renderer/errorhandling/ErrorHandlers');
+    const manager = jest.requireActual<
+      typeof import('react-native/Libraries/Core/ExceptionsManager')
+    >('react-native/Libraries/Core/ExceptionsManager').default;
+    const scope = globalThis as typeof globalThis & { RN$handleException?: unknown };
+    const nativeReport = jest.fn((_error: unknown, _isFatal: boolean) => true);
+    scope.RN$handleException = nativeReport;
+    const lines: string[] = [];
+    const restore = setPrintSink((line) => lines.push(line));
+    try {
+      installErrorGuard();
+      onCaughtError(new Error('caught by a boundary'), { componentStack: '\n    in Page' });
+      expect(nativeReport).not.toHaveBeenCalled();
+      // Anything else still takes React Native's path.
+      const other = new Error('reported by React Native');
+      manager.handleException(other, false);
+      expect(nativeReport.mock.calls.map(([error, isFatal]) => [error, isFatal])).toEqual([
+        [other, false],
+      ]);
+    } finally {
+      delete scope.RN$handleException;
+      restore();
+    }
+    // The boundary prints the guard line; nothing here printed a second one.
+    expect(lines).toEqual([]);
+  });
+});

@@ -1,8 +1,18 @@
-import { Keyboard } from 'react-native';
+import { Keyboard, type GestureResponderEvent } from 'react-native';
 
 /** Removes the input focus from whatever holds it, which closes the on-screen keyboard. */
 export function dismissFocus(): void {
   Keyboard.dismiss();
+}
+
+/**
+ * Whether a touch that reached the root began on a control that takes taps itself. On the phone
+ * text fields and buttons claim their touches, so the root is never asked for them. A touch on a
+ * native web view does reach the root, but removing the focus there blurs only the app's own
+ * text fields, never a field of the page.
+ */
+export function touchIsForControl(_event: GestureResponderEvent): boolean {
+  return false;
 }
 
 /** Calls `listener` with true or false each time the on-screen keyboard is shown or hidden. */

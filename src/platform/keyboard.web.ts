@@ -1,3 +1,14 @@
+import type { GestureResponderEvent } from 'react-native';
+
+// react-native-web's text fields do not claim the touch responder, so their touches reach the root.
+const TEXT_CONTROLS = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+
+/** Whether a touch that reached the root began on a control that takes taps itself. */
+export function touchIsForControl(event: GestureResponderEvent): boolean {
+  const target: unknown = event.nativeEvent.target;
+  return target instanceof Element && target.closest(TEXT_CONTROLS) !== null;
+}
+
 /** Removes the input focus from whatever holds it. */
 export function dismissFocus(): void {
   const active = document.activeElement;

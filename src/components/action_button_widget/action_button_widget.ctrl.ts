@@ -27,25 +27,27 @@ export class ActionButtonWidgetControllerBase extends ControllerBase {
 export class ActionButtonWidgetController extends BaseControllerMixin(
   ActionButtonWidgetControllerBase,
 ) {
-  private _builds = 0;
-
-  /** A key that differs at every build, so the view recreates its inner button each time. */
-  nextBuildKey(): number {
-    return ++this._builds;
-  }
-
-  /** The look of a status; also keeps the screen overlay in step with it (after the frame). */
+  /** The look of a status. */
   buttonStyles(status: ActionButtonStatus): ButtonStyle {
     switch (status) {
       case ActionButtonStatus.ENABLED:
-        this.hideOverlay();
         return ButtonStyles.action;
       case ActionButtonStatus.DISABLED:
-        this.hideOverlay();
         return ButtonStyles.actionDisabled;
       case ActionButtonStatus.LOADING:
-        this.showOverlay();
         return ButtonStyles.actionLoading;
+    }
+  }
+
+  /**
+   * Keeps the screen overlay in step with the status of a build that reached the screen: shown
+   * after the frame while LOADING, hidden after the frame otherwise.
+   */
+  followStatus(status: ActionButtonStatus): void {
+    if (status === ActionButtonStatus.LOADING) {
+      this.showOverlay();
+    } else {
+      this.hideOverlay();
     }
   }
 

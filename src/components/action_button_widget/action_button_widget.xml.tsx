@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useViewState, ViewState } from '../../framework/view_state';
@@ -42,12 +43,13 @@ export function ActionButtonWidget(props: ActionButtonWidgetProps) {
   const pipes = usePipes();
   const buttonStyle = ctrl.buttonStyles(props.status);
   const status = props.status;
+  // Every committed build, as the overlay follows the status of the build on the screen; a
+  // render that React throws away touches nothing.
+  useEffect(() => ctrl.followStatus(status));
   const spinnerSize = { width: pipes.dp(20), height: pipes.dp(20) };
   return (
     <FlatTextButton
-      // A new identity at every build: no press highlight or animation survives a rebuild, and
-      // the press always sees the status of the latest build.
-      key={ctrl.nextBuildKey()}
+      // The press sees the status of the latest build.
       buttonStyle={buttonStyle}
       onPress={() => ctrl.onTapAction(status)}
       style={[styles.area, { height: pipes.dp(48) }]}

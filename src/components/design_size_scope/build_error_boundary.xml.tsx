@@ -1,30 +1,44 @@
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { reportUncaught } from '../../framework/guard';
 import { AppText } from '../app_text/app_text';
 
 interface State {
   error: unknown;
+  failed: boolean;
+}
+
+export interface BuildErrorBoundaryProps {
+  children?: ReactNode;
+  /**
+   * What stands in for the children after they failed to build; `retry` builds them again. The
+   * default is an error box that fills the place of the children.
+   */
+  fallback?: (error: unknown, retry: () => void) => ReactNode;
 }
 
 /**
- * A view that fails to build is replaced by an error box and reported through the guard; the
+ * A view that fails to build is replaced by its fallback and reported through the guard, once
+ * (the platform's own report of a caught error is turned off where the guard is installed); the
  * rest of the app keeps running.
  */
-export class BuildErrorBoundary extends Component<{ children: ReactNode }, State> {
-  override state: State = { error: undefined };
+export class BuildErrorBoundary extends Component<BuildErrorBoundaryProps, State> {
+  override state: State = { error: undefined, failed: false };
 
   static getDerivedStateFromError(error: unknown): State {
-    return { error };
+    return { error, failed: true };
   }
 
   override componentDidCatch(error: unknown): void {
     reportUncaught(error);
   }
 
+  private readonly _retry = () => this.setState({ error: undefined, failed: false });
+
   override render() {
-    if (this.state.error === undefined) return this.props.children;
+    if (!this.state.failed) return this.props.children;
+    if (this.props.fallback) return this.props.fallback(this.state.error, this._retry);
     return (
       <View style={styles.box} accessibilityRole="alert">
         <AppText style={styles.text}>{String(this.state.error)}</AppText>
@@ -33,7 +47,37 @@ export class BuildErrorBoundary extends Component<{ children: ReactNode }, State
   }
 }
 
+/** A part of the screen that draws nothing while it cannot be built. */
+export const drawNothing = () => null;
+
+/** The plain screen that stands in for the whole shell when it cannot be built. */
+export function shellFailure(error: unknown, retry: () => void): ReactNode {
+  return (
+    <View style={styles.shell} accessibilityRole="alert">
+      <AppText style={styles.text}>{String(error)}</AppText>
+      <Pressable accessibilityRole="button" style={styles.retry} onPress={retry}>
+        <AppText style={styles.retryText}>重试</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   box: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center', padding: 24 },
+  shell: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   text: { color: '#B00020', fontSize: 14 },
+  retry: {
+    backgroundColor: '#2B95D6',
+    borderRadius: 4,
+    marginTop: 24,
+    paddingHorizontal: 32,
+    paddingVertical: 12,
+  },
+  retryText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
 });

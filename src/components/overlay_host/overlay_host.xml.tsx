@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -6,10 +6,12 @@ import {
   type NavigatorKey,
   type OverlayEntry,
 } from '../../navigator_key';
+import { BuildErrorBoundary, drawNothing } from '../design_size_scope/build_error_boundary.xml';
 
 /**
  * The top layer above the navigation stack: entries inserted here are drawn over every screen,
- * in insertion order. It attaches itself to the navigator key while mounted.
+ * in insertion order. It attaches itself to the navigator key while mounted. An entry that fails
+ * to build is reported and draws nothing; the layer and the screens beneath it carry on.
  */
 export function OverlayHost({ navigatorKey = appNavigatorKey }: { navigatorKey?: NavigatorKey }) {
   const [entries, setEntries] = useState<readonly OverlayEntry[]>([]);
@@ -25,8 +27,14 @@ export function OverlayHost({ navigatorKey = appNavigatorKey }: { navigatorKey?:
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {entries.map((entry) => (
-        <Fragment key={entry.id}>{entry.build()}</Fragment>
+        <BuildErrorBoundary key={entry.id} fallback={drawNothing}>
+          <OverlayEntryView entry={entry} />
+        </BuildErrorBoundary>
       ))}
     </View>
   );
+}
+
+function OverlayEntryView({ entry }: { entry: OverlayEntry }) {
+  return entry.build();
 }

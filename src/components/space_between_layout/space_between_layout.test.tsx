@@ -1,11 +1,8 @@
-import { act, render } from '@testing-library/react-native';
-import { DeviceEventEmitter, Keyboard, View } from 'react-native';
+import { act } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
-import { RouteObserver } from '../../framework/route_observer';
 import type { ViewContext } from '../../framework/view_context';
-import { inApp, testSharedValues } from '../../test_support/view_harness';
 import { SpaceBetweenLayoutController } from './space_between_layout.ctrl';
-import { SpaceBetweenLayout } from './space_between_layout.xml';
 
 const nextFrame = () => act(() => jest.advanceTimersByTime(20));
 const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide') =>
@@ -57,23 +54,5 @@ describe('SpaceBetweenLayoutController', () => {
   });
 });
 
-describe('SpaceBetweenLayout', () => {
-  it('removes the focus when its page is popped, and not before', () => {
-    const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    const observer = new RouteObserver();
-    observer.onNavigationState({ routes: [{ key: 'login' }, { key: 'form' }] });
-    render(
-      inApp(
-        <SpaceBetweenLayout>
-          <View />
-          <View />
-        </SpaceBetweenLayout>,
-        { shared: testSharedValues(observer), routeKey: 'form' },
-      ),
-    );
-    observer.onNavigationState({ routes: [{ key: 'login' }, { key: 'form' }, { key: 'next' }] });
-    expect(dismiss).not.toHaveBeenCalled();
-    act(() => observer.onNavigationState({ routes: [{ key: 'login' }] }));
-    expect(dismiss).toHaveBeenCalledTimes(1);
-  });
-});
+// Its page being popped closes the keyboard, and a page pushed above does not: tested through the
+// app's navigator with the login screen (src/framework/route_observer.test.ts).

@@ -2,12 +2,24 @@ import { StyleSheet, View } from 'react-native';
 
 import { useObservable } from '../../framework/use_observable';
 import { AppText } from '../app_text/app_text';
-import { Toast } from './toast';
+import { BuildErrorBoundary, drawNothing } from '../design_size_scope/build_error_boundary.xml';
+import { Toast, type ToastMessage } from './toast';
 
-/** Draws the current toast centred on the screen; it never takes a touch. */
+/**
+ * Draws the current toast centred on the screen; it never takes a touch. A toast that fails to
+ * build is reported and not shown; the next one is built afresh.
+ */
 export function ToastHost() {
   const message = useObservable(Toast.current);
   if (!message) return null;
+  return (
+    <BuildErrorBoundary key={message.id} fallback={drawNothing}>
+      <ToastView message={message} />
+    </BuildErrorBoundary>
+  );
+}
+
+function ToastView({ message }: { message: ToastMessage }) {
   return (
     <View style={styles.layer} pointerEvents="none">
       <View style={styles.toast} accessibilityRole="alert">

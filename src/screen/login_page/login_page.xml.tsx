@@ -55,7 +55,7 @@ function LoginButton({ ctrl }: { ctrl: LoginController }) {
 
 /** Login with a mobile phone number and an SMS code. */
 export function LoginPage(props: object) {
-  const { ctrl } = useViewState(_LoginPageState, props);
+  const { ctrl, loaded } = useViewState(_LoginPageState, props);
   const pipes = usePipes();
   return (
     <View style={styles.page}>
@@ -89,7 +89,10 @@ export function LoginPage(props: object) {
           </View>
           {/* The hidden web view: no height, never seen, but it loads the site and runs scripts. */}
           <View style={[styles.hidden, { height: pipes.dp(0) }]}>
-            <SimpleWebView controller={ctrl.webViewController} style={styles.fill} />
+            {/* Built once the load step has configured its controller. */}
+            {loaded ? (
+              <SimpleWebView controller={ctrl.webViewController} style={styles.fill} />
+            ) : null}
           </View>
         </SpaceBetweenLayout>
       </View>

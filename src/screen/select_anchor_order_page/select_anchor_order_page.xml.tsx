@@ -19,11 +19,12 @@ export class _SelectAnchorOrderPageState extends ForceKeepAliveClientMixin(
 
 /** The advertising wall, the third tab, on the simple web view. */
 export function SelectAnchorOrderPage() {
-  const { ctrl } = useViewState(_SelectAnchorOrderPageState, {});
+  const { ctrl, loaded } = useViewState(_SelectAnchorOrderPageState, {});
   return (
     <View style={styles.page}>
       <TabPageAppBar title="告白墙" actions={ctrl} />
-      <SimpleWebView controller={ctrl.webViewController} style={styles.fill} />
+      {/* Built once the load step has configured its controller. */}
+      {loaded ? <SimpleWebView controller={ctrl.webViewController} style={styles.fill} /> : null}
     </View>
   );
 }

@@ -19,10 +19,12 @@ class _SplashPageState extends ViewState<object, SplashController> {
 
 /** The first screen of every start: the brand, while the app finishes its initialisation. */
 export function SplashPage(props: object) {
-  const { ctrl } = useViewState(_SplashPageState, props);
+  const { ctrl, loaded } = useViewState(_SplashPageState, props);
   const failed = useObservable(ctrl.initFailed);
   const offline = useObservable(ctrl.offline);
   const pipes = usePipes();
+  // The text styles exist from the load step on.
+  if (!loaded) return <View style={styles.page} />;
   return (
     <View style={styles.page}>
       <View style={[styles.column, dimensions.mb8]}>
