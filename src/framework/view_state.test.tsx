@@ -13,7 +13,7 @@ import { ScreenUtil } from '../components/design_size_scope/screen_util';
 import { SpaceBetweenLayoutController } from '../components/space_between_layout/space_between_layout.ctrl';
 import { setPrintSink } from '../helpers/print';
 import { appStack } from '../screen/home_page/__testing__/app_stack';
-import { FakeWebView } from '../screen/home_page/__testing__/native_webview_fake';
+import { FakeWebView } from '../test_support/react_native_webview_fake';
 import { LoginController } from '../screen/login_page/login_page.ctrl';
 import { TextStyles } from '../styles/text_styles';
 import { inApp, testSharedValues } from '../test_support/view_harness';
