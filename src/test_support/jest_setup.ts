@@ -1,10 +1,14 @@
 // Registers the one fake of each native library for every Jest test file. A test that needs a
 // library's state (a stored item, a web view's events) imports the fake's own module.
 import { clearSecureStore } from './expo_secure_store_fake';
+import { resetNetInfo } from './netinfo_fake';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-secure-store', () => require('./expo_secure_store_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@react-native-community/netinfo', () => require('./netinfo_fake'));
 
 beforeEach(() => {
   clearSecureStore();
+  resetNetInfo();
 });
