@@ -18,6 +18,7 @@ import type {
 } from '../../platform/webview/webview_handle';
 import { PreferencesService } from '../../services/preferences_service';
 import { BaseControllerMixin } from '../mixins/base_controller_mixin';
+import { WebShellController } from '../web_shell/web_shell.ctrl';
 
 /** Addresses of payment apps, handed to the operating system instead of being loaded. */
 const PAY_CHANNEL_PREFIXES = ['alipays://', 'alipay://', 'weixin://'];
@@ -69,9 +70,18 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
   ZephWebViewWidgetControllerBase,
 ) {
   webView: WebViewHandle | undefined = undefined;
+  /** The main frame's loads feed the controller's request state. */
+  readonly shell = new WebShellController({
+    publishStatus: (status) => {
+      if (!this.networkStatus.isClosed && this.networkStatus.value !== status) {
+        this.networkStatus.publish(status);
+      }
+    },
+  });
 
   override didLoad(context: ViewContext): void {
     this.init(context);
+    this.shell.start();
   }
 
   get webviewOptions(): WebViewOptions {
@@ -92,6 +102,10 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
 
   onWebViewCreate(handle: WebViewHandle): void {
     this.webView = handle;
+    this.shell.attach({
+      reload: () => handle.reload?.(),
+      rebuild: (url) => handle.rebuild?.({ ...this.initRequest, url: url ?? this.url }),
+    });
     this.onWebViewReady?.(handle);
     this.addUserScript();
   }
@@ -154,6 +168,7 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
 
   override dispose(): void {
     this.cleanup();
+    this.shell.dispose();
     if (this.webView) void this.webView.removeAllUserScripts();
   }
 

@@ -5,6 +5,7 @@ import { webOrigin } from '../../config';
 import { reportUncaught } from '../../framework/guard';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { PlatformWebView } from '../../platform/webview/platform_webview';
+import { WebShell } from '../web_shell/web_shell.xml';
 import type {
   NavigationAttempt,
   WebPermissionRequest,
@@ -53,15 +54,18 @@ export function ZephWebViewWidget(props: ZephWebViewWidgetProps) {
     [ctrl],
   );
   return (
-    <PlatformWebView
-      initialRequest={ctrl.initRequest}
-      userAgent={ctrl.webviewOptions.userAgent}
-      bridgeOrigin={webOrigin}
-      onCreated={(handle) => ctrl.onWebViewCreate(handle)}
-      onShouldStartLoad={onShouldStartLoad}
-      onPermissionRequest={onPermissionRequest}
-      style={styles.fill}
-    />
+    <WebShell shell={ctrl.shell}>
+      <PlatformWebView
+        initialRequest={ctrl.initRequest}
+        userAgent={ctrl.webviewOptions.userAgent}
+        bridgeOrigin={webOrigin}
+        onCreated={(handle) => ctrl.onWebViewCreate(handle)}
+        onShouldStartLoad={onShouldStartLoad}
+        onPermissionRequest={onPermissionRequest}
+        loadEvents={ctrl.shell}
+        style={styles.fill}
+      />
+    </WebShell>
   );
 }
 

@@ -9,6 +9,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { NativeLoadTracker } from '../webview/native_load_tracker';
 import { NativeWebView } from '../webview/native_webview_module';
 import { nextSource, type NativeSource } from '../webview/native_source';
 import type { SimpleWebViewBinding, SimpleWebViewController } from './simple_webview_controller';
@@ -25,11 +26,16 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   private _canGoBack = false;
   private _canGoForward = false;
 
+  readonly load: NativeLoadTracker;
+
   constructor(
     private readonly _controller: SimpleWebViewController,
     private readonly _webView: RefObject<WebView | null>,
     private readonly _setSource: (source: NativeSource) => void,
-  ) {}
+    private readonly _remount: () => void,
+  ) {
+    this.load = new NativeLoadTracker(() => this._controller.loadEvents);
+  }
 
   private get _view(): WebView | null {
     return this._webView.current;
@@ -71,6 +77,20 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
     this._view?.goForward();
   }
 
+  reload(): void {
+    this._view?.reload();
+  }
+
+  /** A new native view (the old one's content process is gone) that loads `url`. */
+  rebuild(url: string): void {
+    this._source = { uri: url };
+    this._currentUrl = undefined;
+    this._canGoBack = false;
+    this._canGoForward = false;
+    this._setSource(this._source);
+    this._remount();
+  }
+
   readonly onShouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
     const decide = this._controller.navigationDelegate.onNavigationRequest;
     if (!decide) return true;
@@ -79,11 +99,17 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
 
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
     this._follow(event.nativeEvent);
+    this.load.onLoadStart(event);
     this._controller.navigationDelegate.onPageStarted?.(event.nativeEvent.url);
   };
 
   readonly onLoadProgress = (event: WebViewProgressEvent): void => {
+    this.load.onLoadProgress(event);
     this._controller.navigationDelegate.onProgress?.(Math.round(event.nativeEvent.progress * 100));
+  };
+
+  readonly onLoad = (event: WebViewNavigationEvent): void => {
+    this.load.onLoad(event);
   };
 
   readonly onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent): void => {
@@ -92,11 +118,13 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   };
 
   readonly onError = (event: WebViewErrorEvent): void => {
+    this.load.onError(event);
     const { description, code, url } = event.nativeEvent;
     this._controller.navigationDelegate.onWebResourceError?.({ description, errorCode: code, url });
   };
 
   readonly onHttpError = (event: WebViewHttpErrorEvent): void => {
+    this.load.onHttpError(event);
     const { description, statusCode, url } = event.nativeEvent;
     this._controller.navigationDelegate.onWebResourceError?.({
       description,
@@ -120,7 +148,14 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
 export function SimpleWebView({ controller, style }: SimpleWebViewProps) {
   const webView = useRef<WebView>(null);
   const [source, setSource] = useState<NativeSource | undefined>(undefined);
-  const [session] = useState(() => new SimpleNativeSession(controller, webView, setSource));
+  // A new key makes a new native web view: the way back from a lost content process.
+  const [generation, setGeneration] = useState(0);
+  const [session] = useState(
+    () =>
+      new SimpleNativeSession(controller, webView, setSource, () =>
+        setGeneration((count) => count + 1),
+      ),
+  );
   const javaScriptMode = useSyncExternalStore(
     controller.subscribe,
     () => controller.javaScriptMode,
@@ -132,6 +167,7 @@ export function SimpleWebView({ controller, style }: SimpleWebViewProps) {
   }, [controller, session]);
   return (
     <NativeWebView
+      key={generation}
       ref={webView}
       style={background ? [{ backgroundColor: background }, style] : style}
       source={source ?? BLANK}
@@ -142,10 +178,13 @@ export function SimpleWebView({ controller, style }: SimpleWebViewProps) {
       onShouldStartLoadWithRequest={session.onShouldStartLoad}
       onLoadStart={session.onLoadStart}
       onLoadProgress={session.onLoadProgress}
+      onLoad={session.onLoad}
       onLoadEnd={session.onLoadEnd}
       onError={session.onError}
       onHttpError={session.onHttpError}
       onNavigationStateChange={session.onNavigationStateChange}
+      onContentProcessDidTerminate={session.load.onProcessGone}
+      onRenderProcessGone={session.load.onProcessGone}
     />
   );
 }

@@ -39,6 +39,7 @@ export class FrameWebViewSession implements WebViewHandle {
   constructor(private readonly _latestProps: RefObject<PlatformWebViewProps>) {
     const props = _latestProps.current;
     this.initialUrl = props.initialRequest.url;
+    const load = () => this.props.loadEvents;
     this.frame = new IframeSession(
       {
         onDocument: (win) => this._install(win),
@@ -46,6 +47,10 @@ export class FrameWebViewSession implements WebViewHandle {
           const decide = this.props.onShouldStartLoad;
           return decide ? decide({ url, isMainFrame: true }, this) : true;
         },
+        onLoadStarted: (url) => load()?.onLoadStarted?.(url),
+        onLoadProgress: (progress) => load()?.onLoadProgress?.(progress),
+        onLoadFinished: (url) => load()?.onLoadFinished?.(url),
+        onLoadFailed: (failure) => load()?.onLoadFailed?.(failure),
       },
       props.initialRequest.url,
     );
@@ -72,6 +77,19 @@ export class FrameWebViewSession implements WebViewHandle {
   goForward(): Promise<void> {
     this.frame.goForward();
     return Promise.resolve();
+  }
+
+  canGoBack(): boolean {
+    return this.frame.canGoBack();
+  }
+
+  reload(): void {
+    this.frame.reload();
+  }
+
+  /** A frame's page has no process of its own to lose: loading the address is enough. */
+  rebuild(request: WebRequest): void {
+    this.frame.load(request.url);
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {

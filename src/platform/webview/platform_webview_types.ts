@@ -1,5 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { LoadEvents } from './load_events';
 import type {
   NavigationAttempt,
   WebPermissionRequest,
@@ -31,5 +32,7 @@ export interface PlatformWebViewProps {
     request: WebPermissionRequest,
     handle: WebViewHandle,
   ): Promise<WebPermissionResponse>;
+  /** How the main frame's loads go (read at each event). */
+  loadEvents?: LoadEvents;
   style?: StyleProp<ViewStyle>;
 }

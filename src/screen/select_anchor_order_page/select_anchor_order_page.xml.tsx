@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { WebShell } from '../../components/web_shell/web_shell.xml';
 import { ForceKeepAliveClientMixin } from '../../components/mixins/force_keep_alive_client_mixin';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { SimpleWebView } from '../../platform/simple_webview/simple_webview';
@@ -23,7 +24,9 @@ export function SelectAnchorOrderPage() {
   return (
     <View style={styles.page}>
       <TabPageAppBar title="告白墙" actions={ctrl} />
-      <SimpleWebView controller={ctrl.webViewController} style={styles.fill} />
+      <WebShell shell={ctrl.shell}>
+        <SimpleWebView controller={ctrl.webViewController} style={styles.fill} />
+      </WebShell>
     </View>
   );
 }
