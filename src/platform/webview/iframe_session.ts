@@ -91,6 +91,13 @@ export class IframeSession {
   /** Loads the address shown again (after a failure: the address that failed). */
   reload(): void {
     const url = this._load?.expected ?? this.currentUrl();
+    const page = this._read();
+    if (page && page.url === url) {
+      // The same address again would only be a move to its fragment.
+      this._beginLoad(url);
+      page.win.location.reload();
+      return;
+    }
     if (url) this.load(url);
   }
 

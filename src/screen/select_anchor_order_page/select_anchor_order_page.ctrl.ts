@@ -92,6 +92,11 @@ export class SelectAnchorOrderController extends BaseControllerMixin(
     this.canGoForwardState.publish(canGoForward);
   }
 
+  /** Whether the web view can go back, as it last reported (for the back button). */
+  canGoBack(): boolean {
+    return this.webViewController.canGoBackNow();
+  }
+
   onBackAction(): void {
     this.webViewController.goBack().catch(reportUncaught);
   }

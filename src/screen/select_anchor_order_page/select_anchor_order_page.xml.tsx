@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useBackTarget } from '../../components/hardware_back/use_hardware_back';
 import { WebShell } from '../../components/web_shell/web_shell.xml';
 import { ForceKeepAliveClientMixin } from '../../components/mixins/force_keep_alive_client_mixin';
 import { useViewState, ViewState } from '../../framework/view_state';
@@ -21,6 +22,7 @@ export class _SelectAnchorOrderPageState extends ForceKeepAliveClientMixin(
 /** The advertising wall, the third tab, on the simple web view. */
 export function SelectAnchorOrderPage() {
   const { ctrl } = useViewState(_SelectAnchorOrderPageState, {});
+  useBackTarget(ctrl);
   return (
     <View style={styles.page}>
       <TabPageAppBar title="告白墙" actions={ctrl} />
