@@ -404,7 +404,9 @@ function demoPage(entry: DemoPageRequest): string {
   document.getElementById('dev-failures').addEventListener('click', function (event) {
     var button = event.target.closest('button');
     if (!button) return;
-    var rule = { kind: button.getAttribute('data-fail'), times: 1 };
+    var kind = button.getAttribute('data-fail');
+    // A browser tries again once when a connection closes without an answer.
+    var rule = { kind: kind, times: kind === 'drop' ? 2 : 1 };
     fetch('/__demo/failures', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -24,8 +24,7 @@ async function failures(session: PreviewSession, rule?: DemoFailure): Promise<vo
   if (!response.ok) throw new Error(`the dev service refused ${JSON.stringify(rule)}`);
 }
 
-const visible = (page: Page, testId: string) =>
-  page.getByTestId(testId).filter({ visible: true });
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 describe('the web view shell in the browser preview', () => {
   let session: PreviewSession;
@@ -56,10 +55,12 @@ describe('the web view shell in the browser preview', () => {
 
   it('shows the error view for a dropped connection too', async () => {
     const { page } = session;
-    await failures(session, { kind: 'drop', path: '/index.html', times: 1 });
+    // Until cleared: a browser retries a request whose connection closed without an answer.
+    await failures(session, { kind: 'drop', path: '/index.html' });
     await tab.locator('#link-other').click();
     await visible(page, 'web-error').getByText('页面加载失败', { exact: true }).waitFor();
     await shoot(page, 'error-dropped');
+    await failures(session);
     await visible(page, 'web-retry').click();
     tab = await visibleWebFrame(page);
     await tab.getByRole('heading', { name: 'other page' }).waitFor();
