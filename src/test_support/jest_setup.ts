@@ -2,13 +2,19 @@
 // library's state (a stored item, a web view's events) imports the fake's own module.
 import { clearSecureStore } from './expo_secure_store_fake';
 import { resetNetInfo } from './netinfo_fake';
+import { FakeWebView } from './react_native_webview_fake';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-secure-store', () => require('./expo_secure_store_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@react-native-community/netinfo', () => require('./netinfo_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-crypto', () => require('./expo_crypto_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-webview', () => require('./react_native_webview_fake'));
 
 beforeEach(() => {
   clearSecureStore();
   resetNetInfo();
+  FakeWebView.reset();
 });

@@ -1,5 +1,5 @@
 import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { KeepAliveContext, type KeepAliveHandle } from '../../framework/keep_alive';
 import type { TabController } from './tab_controller';
@@ -43,6 +43,15 @@ export interface TabBarViewProps {
  * Shows the page of the controller's current tab; there is no swiping. A page is created the
  * first time its tab is shown. When it leaves the screen it is unmounted, unless it asked to be
  * kept alive (through `KeepAliveContext`): then it stays mounted, hidden, until this view goes.
+ *
+ * How a kept page is hidden is decided by iOS: React Native's renderer gives a `display: 'none'`
+ * node the Hidden trait and iOS does not mount hidden subtrees
+ * (ReactCommon/react/renderer/mounting/internal/sliceChildShadowNodeViewPairs.cpp), so the native
+ * views would be recycled and a web view's WKWebView destroyed (RNCWebView prepareForRecycle).
+ * On the phones a hidden page therefore stays laid out, stacked under the shown one, transparent,
+ * untouchable and hidden from accessibility. Nothing here suspends or freezes a page: React hides
+ * a suspended subtree with `display: 'none'` as well. In the browser an iframe keeps its document
+ * under `display: 'none'`, which also keeps hidden pages out of layout and of text searches.
  */
 export function TabBarView({ controller, pages, style }: TabBarViewProps) {
   const subscribe = useCallback(
@@ -56,6 +65,7 @@ export function TabBarView({ controller, pages, style }: TabBarViewProps) {
   const current = useSyncExternalStore(subscribe, read, read);
   const [keeper] = useState(() => new PageKeeper());
   const mounted = keeper.mountedWith(current);
+  const hidden = Platform.OS === 'web' ? styles.removedFromLayout : styles.stacked;
   return (
     <View style={[styles.fill, style]}>
       {pages.map((page, index) => {
@@ -64,9 +74,11 @@ export function TabBarView({ controller, pages, style }: TabBarViewProps) {
         return (
           <View
             key={index}
-            style={visible ? styles.fill : styles.hidden}
+            style={visible ? styles.shown : hidden}
+            pointerEvents={visible ? 'auto' : 'none'}
             accessibilityElementsHidden={!visible}
             importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={!visible}
             testID={`tab-page-${index}`}
           >
             <KeepAliveContext.Provider value={keeper.handleFor(index)}>
@@ -81,5 +93,7 @@ export function TabBarView({ controller, pages, style }: TabBarViewProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { display: 'none' },
+  shown: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
+  stacked: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0, zIndex: 0 },
+  removedFromLayout: { display: 'none' },
 });

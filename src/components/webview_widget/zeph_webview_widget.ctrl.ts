@@ -23,6 +23,12 @@ import { WebShellController } from '../web_shell/web_shell.ctrl';
 /** Addresses of payment apps, handed to the operating system instead of being loaded. */
 const PAY_CHANNEL_PREFIXES = ['alipays://', 'alipay://', 'weixin://'];
 
+/** Addresses a phone browser hands to the system's dialler, mail or messages app. */
+const SYSTEM_SCHEMES = /^(tel|mailto|sms):/i;
+
+/** Addresses the main frame can load. */
+const WEB_SCHEMES = /^https?:/i;
+
 /** A request as a navigation reports it: the address may be missing. */
 export type NavigationRequest = Partial<WebRequest>;
 
@@ -132,6 +138,15 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
     if (Platform.OS !== 'android' || !action.isForMainFrame) {
       return { policy: 'allow', followUp: NONE };
     }
+    // Android asks about sub-frames too when their address is not http(s), and its event does not
+    // say which frame it is for; such an address could only fail in the main frame, so it is
+    // never re-issued there.
+    const address = request?.url;
+    if (address !== undefined && !WEB_SCHEMES.test(address)) {
+      if (SYSTEM_SCHEMES.test(address))
+        return { policy: 'cancel', followUp: openWithSystem(address) };
+      return { policy: 'cancel', followUp: NONE };
+    }
     return { policy: 'cancel', followUp: this._reissue(handle, request) };
   }
 
@@ -143,10 +158,7 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
   async openPayChannel(request: NavigationRequest | undefined): Promise<void> {
     const address = request?.url;
     if (address === undefined) return;
-    if (!(await canOpenURL(address))) {
-      throw new Error('Could not launch ' + address);
-    }
-    await openURL(address);
+    await openWithSystem(address);
   }
 
   async permission(
@@ -229,6 +241,14 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
     Utils.gotoLogin(lateValue(this.context, 'context'));
     return null;
   }
+}
+
+/** Opens the address with the app the system has for its scheme. */
+async function openWithSystem(address: string): Promise<void> {
+  if (!(await canOpenURL(address))) {
+    throw new Error('Could not launch ' + address);
+  }
+  await openURL(address);
 }
 
 function describe(value: unknown): string {

@@ -1,39 +1,27 @@
 import { act, render } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { webOrigin } from '../../config';
 import { setPrintSink } from '../../helpers/print';
 import { Utils } from '../../helpers/utils';
-import {
-  fire,
-  mockWebView,
-  resetMockWebView,
-} from '../../platform/webview/__testing__/mock_react_native_webview';
-import { bridgeAnswerScript } from '../../platform/webview/bridge_protocol';
 import type { WebViewHandle } from '../../platform/webview/webview_handle';
+import { callFromPage } from '../../test_support/bridge_calls';
+import { onlyWebView } from '../../test_support/react_native_webview_fake';
 import { inApp } from '../../test_support/view_harness';
 import { ZephWebViewWidget } from './zeph_webview_widget.xml';
-
-jest.mock('react-native-webview', () => {
-  const { MockWebViewComponent } = jest.requireActual(
-    '../../platform/webview/__testing__/mock_react_native_webview',
-  );
-  return { __esModule: true, default: MockWebViewComponent, WebView: MockWebViewComponent };
-});
-jest.mock('expo-crypto', () => ({ randomUUID: () => 'tok-w' }));
 
 const START = webOrigin + '/#/pages/randomOrder/randomOrder/?hideTab=1';
 const flush = () => act(async () => {});
 
 let restorePrint: () => void;
 beforeEach(() => {
-  resetMockWebView();
   restorePrint = setPrintSink(() => {});
   Utils.packageName = 'app.orvane.client';
   Utils.appVersion = '1.0.0.1';
 });
 afterEach(() => {
   restorePrint();
+  jest.restoreAllMocks();
   Utils.packageName = undefined;
   Utils.appVersion = undefined;
 });
@@ -43,13 +31,15 @@ function show(allowNewTap: boolean) {
   const view = render(
     inApp(<ZephWebViewWidget url={START} allowNewTap={allowNewTap} onWebViewReady={ready} />),
   );
-  return { ready, view };
+  const web = onlyWebView();
+  web.settle();
+  return { ready, view, web };
 }
 
 describe('ZephWebViewWidget on the phone web view', () => {
   it('loads its address with the Referer and the app user agent and hands out the handle', () => {
-    const { ready } = show(true);
-    expect(mockWebView.props).toMatchObject({
+    const { ready, web } = show(true);
+    expect(web.props).toMatchObject({
       source: { uri: START, headers: { Referer: webOrigin + '/' } },
       userAgent: 'app.orvane.client/1.0.0.1',
     });
@@ -58,43 +48,86 @@ describe('ZephWebViewWidget on the phone web view', () => {
 
   it('re-issues an Android main-frame navigation itself, with the Referer', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    show(true);
-    fire('onLoadStart', { nativeEvent: { url: START } });
+    const { web } = show(true);
     const next = webOrigin + '/index.html#/pages/demo/other';
-    expect(fire('onShouldStartLoadWithRequest', { url: next, isTopFrame: true })).toBe(false);
+    expect(web.navigate(next)).toBe(false);
     await flush();
-    expect(mockWebView.props.source).toEqual({
+    expect(web.props.source).toEqual({
       uri: next,
       headers: { Referer: webOrigin + '/' },
     });
   });
 
   it('serves "jump" to its own pages: in place when new screens are not allowed', async () => {
-    show(false);
+    const { web } = show(false);
     const target = webOrigin + '/#/pages/demo/next';
-    const data = JSON.stringify({ quendaBridge: 'tok-w', id: 1, name: 'jump', args: [target] });
-    fire('onMessage', { nativeEvent: { data, url: START } });
-    await flush();
-    expect(mockWebView.commands.injectJavaScript).toHaveBeenCalledWith(
-      bridgeAnswerScript('tok-w', 1, 'true'),
-    );
-    expect(mockWebView.props.source).toEqual({ uri: target });
+    await expect(callFromPage(web.document!, 'jump', target)).resolves.toBe(true);
+    expect(web.props.source).toEqual({ uri: target });
   });
 
   it('reads its inputs once: placing it again neither reloads nor changes the jump rule', async () => {
-    const { view } = show(true);
-    const renders = mockWebView.renders;
+    const { view, web } = show(true);
+    const renders = web.renders;
     view.rerender(inApp(<ZephWebViewWidget url={webOrigin + '/other'} allowNewTap={false} />));
-    expect(mockWebView.renders).toBeGreaterThan(renders);
-    expect(mockWebView.props.source).toEqual({
+    expect(web.renders).toBeGreaterThan(renders);
+    expect(onlyWebView()).toBe(web);
+    expect(web.props.source).toEqual({
       uri: START,
       headers: { Referer: webOrigin + '/' },
     });
-    const data = JSON.stringify({ quendaBridge: 'tok-w', id: 2, name: 'jump', args: ['ftp://x'] });
-    fire('onMessage', { nativeEvent: { data, url: START } });
+    await expect(callFromPage(web.document!, 'jump', 'ftp://x')).resolves.toBe(false);
+  });
+});
+
+describe('ZephWebViewWidget on Android, where the event has no frame flag', () => {
+  const next = webOrigin + '/index.html#/pages/demo/other';
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.mocked(Linking.openURL).mockClear();
+  });
+
+  it.each([
+    ['an http(s) address is re-issued in the main frame with the Referer', next, [], next],
+    ['an intent:// address of a sub-frame is cancelled', 'intent://x#Intent;end', [], START],
+    ['a tel: address goes to the launcher', 'tel:10086', ['tel:10086'], START],
+    [
+      'a pay link goes to the launcher',
+      'alipays://platformapi/x',
+      ['alipays://platformapi/x'],
+      START,
+    ],
+  ])('%s', async (_, address, launched, shown) => {
+    const { web } = show(true);
+    expect(web.navigate(address, { isTopFrame: false })).toBe(false);
     await flush();
-    expect(mockWebView.commands.injectJavaScript).toHaveBeenCalledWith(
-      bridgeAnswerScript('tok-w', 2, 'false'),
-    );
+    web.settle();
+    expect(jest.mocked(Linking.openURL).mock.calls.map(([url]) => url)).toEqual(launched);
+    expect(web.url).toBe(shown);
+    if (shown !== START)
+      expect(web.source).toEqual({ uri: shown, headers: { Referer: webOrigin + '/' } });
+  });
+
+  it.each([
+    ['an http(s) address loads in the same web view with the Referer', next, [], next],
+    ['a pay link goes to the launcher', 'weixin://wap/pay', ['weixin://wap/pay'], START],
+  ])('a new-window link: %s', async (_, address, launched, shown) => {
+    const { web } = show(true);
+    web.openWindow(address);
+    await flush();
+    web.settle();
+    expect(web.lostWindows).toEqual([]);
+    expect(jest.mocked(Linking.openURL).mock.calls.map(([url]) => url)).toEqual(launched);
+    expect(web.url).toBe(shown);
+    if (shown !== START)
+      expect(web.source).toEqual({ uri: shown, headers: { Referer: webOrigin + '/' } });
+  });
+});
+
+describe('ZephWebViewWidget on iOS', () => {
+  it('loads a new-window link in the same web view through the navigation decision', () => {
+    const { web } = show(true);
+    const next = webOrigin + '/other.html';
+    web.openWindow(next);
+    expect(web.url).toBe(next);
   });
 });

@@ -1,27 +1,15 @@
 import { act, render } from '@testing-library/react-native';
 
-import {
-  fire,
-  mockWebView,
-  resetMockWebView,
-} from '../webview/__testing__/mock_react_native_webview';
+import { Platform } from 'react-native';
+
+import { onlyWebView } from '../../test_support/react_native_webview_fake';
 import { SimpleWebView } from './simple_webview';
 import {
   SimpleWebViewController,
   type SimpleNavigationDelegate,
 } from './simple_webview_controller';
 
-jest.mock('react-native-webview', () => {
-  const { MockWebViewComponent } = jest.requireActual(
-    '../webview/__testing__/mock_react_native_webview',
-  );
-  return { __esModule: true, default: MockWebViewComponent, WebView: MockWebViewComponent };
-});
-
 const PAGE = 'https://m.example.com/#/pages/advertisingWall/advertisingWall?hideTab=1';
-const state = (url: string, canGoBack = false, canGoForward = false) => ({
-  nativeEvent: { url, canGoBack, canGoForward, loading: false, title: '' },
-});
 
 function configured(delegate: SimpleNavigationDelegate = {}) {
   const controller = new SimpleWebViewController();
@@ -32,19 +20,22 @@ function configured(delegate: SimpleNavigationDelegate = {}) {
   return controller;
 }
 
-beforeEach(() => resetMockWebView());
+afterEach(() => jest.restoreAllMocks());
 
-describe('SimpleWebView on the phone web view', () => {
+describe.each(['ios', 'android'] as const)('SimpleWebView on the %s web view', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
   it('shows what the controller was asked before it mounted, without extra headers', () => {
     render(<SimpleWebView controller={configured()} />);
-    expect(mockWebView.props).toMatchObject({
+    const web = onlyWebView();
+    expect(web.props).toMatchObject({
       source: { uri: PAGE },
       javaScriptEnabled: true,
       style: [{ backgroundColor: '#FFFFFF' }, undefined],
       originWhitelist: ['*'],
     });
-    expect(mockWebView.props.userAgent).toBeUndefined();
-    expect(mockWebView.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(web.props.userAgent).toBeUndefined();
+    expect(web.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
   });
 
   it.each([
@@ -53,7 +44,10 @@ describe('SimpleWebView on the phone web view', () => {
   ] as const)('answers a navigation the delegate wants to %s', (decision, allowed) => {
     const onNavigationRequest = jest.fn(() => decision);
     render(<SimpleWebView controller={configured({ onNavigationRequest })} />);
-    expect(fire('onShouldStartLoadWithRequest', { url: 'alipays://x' })).toBe(allowed);
+    const web = onlyWebView();
+    web.settle();
+    onNavigationRequest.mockClear();
+    expect(web.navigate('alipays://x')).toBe(allowed);
     expect(onNavigationRequest).toHaveBeenCalledWith({ url: 'alipays://x', isMainFrame: true });
   });
 
@@ -66,43 +60,50 @@ describe('SimpleWebView on the phone web view', () => {
       onWebResourceError: (error) => events.push(`error ${error.errorCode} ${error.description}`),
     });
     render(<SimpleWebView controller={controller} />);
-    fire('onLoadStart', state(PAGE));
-    fire('onLoadProgress', { nativeEvent: { progress: 0.42 } });
-    fire('onError', { nativeEvent: { url: PAGE, code: -2, description: 'offline' } });
-    fire('onHttpError', {
-      nativeEvent: { url: PAGE, statusCode: 502, description: 'bad gateway' },
-    });
-    fire('onLoadEnd', state(PAGE, true, false));
+    const web = onlyWebView();
+    web.settle();
+    web.progress(0.42);
+    web.httpError(502, 'bad gateway');
+    web.finishLoad();
+    const next = 'https://m.example.com/other.html';
+    web.navigate(next);
+    web.fail(-2, 'offline');
     expect(events).toEqual([
       `started ${PAGE}`,
       'progress 42',
-      'error -2 offline',
       'error 502 bad gateway',
       `finished ${PAGE}`,
+      `started ${next}`,
+      // The library ends a failed load with onLoadEnd after onError.
+      'error -2 offline',
+      `finished ${next}`,
     ]);
     await expect(controller.canGoBack()).resolves.toBe(true);
     await expect(controller.canGoForward()).resolves.toBe(false);
     await controller.goBack();
-    expect(mockWebView.commands.goBack).toHaveBeenCalledTimes(1);
+    expect(web.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('runs scripts only when they are enabled', async () => {
     const controller = configured();
     render(<SimpleWebView controller={controller} />);
+    const web = onlyWebView();
     await controller.runJavaScript('document.title');
-    expect(mockWebView.commands.injectJavaScript).toHaveBeenCalledWith('document.title\n;true;');
+    expect(web.injectJavaScript).toHaveBeenCalledWith('document.title\n;true;');
     await act(() => controller.setJavaScriptMode('disabled'));
-    expect(mockWebView.props.javaScriptEnabled).toBe(false);
+    expect(web.props.javaScriptEnabled).toBe(false);
     await expect(controller.runJavaScript('document.title')).rejects.toThrow(/disabled/);
   });
 
   it('reloads when asked to load the address it shows', () => {
     const controller = configured();
     render(<SimpleWebView controller={controller} />);
-    fire('onLoadEnd', state(PAGE));
+    const web = onlyWebView();
+    web.settle();
+    web.finishLoad();
     act(() => {
       controller.loadRequest(PAGE);
     });
-    expect(mockWebView.commands.reload).toHaveBeenCalledTimes(1);
+    expect(web.reload).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,4 @@
+import nodeCrypto from 'node:crypto';
 import vm from 'node:vm';
 
 import { setPrintSink } from '../../helpers/print';
@@ -7,6 +8,7 @@ import {
   bridgeAnswerScript,
   bridgePageScript,
   parseBridgeCall,
+  parseBridgeHello,
   runBridgeCall,
   type BridgeTransport,
 } from './bridge_protocol';
@@ -19,8 +21,11 @@ interface PageBridge {
   callHandler(name: string, ...args: unknown[]): Promise<unknown>;
 }
 
+const SCOPE = { allowedOrigin: ORIGIN };
+const CALL = { token: TOKEN, nonce: 'n1' };
+
 /** A page in a separate JavaScript realm, with just what the bridge script touches. */
-function fakePage(transport: BridgeTransport) {
+function fakePage(transport: BridgeTransport, href = ORIGIN + '/#/pages/a') {
   const sent: string[] = [];
   const events: string[] = [];
   const messageListeners: ((event: { source: unknown; data: unknown }) => void)[] = [];
@@ -37,6 +42,8 @@ function fakePage(transport: BridgeTransport) {
       if (type === 'message') messageListeners.push(listener);
     },
     dispatchEvent: (event: { type: string }) => events.push(event.type),
+    location: { href, origin: new URL(href).origin },
+    crypto: { getRandomValues: (array: Uint32Array) => nodeCrypto.getRandomValues(array) },
   };
   const context = vm.createContext({
     window,
@@ -45,7 +52,7 @@ function fakePage(transport: BridgeTransport) {
     },
   });
   const run = (source: string) => vm.runInContext(source, context);
-  run(bridgePageScript(TOKEN, transport));
+  run(bridgePageScript(TOKEN, transport, SCOPE));
   return {
     sent,
     events,
@@ -54,6 +61,11 @@ function fakePage(transport: BridgeTransport) {
     fromParent: (data: string) => messageListeners.forEach((l) => l({ source: parent, data })),
     fromElsewhere: (data: string) => messageListeners.forEach((l) => l({ source: {}, data })),
   };
+}
+
+/** The calls among the messages a page sent (its first message announces the bridge). */
+function callsIn(sent: string[]) {
+  return sent.map((text) => parseBridgeCall(text.slice(text.indexOf('{')))).filter((c) => !!c);
 }
 
 function handlers(entries: Record<string, JavaScriptHandler>) {
@@ -80,7 +92,12 @@ describe('the sender check', () => {
     [undefined, false],
   ])('a call from %j acts: %s', async (sender, acts) => {
     acting.mockClear();
-    const result = await runBridgeCall({ id: 1, name: 'jump', args: ['x'] }, sender, ORIGIN, table);
+    const result = await runBridgeCall(
+      { ...CALL, id: 1, name: 'jump', args: ['x'] },
+      sender,
+      ORIGIN,
+      table,
+    );
     expect(result).toBe(acts ? '"acted"' : 'null');
     expect(acting).toHaveBeenCalledTimes(acts ? 1 : 0);
   });
@@ -92,7 +109,7 @@ describe('the sender check', () => {
     ['http://localhost:8811/#/a', false],
   ])('with a port in the allowed origin, %j acts: %s', async (sender, acts) => {
     const result = await runBridgeCall(
-      { id: 1, name: 'jump', args: [] },
+      { ...CALL, id: 1, name: 'jump', args: [] },
       sender,
       'http://127.0.0.1:8811',
       table,
@@ -102,7 +119,7 @@ describe('the sender check', () => {
 
   it('answers null without an allowed origin', async () => {
     await expect(
-      runBridgeCall({ id: 1, name: 'jump', args: [] }, ORIGIN, undefined, table),
+      runBridgeCall({ ...CALL, id: 1, name: 'jump', args: [] }, ORIGIN, undefined, table),
     ).resolves.toBe('null');
   });
 });
@@ -133,14 +150,14 @@ describe('running a call', () => {
   ])('gives the page %s as %s', async (_, handler, expected) => {
     const table = handlers(handler ? { h: handler } : {});
     await expect(
-      runBridgeCall({ id: 3, name: 'h', args: [] }, ORIGIN, ORIGIN, table),
+      runBridgeCall({ ...CALL, id: 3, name: 'h', args: [] }, ORIGIN, ORIGIN, table),
     ).resolves.toBe(expected);
   });
 
   it('hands the arguments to the handler as one list', async () => {
     const handler = jest.fn(() => null);
     await runBridgeCall(
-      { id: 1, name: 'h', args: ['a', 2] },
+      { ...CALL, id: 1, name: 'h', args: ['a', 2] },
       ORIGIN,
       ORIGIN,
       handlers({ h: handler }),
@@ -153,73 +170,162 @@ describe('reading messages', () => {
   it.each([
     [
       'a call',
-      { quendaBridge: TOKEN, id: 4, name: 'jump', args: ['u'] },
-      { id: 4, name: 'jump', args: ['u'] },
+      { quendaBridge: TOKEN, doc: 'n1', id: 4, name: 'jump', args: ['u'] },
+      { ...CALL, id: 4, name: 'jump', args: ['u'] },
     ],
     [
       'a call without arguments',
-      { quendaBridge: TOKEN, id: 5, name: 'logout' },
-      { id: 5, name: 'logout', args: [] },
+      { quendaBridge: TOKEN, doc: 'n1', id: 5, name: 'logout' },
+      { ...CALL, id: 5, name: 'logout', args: [] },
     ],
-    ['another token', { quendaBridge: 'guess', id: 4, name: 'jump', args: [] }, undefined],
-    ['no token', { id: 4, name: 'jump', args: [] }, undefined],
-    ['no name', { quendaBridge: TOKEN, id: 4, args: [] }, undefined],
-    ['a text id', { quendaBridge: TOKEN, id: '4', name: 'jump' }, undefined],
+    ['no token', { doc: 'n1', id: 4, name: 'jump', args: [] }, undefined],
+    ['no nonce', { quendaBridge: TOKEN, id: 4, name: 'jump', args: [] }, undefined],
+    ['an empty nonce', { quendaBridge: TOKEN, doc: '', id: 4, name: 'jump' }, undefined],
+    ['no name', { quendaBridge: TOKEN, doc: 'n1', id: 4, args: [] }, undefined],
+    ['a text id', { quendaBridge: TOKEN, doc: 'n1', id: '4', name: 'jump' }, undefined],
   ])('%s', (_, message, expected) => {
-    expect(parseBridgeCall(JSON.stringify(message), TOKEN)).toEqual(expected);
+    expect(parseBridgeCall(JSON.stringify(message))).toEqual(expected);
   });
 
   it.each([['not json {'], [42], [null], ['"text"']])('ignores %j', (data) => {
-    expect(parseBridgeCall(data, TOKEN)).toBeUndefined();
+    expect(parseBridgeCall(data)).toBeUndefined();
   });
 });
 
 describe('the page side', () => {
+  const RN = { kind: 'react-native' } as const;
+
   it('defines QuendaBridge once and announces it', () => {
-    const page = fakePage({ kind: 'react-native' });
+    const page = fakePage(RN);
     const first = page.bridge();
-    page.run(bridgePageScript(TOKEN, { kind: 'react-native' }));
+    page.run(bridgePageScript(TOKEN, RN, SCOPE));
     expect(page.bridge()).toBe(first);
     expect(page.events).toEqual([BRIDGE_READY_EVENT]);
     expect(Object.isFrozen(first)).toBe(true);
   });
 
+  it.each([
+    ['another host', 'https://evil.test/#/pages/a'],
+    ['another scheme', 'http://m.example.com/'],
+    ['another port', 'https://m.example.com:8443/'],
+  ])('defines nothing in a document of %s', (_, href) => {
+    const page = fakePage(RN, href);
+    expect(page.bridge()).toBeUndefined();
+    expect(page.events).toEqual([]);
+  });
+
   it('round-trips a call over React Native messages and injected answers', async () => {
-    const page = fakePage({ kind: 'react-native' });
+    const page = fakePage(RN);
     const answer = page.bridge().callHandler('jump', 'https://m.example.com/#/x', 2);
-    const call = parseBridgeCall(page.sent[0], TOKEN);
-    expect(call).toEqual({ id: 1, name: 'jump', args: ['https://m.example.com/#/x', 2] });
-    const result = await runBridgeCall(call!, ORIGIN, ORIGIN, handlers({ jump: () => true }));
-    page.run(bridgeAnswerScript(TOKEN, call!.id, result));
+    expect(parseBridgeHello(page.sent[0])).toEqual({
+      token: TOKEN,
+      nonce: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    const [call] = callsIn(page.sent);
+    expect(call).toEqual({
+      token: TOKEN,
+      nonce: expect.stringMatching(/^[0-9a-f]{32}$/),
+      id: 1,
+      name: 'jump',
+      args: ['https://m.example.com/#/x', 2],
+    });
+    const result = await runBridgeCall(call, ORIGIN, ORIGIN, handlers({ jump: () => true }));
+    page.run(bridgeAnswerScript(call, result, ORIGIN));
     await expect(answer).resolves.toBe(true);
   });
 
-  it('keeps calls apart by id and ignores answers with another token', async () => {
-    const page = fakePage({ kind: 'react-native' });
+  it('settles only answers of its own token and nonce, by call id', async () => {
+    const page = fakePage(RN);
     const a = page.bridge().callHandler('a');
     const b = page.bridge().callHandler('b');
-    const [callA, callB] = page.sent.map((text) => parseBridgeCall(text, TOKEN)!);
-    page.run(bridgeAnswerScript('other', callB.id, '"forged"'));
-    page.run(bridgeAnswerScript(TOKEN, callB.id, '"b"'));
-    page.run(bridgeAnswerScript(TOKEN, callA.id, '{"text":"a\u2028b"}'));
+    const [callA, callB] = callsIn(page.sent);
+    expect(callB.nonce).toBe(callA.nonce);
+    page.run(bridgeAnswerScript({ ...callB, token: 'other' }, '"forged"', ORIGIN));
+    page.run(bridgeAnswerScript({ ...callB, nonce: 'other-document' }, '"late"', ORIGIN));
+    page.run(bridgeAnswerScript(callB, '"b"', ORIGIN));
+    page.run(bridgeAnswerScript(callA, '{"text":"a\u2028b"}', ORIGIN));
     await expect(a).resolves.toEqual({ text: 'a\u2028b' });
     await expect(b).resolves.toBe('b');
   });
 
-  it('ends with null when the message cannot be sent', async () => {
-    const page = fakePage({ kind: 'react-native' });
-    page.run('window.ReactNativeWebView = undefined;');
-    await expect(page.bridge().callHandler('jump')).resolves.toBeNull();
+  it('gives every document its own nonce', () => {
+    const one = fakePage(RN);
+    const two = fakePage(RN);
+    void one.bridge().callHandler('a');
+    void two.bridge().callHandler('a');
+    expect(callsIn(one.sent)[0].nonce).not.toBe(callsIn(two.sent)[0].nonce);
+  });
+
+  it('keeps the built-ins it started with: a page wrapping JSON.stringify sees no token', () => {
+    const page = fakePage(RN);
+    page.run(`
+      var seen = [];
+      var original = JSON.stringify;
+      JSON.stringify = function (value) { var t = original(value); seen.push(t); return t; };
+      window.ReactNativeWebView.postMessage = function (t) { seen.push(t); };
+      window.QuendaBridge.callHandler('jump', 'x');`);
+    expect(page.run('seen')).toEqual([]);
+    expect(callsIn(page.sent)).toHaveLength(1);
+  });
+
+  it('ends with null when the page has no channel to the app', async () => {
+    const script = bridgePageScript('t2', RN, SCOPE);
+    const other = vm.createContext({
+      window: { location: { origin: ORIGIN }, crypto: { getRandomValues: (a: Uint32Array) => a } },
+      Event: class {
+        constructor(public type: string) {}
+      },
+    });
+    (other.window as Record<string, unknown>).dispatchEvent = () => true;
+    vm.runInContext(script, other);
+    const bridge = (other.window as Record<string, unknown>).QuendaBridge as PageBridge;
+    await expect(bridge.callHandler('jump')).resolves.toBeNull();
   });
 
   it('round-trips a call with the parent window, taking answers from the parent only', async () => {
     const page = fakePage({ kind: 'parent-frame', parentOrigin: 'http://127.0.0.1:8811' });
     const answer = page.bridge().callHandler('requestPermission', 'album');
-    const [target, text] = page.sent[0].split(' ');
+    const [target] = page.sent[1].split(' ');
     expect(target).toBe('http://127.0.0.1:8811');
-    const call = parseBridgeCall(text, TOKEN)!;
-    page.fromElsewhere(bridgeAnswerMessage(TOKEN, call.id, '"forged"'));
-    page.fromParent(bridgeAnswerMessage(TOKEN, call.id, 'null'));
+    const [call] = callsIn(page.sent);
+    page.fromElsewhere(bridgeAnswerMessage(call, '"forged"'));
+    page.fromParent(bridgeAnswerMessage({ ...call, nonce: 'other-document' }, '"late"'));
+    page.fromParent(bridgeAnswerMessage(call, 'null'));
     await expect(answer).resolves.toBeNull();
+  });
+});
+
+describe('capture in documents of other origins', () => {
+  it.each([
+    ['another origin', 'https://evil.test/', 'NotAllowedError'],
+    ['the allowed origin', ORIGIN + '/', 'granted'],
+  ])('a document of %s gets %s', async (_, href, outcome) => {
+    const sent: string[] = [];
+    const context = vm.createContext({
+      window: {
+        location: { origin: new URL(href).origin },
+        crypto: { getRandomValues: (a: Uint32Array) => a },
+        ReactNativeWebView: { postMessage: (t: string) => sent.push(t) },
+        dispatchEvent: () => true,
+        navigator: { mediaDevices: { getUserMedia: () => Promise.resolve('stream') } },
+      },
+      Event: class {
+        constructor(public type: string) {}
+      },
+    });
+    vm.runInContext(
+      bridgePageScript(TOKEN, { kind: 'react-native' }, { ...SCOPE, denyCaptureElsewhere: true }),
+      context,
+    );
+    const result = await vm.runInContext(
+      `window.navigator.mediaDevices.getUserMedia({ video: true }).then(
+        function () { return 'granted'; }, function (e) { return e.name; })`,
+      context,
+    );
+    expect(result).toBe(outcome);
+    // Only a document of the allowed origin announces a bridge.
+    expect(sent.map((text) => parseBridgeHello(text) !== undefined)).toEqual(
+      outcome === 'granted' ? [true] : [],
+    );
   });
 });

@@ -7,6 +7,10 @@ export const BRIDGE_READY_EVENT = 'quendabridgeready';
 
 /** One call of a handler by the page. */
 export interface BridgeCall {
+  /** The token the app gave the document's bridge script. */
+  token: string;
+  /** The document's own random nonce: it tells documents that share a token apart. */
+  nonce: string;
   id: number;
   name: string;
   args: unknown[];
@@ -22,11 +26,15 @@ export type BridgeTransport =
   | { kind: 'react-native' }
   | { kind: 'parent-frame'; parentOrigin: string };
 
-/**
- * Reads a message from the page. Only messages carrying this web view's token are calls: the
- * token lives in a closure of the main frame's script, so other frames cannot forge one.
- */
-export function parseBridgeCall(data: unknown, token: string): BridgeCall | undefined {
+/** Where the bridge script installs the bridge, and what it does in other documents. */
+export interface BridgeScope {
+  /** Only a document of exactly this origin gets `QuendaBridge` (e.g. "https://m.example.com"). */
+  allowedOrigin: string;
+  /** In documents of any other origin, make `getUserMedia` reject. */
+  denyCaptureElsewhere?: boolean;
+}
+
+function readMessage(data: unknown): Record<string, unknown> | undefined {
   if (typeof data !== 'string') return undefined;
   let message: unknown;
   try {
@@ -35,11 +43,33 @@ export function parseBridgeCall(data: unknown, token: string): BridgeCall | unde
     return undefined;
   }
   if (typeof message !== 'object' || message === null) return undefined;
-  const { quendaBridge, id, name, args } = message as Record<string, unknown>;
-  if (quendaBridge !== token || typeof id !== 'number' || typeof name !== 'string') {
-    return undefined;
-  }
-  return { id, name, args: Array.isArray(args) ? args : [] };
+  const { quendaBridge, doc } = message as Record<string, unknown>;
+  if (typeof quendaBridge !== 'string' || typeof doc !== 'string' || doc === '') return undefined;
+  return message as Record<string, unknown>;
+}
+
+/** A document's first message: its bridge exists, with this token and nonce. */
+export interface BridgeHello {
+  token: string;
+  nonce: string;
+}
+
+/** Reads a message from the page: a call, or undefined when the message is not one. */
+export function parseBridgeCall(data: unknown): BridgeCall | undefined {
+  const message = readMessage(data);
+  if (!message || message.hello === true) return undefined;
+  const { id, name, args } = message;
+  if (typeof id !== 'number' || typeof name !== 'string') return undefined;
+  const token = message.quendaBridge as string;
+  const nonce = message.doc as string;
+  return { token, nonce, id, name, args: Array.isArray(args) ? args : [] };
+}
+
+/** Reads a document's announcement of its bridge, or undefined when the message is not one. */
+export function parseBridgeHello(data: unknown): BridgeHello | undefined {
+  const message = readMessage(data);
+  if (!message || message.hello !== true) return undefined;
+  return { token: message.quendaBridge as string, nonce: message.doc as string };
 }
 
 /**
@@ -65,26 +95,96 @@ export async function runBridgeCall(
   }
 }
 
-/** The script that defines `window.QuendaBridge` in a page; running it twice changes nothing. */
-export function bridgePageScript(token: string, transport: BridgeTransport): string {
+/**
+ * The script that defines `window.QuendaBridge` in a document of `scope.allowedOrigin`; in any
+ * other document it defines nothing and never touches the token. It takes the built-ins it uses
+ * when it starts, so that a page's later changes to them (wrapping `JSON.stringify`, say) see
+ * neither the token nor the calls. Each document draws its own nonce, which goes with its calls
+ * and its answers. Running it twice in a document changes nothing.
+ */
+export function bridgePageScript(
+  token: string,
+  transport: BridgeTransport,
+  scope: BridgeScope,
+): string {
   const send =
     transport.kind === 'react-native'
-      ? 'window.ReactNativeWebView.postMessage(text);'
-      : `window.parent.postMessage(text, ${jsString(transport.parentOrigin)});`;
+      ? `var channel = w.ReactNativeWebView;
+  var post = channel && channel.postMessage;
+  function send(text) { apply(post, channel, [text]); }`
+      : `var parentWindow = w.parent;
+  var post = parentWindow.postMessage;
+  var parentOrigin = ${jsString(transport.parentOrigin)};
+  function send(text) { apply(post, parentWindow, [text, parentOrigin]); }`;
   const receive =
     transport.kind === 'react-native'
-      ? `Object.defineProperty(window, '__quendaBridgeResolve', {
-    value: function (t, id, result) { if (t === token) settle(id, result); }
+      ? `defineProperty(w, '__quendaBridgeResolve', {
+    value: function (t, d, id, result) { if (t === token && d === nonce) settle(id, result); }
   });`
-      : `window.addEventListener('message', function (event) {
-    if (event.source !== window.parent) return;
+      : `apply(w.addEventListener, w, ['message', function (event) {
+    if (event.source !== parentWindow) return;
     var m;
-    try { m = JSON.parse(event.data); } catch (e) { return; }
-    if (m && m.quendaBridgeAnswer === token) settle(m.id, m.result);
-  });`;
+    try { m = parse(event.data); } catch (e) { return; }
+    if (m && m.quendaBridgeAnswer === token && m.doc === nonce) settle(m.id, m.result);
+  }]);`;
+  const denyCapture = scope.denyCaptureElsewhere
+    ? `denyCapture();
+    return;`
+    : 'return;';
   return `(function () {
-  if (window.QuendaBridge) return;
+  var w = window;
+  var origin;
+  try { origin = w.location.origin; } catch (e) {}
+  var defineProperty = Object.defineProperty;
+  var getPrototypeOf = Object.getPrototypeOf;
+  var apply = Reflect.apply;
+  var PromiseType = Promise;
+  function denyCapture() {
+    function refuse() {
+      var error;
+      try { error = new DOMException('Permission denied', 'NotAllowedError'); } catch (e) {
+        error = new Error('Permission denied');
+        error.name = 'NotAllowedError';
+      }
+      return PromiseType.reject(error);
+    }
+    function legacy(constraints, onSuccess, onError) {
+      refuse().catch(function (error) { if (typeof onError === 'function') onError(error); });
+    }
+    function lock(target, name, value) {
+      try { defineProperty(target, name, { value: value, writable: false, configurable: false }); } catch (e) {}
+    }
+    var nav = w.navigator;
+    var devices = nav && nav.mediaDevices;
+    if (devices) {
+      lock(devices, 'getUserMedia', refuse);
+      lock(devices, 'getDisplayMedia', refuse);
+      var proto = getPrototypeOf(devices);
+      if (proto) {
+        lock(proto, 'getUserMedia', refuse);
+        lock(proto, 'getDisplayMedia', refuse);
+      }
+    }
+    if (nav) {
+      lock(nav, 'getUserMedia', legacy);
+      lock(nav, 'webkitGetUserMedia', legacy);
+    }
+  }
+  if (origin !== ${jsString(scope.allowedOrigin)}) {
+    ${denyCapture}
+  }
+  if (w.QuendaBridge) return;
+  var stringify = JSON.stringify;
+  var parse = JSON.parse;
+  var freeze = Object.freeze;
+  var slice = Array.prototype.slice;
+  var toText = String;
   var token = ${jsString(token)};
+  var nonce = '';
+  var random = new Uint32Array(4);
+  w.crypto.getRandomValues(random);
+  for (var i = 0; i < random.length; i++) nonce += (random[i] + 0x100000000).toString(16).slice(1);
+  ${send}
   var pending = {};
   var nextId = 1;
   function settle(id, result) {
@@ -92,18 +192,17 @@ export function bridgePageScript(token: string, transport: BridgeTransport): str
     if (!resolve) return;
     delete pending[id];
     var value = null;
-    try { value = JSON.parse(result); } catch (e) {}
+    try { value = parse(result); } catch (e) {}
     resolve(value === undefined ? null : value);
   }
   var bridge = {
     callHandler: function (name) {
-      var args = Array.prototype.slice.call(arguments, 1);
-      return new Promise(function (resolve) {
+      var args = apply(slice, arguments, [1]);
+      return new PromiseType(function (resolve) {
         var id = nextId++;
         pending[id] = resolve;
         try {
-          var text = JSON.stringify({ quendaBridge: token, id: id, name: String(name), args: args });
-          ${send}
+          send(stringify({ quendaBridge: token, doc: nonce, id: id, name: toText(name), args: args }));
         } catch (e) {
           delete pending[id];
           resolve(null);
@@ -111,8 +210,9 @@ export function bridgePageScript(token: string, transport: BridgeTransport): str
       });
     }
   };
-  Object.defineProperty(window, 'QuendaBridge', { value: Object.freeze(bridge) });
+  defineProperty(w, 'QuendaBridge', { value: freeze(bridge) });
   ${receive}
+  try { send(stringify({ quendaBridge: token, doc: nonce, hello: true })); } catch (e) {}
   var ready;
   try {
     ready = new Event(${JSON.stringify(BRIDGE_READY_EVENT)});
@@ -120,7 +220,7 @@ export function bridgePageScript(token: string, transport: BridgeTransport): str
     ready = document.createEvent('Event');
     ready.initEvent(${JSON.stringify(BRIDGE_READY_EVENT)}, false, false);
   }
-  window.dispatchEvent(ready);
+  w.dispatchEvent(ready);
 })();
 true;`;
 }
@@ -132,16 +232,34 @@ function jsString(text: string): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-/** The script that hands an answer to the page ("react-native" transport). */
-export function bridgeAnswerScript(token: string, id: number, resultJson: string): string {
+/**
+ * The script that hands an answer to the document that made the call ("react-native"
+ * transport). It does nothing in a document of another origin, or of another token or nonce.
+ */
+export function bridgeAnswerScript(
+  call: Pick<BridgeCall, 'token' | 'nonce' | 'id'>,
+  resultJson: string,
+  allowedOrigin: string,
+): string {
   return `(function () {
+  var origin;
+  try { origin = window.location.origin; } catch (e) {}
+  if (origin !== ${jsString(allowedOrigin)}) return;
   var f = window.__quendaBridgeResolve;
-  if (f) f(${jsString(token)}, ${JSON.stringify(id)}, ${jsString(resultJson)});
+  if (f) f(${jsString(call.token)}, ${jsString(call.nonce)}, ${JSON.stringify(call.id)}, ${jsString(resultJson)});
 })();
 true;`;
 }
 
 /** The message that hands an answer to the page ("parent-frame" transport). */
-export function bridgeAnswerMessage(token: string, id: number, resultJson: string): string {
-  return JSON.stringify({ quendaBridgeAnswer: token, id, result: resultJson });
+export function bridgeAnswerMessage(
+  call: Pick<BridgeCall, 'token' | 'nonce' | 'id'>,
+  resultJson: string,
+): string {
+  return JSON.stringify({
+    quendaBridgeAnswer: call.token,
+    doc: call.nonce,
+    id: call.id,
+    result: resultJson,
+  });
 }

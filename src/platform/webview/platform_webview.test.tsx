@@ -1,17 +1,12 @@
 import { act, render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { setPrintSink } from '../../helpers/print';
-import { fire, mockWebView, resetMockWebView } from './__testing__/mock_react_native_webview';
-import { bridgeAnswerScript } from './bridge_protocol';
+import { callFromPage, pageBridge, settledValue } from '../../test_support/bridge_calls';
+import { onlyWebView, type FakeDocument } from '../../test_support/react_native_webview_fake';
 import { PlatformWebView } from './platform_webview';
 import type { PlatformWebViewProps } from './platform_webview_types';
 import type { WebPermissionResponse, WebViewHandle } from './webview_handle';
-
-jest.mock('react-native-webview', () => {
-  const { MockWebViewComponent } = jest.requireActual('./__testing__/mock_react_native_webview');
-  return { __esModule: true, default: MockWebViewComponent, WebView: MockWebViewComponent };
-});
-jest.mock('expo-crypto', () => ({ randomUUID: () => 'tok-1' }));
 
 const ORIGIN = 'https://m.example.com';
 const START = ORIGIN + '/#?hideTab=1';
@@ -28,35 +23,36 @@ function setup(overrides: Partial<PlatformWebViewProps> = {}) {
   };
   render(<PlatformWebView {...props} />);
   if (!handle) throw new Error('no handle');
-  return { props, handle };
+  return { props, handle, web: onlyWebView() };
 }
 
-const navigation = (url: string) => ({
-  nativeEvent: { url, canGoBack: false, canGoForward: false },
-});
-const message = (data: unknown, url: string) => ({
-  nativeEvent: { data: typeof data === 'string' ? data : JSON.stringify(data), url },
-});
-const call = (id: number, name: string, args: unknown[] = [], token = 'tok-1') => ({
-  quendaBridge: token,
-  id,
-  name,
-  args,
-});
+/** Shows the first page: the native side loads the app's first request. */
+function shown(overrides: Partial<PlatformWebViewProps> = {}) {
+  const result = setup(overrides);
+  result.web.settle();
+  const doc = result.web.document;
+  if (!doc) throw new Error('no document');
+  return { ...result, doc };
+}
+
 const flush = () => act(async () => {});
 
 let restorePrint: () => void;
 beforeEach(() => {
-  resetMockWebView();
   restorePrint = setPrintSink(() => {});
 });
-afterEach(() => restorePrint());
+afterEach(() => {
+  restorePrint();
+  jest.restoreAllMocks();
+});
 
-describe('the phone web view', () => {
+describe.each(['ios', 'android'] as const)('the phone web view on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
   it('reports itself once and loads the first request with its headers and user agent', () => {
-    const { props } = setup();
+    const { props, web } = setup();
     expect(props.onCreated).toHaveBeenCalledTimes(1);
-    expect(mockWebView.props).toMatchObject({
+    expect(web.props).toMatchObject({
       source: { uri: START, headers: { Referer: ORIGIN + '/' } },
       userAgent: 'app.test/1.0',
       originWhitelist: ['*'],
@@ -64,100 +60,91 @@ describe('the phone web view', () => {
       javaScriptEnabled: true,
       domStorageEnabled: true,
     });
-    expect(mockWebView.props.injectedJavaScriptBeforeContentLoaded).toContain('QuendaBridge');
+    expect(web.loads).toEqual([{ uri: START, headers: { Referer: ORIGIN + '/' } }]);
+  });
+
+  it("does not offer the app's own load to the host", () => {
+    const decide = jest.fn(() => false);
+    const { web } = shown({ onShouldStartLoad: decide });
+    expect(decide).not.toHaveBeenCalled();
+    expect(web.url).toBe(START);
   });
 
   it('loads a new address through its source, and the shown address by reloading', async () => {
-    const { handle } = setup();
+    const { handle, web } = shown();
     await act(() => handle.loadRequest({ url: ORIGIN + '/#/b', headers: { Referer: 'r' } }));
-    expect(mockWebView.props.source).toEqual({ uri: ORIGIN + '/#/b', headers: { Referer: 'r' } });
-    fire('onLoadStart', navigation(ORIGIN + '/#/b'));
+    expect(web.props.source).toEqual({ uri: ORIGIN + '/#/b', headers: { Referer: 'r' } });
+    web.settle();
     await expect(handle.getUrl()).resolves.toBe(ORIGIN + '/#/b');
     await act(() => handle.loadRequest({ url: ORIGIN + '/#/b' }));
-    expect(mockWebView.commands.reload).toHaveBeenCalledTimes(1);
+    expect(web.reload).toHaveBeenCalledTimes(1);
   });
 
-  it('makes a repeated source differ so that iOS loads it again', async () => {
-    const { handle } = setup();
-    fire('onLoadStart', navigation(ORIGIN + '/#/elsewhere'));
+  it('makes a repeated source differ so that the native view loads it again', async () => {
+    const { handle, web } = shown();
+    web.navigate(ORIGIN + '/other');
     await act(() => handle.loadRequest({ url: START, headers: { Referer: ORIGIN + '/' } }));
-    expect(mockWebView.props.source).toEqual({
-      uri: START,
-      headers: { Referer: ORIGIN + '/' },
-      method: 'GET',
-    });
+    web.settle();
+    expect(web.url).toBe(START);
+    expect(web.loads).toHaveLength(2);
   });
 
-  it.each([
-    ['reported without a frame flag', true, {}],
-    ['for the top frame', true, { isTopFrame: true }],
-    ['for a sub-frame', false, { isTopFrame: false }],
-  ])('offers a page navigation %s (main frame: %s)', (_, isMainFrame, frame) => {
-    const { props, handle } = setup();
-    fire('onLoadStart', navigation(START));
-    const allowed = fire('onShouldStartLoadWithRequest', { url: ORIGIN + '/#/n', ...frame });
-    expect(allowed).toBe(true);
+  it('answers with the host decision for a page navigation', () => {
+    const decide = jest.fn(() => false);
+    const { web, handle } = shown({ onShouldStartLoad: decide });
+    expect(web.navigate(ORIGIN + '/#/n')).toBe(false);
+    expect(decide).toHaveBeenCalledWith({ url: ORIGIN + '/#/n', isMainFrame: true }, handle);
+    expect(web.url).toBe(START);
+  });
+
+  it('answers a call of its own pages through injected script', async () => {
+    const { handle, doc } = shown();
+    const jump = jest.fn(() => true);
+    handle.addJavaScriptHandler('jump', jump);
+    await expect(callFromPage(doc, 'jump', 'https://x/')).resolves.toBe(true);
+    expect(jump).toHaveBeenCalledWith(['https://x/']);
+  });
+
+  it('takes the bridge out of later pages and answers null once user scripts are removed', async () => {
+    const { handle, web, doc } = shown();
+    const jump = jest.fn(() => true);
+    handle.addJavaScriptHandler('jump', jump);
+    await act(() => handle.removeAllUserScripts());
+    expect(web.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(web.props.injectedJavaScript).toBeUndefined();
+    await expect(callFromPage(doc, 'jump')).resolves.toBeNull();
+    expect(jump).not.toHaveBeenCalled();
+    web.navigate(ORIGIN + '/next');
+    expect(pageBridge(web.document!)).toBeUndefined();
+  });
+
+  it('moves through history with the native commands', async () => {
+    const { handle, web } = shown();
+    await handle.goBack();
+    await handle.goForward();
+    expect(web.goBack).toHaveBeenCalledTimes(1);
+    expect(web.goForward).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('navigation frames', () => {
+  it('takes every Android navigation for the main frame: the event has no frame flag', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const { props, web, handle } = shown();
+    web.navigate('intent://scan#Intent;end', { isTopFrame: false });
     expect(props.onShouldStartLoad).toHaveBeenCalledWith(
-      { url: ORIGIN + '/#/n', isMainFrame },
+      { url: 'intent://scan#Intent;end', isMainFrame: true },
       handle,
     );
   });
 
-  it("does not offer the app's own load, and answers with the host's decision", () => {
-    const decide = jest.fn(() => false);
-    setup({ onShouldStartLoad: decide });
-    expect(fire('onShouldStartLoadWithRequest', { url: START, isTopFrame: true })).toBe(true);
-    expect(decide).not.toHaveBeenCalled();
-    expect(fire('onShouldStartLoadWithRequest', { url: START, isTopFrame: true })).toBe(false);
-  });
-
-  it('answers a call of the allowed origin through injected script', async () => {
-    const { handle } = setup();
-    const jump = jest.fn(() => true);
-    handle.addJavaScriptHandler('jump', jump);
-    fire('onMessage', message(call(7, 'jump', ['https://x/']), ORIGIN + '/#/a'));
-    await flush();
-    expect(jump).toHaveBeenCalledWith(['https://x/']);
-    expect(mockWebView.commands.injectJavaScript).toHaveBeenCalledWith(
-      bridgeAnswerScript('tok-1', 7, 'true'),
+  it('tells iOS sub-frame navigations apart', () => {
+    const { props, web, handle } = shown();
+    web.navigate(ORIGIN + '/frame', { isTopFrame: false });
+    expect(props.onShouldStartLoad).toHaveBeenCalledWith(
+      { url: ORIGIN + '/frame', isMainFrame: false },
+      handle,
     );
-  });
-
-  it('answers null to other senders and ignores messages without the token', async () => {
-    const { handle } = setup();
-    const jump = jest.fn(() => true);
-    handle.addJavaScriptHandler('jump', jump);
-    fire('onMessage', message(call(1, 'jump'), 'https://evil.test/'));
-    fire('onMessage', message(call(2, 'jump', [], 'guess'), ORIGIN + '/'));
-    fire('onMessage', message('page chatter', ORIGIN + '/'));
-    await flush();
-    expect(jump).not.toHaveBeenCalled();
-    expect(mockWebView.commands.injectJavaScript.mock.calls).toEqual([
-      [bridgeAnswerScript('tok-1', 1, 'null')],
-    ]);
-  });
-
-  it('takes the bridge out and answers null once the user scripts are removed', async () => {
-    const { handle } = setup();
-    const jump = jest.fn(() => true);
-    handle.addJavaScriptHandler('jump', jump);
-    await act(() => handle.removeAllUserScripts());
-    expect(mockWebView.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
-    expect(mockWebView.props.injectedJavaScript).toBeUndefined();
-    fire('onMessage', message(call(3, 'jump'), ORIGIN + '/'));
-    await flush();
-    expect(jump).not.toHaveBeenCalled();
-    expect(mockWebView.commands.injectJavaScript).toHaveBeenCalledWith(
-      bridgeAnswerScript('tok-1', 3, 'null'),
-    );
-  });
-
-  it('moves through history with the native commands', async () => {
-    const { handle } = setup();
-    await handle.goBack();
-    await handle.goForward();
-    expect(mockWebView.commands.goBack).toHaveBeenCalledTimes(1);
-    expect(mockWebView.commands.goForward).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -172,25 +159,106 @@ describe('capture permission on iOS', () => {
 
   it('grants while the main page is of a granted origin and denies at once on leaving it', async () => {
     const ask = grantOnly(ORIGIN);
-    setup({ onPermissionRequest: ask });
-    expect(mockWebView.props.mediaCapturePermissionGrantType).toBe('deny');
-    fire('onLoadStart', navigation(START));
+    const { web } = setup({ onPermissionRequest: ask });
+    expect(web.props.mediaCapturePermissionGrantType).toBe('deny');
+    web.settle();
     await flush();
     expect(ask).toHaveBeenCalledWith(
       { origin: ORIGIN, resources: ['camera', 'microphone'] },
       expect.anything(),
     );
-    expect(mockWebView.props.mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
-    fire('onShouldStartLoadWithRequest', { url: 'https://evil.test/', isTopFrame: true });
-    expect(mockWebView.props.mediaCapturePermissionGrantType).toBe('deny');
+    expect(web.props.mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
+    web.navigate('https://evil.test/');
+    expect(web.props.mediaCapturePermissionGrantType).toBe('deny');
     await flush();
-    expect(mockWebView.props.mediaCapturePermissionGrantType).toBe('deny');
+    expect(web.props.mediaCapturePermissionGrantType).toBe('deny');
   });
 
   it('denies when nobody answers permission requests', async () => {
-    setup({ onPermissionRequest: undefined });
-    fire('onLoadStart', navigation(START));
+    const { web } = shown({ onPermissionRequest: undefined });
     await flush();
-    expect(mockWebView.props.mediaCapturePermissionGrantType).toBe('deny');
+    expect(web.props.mediaCapturePermissionGrantType).toBe('deny');
+  });
+});
+
+describe.each(['ios', 'android'] as const)('bridge documents on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  const callIds = (doc: FakeDocument) =>
+    doc.posted.map((m) => JSON.parse(m).id).filter((id) => id !== undefined);
+
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((done) => (resolve = done));
+    return { promise, resolve };
+  }
+
+  it("drops a late answer once the page changed, and answers each document's call #1", async () => {
+    const { handle, web, doc: first } = shown();
+    const slow = deferred<string>();
+    handle.addJavaScriptHandler('echo', (args) => (args[0] === 'slow' ? slow.promise : args[0]));
+    const late = first.run(`window.QuendaBridge.callHandler('echo', 'slow')`) as Promise<unknown>;
+    web.navigate(ORIGIN + '/second.html');
+    const second = web.document!;
+    expect(second).not.toBe(first);
+    await expect(callFromPage(second, 'echo', 'second')).resolves.toBe('second');
+    const injected = web.injected.length;
+    slow.resolve('first');
+    await expect(settledValue(late)).resolves.toBe('pending');
+    expect(web.injected).toHaveLength(injected);
+    // Both calls were call #1 of their document.
+    expect(callIds(first)).toEqual([1]);
+    expect(callIds(second)).toEqual([1]);
+  });
+
+  it('gives each document its own token: a message replayed in the next page does nothing', async () => {
+    const { handle, web, doc: first } = shown();
+    const jump = jest.fn(() => true);
+    handle.addJavaScriptHandler('jump', jump);
+    await expect(callFromPage(first, 'jump', 'a')).resolves.toBe(true);
+    web.navigate(ORIGIN + '/second.html');
+    const second = web.document!;
+    const replayed = first.posted.find((m) => JSON.parse(m).id === 1);
+    second.run(`window.ReactNativeWebView.postMessage(${JSON.stringify(replayed)})`);
+    await flush();
+    expect(jump).toHaveBeenCalledTimes(1);
+    await expect(callFromPage(second, 'jump', 'b')).resolves.toBe(true);
+    const tokens = [first, second].map((doc) => JSON.parse(doc.posted[0]).quendaBridge);
+    expect(tokens[0]).not.toBe(tokens[1]);
+  });
+
+  it('gives a page of another origin no bridge and no token, even if it wraps built-ins', async () => {
+    const { handle, web, doc: first } = shown();
+    const slow = deferred<string>();
+    handle.addJavaScriptHandler('echo', () => slow.promise);
+    void first.run(`window.QuendaBridge.callHandler('echo')`);
+    const spy = `
+      var seen = [];
+      var original = JSON.stringify;
+      JSON.stringify = function (v) { var t = original(v); seen.push(t); return t; };
+      window.__quendaBridgeResolve = function () { seen.push(JSON.stringify(arguments)); };`;
+    web.navigate('https://evil.test/page', { pageScript: spy });
+    const foreign = web.document!;
+    web.finishLoad();
+    slow.resolve('late');
+    await flush();
+    expect(pageBridge(foreign)).toBeUndefined();
+    expect(foreign.run('seen')).toEqual([]);
+    expect(foreign.posted).toEqual([]);
+    const token = JSON.parse(first.posted[0]).quendaBridge as string;
+    expect(web.injected.some((script) => script.includes(token))).toBe(false);
+  });
+});
+
+describe('capture on Android', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  it("makes getUserMedia reject in pages of other origins, not in the site's own", async () => {
+    const { web, doc } = shown();
+    await expect(doc.requestCapture()).resolves.toBe('granted');
+    web.navigate('https://evil.test/cam');
+    await expect(web.document!.requestCapture()).resolves.toBe('NotAllowedError');
+    web.navigate(ORIGIN + '/again.html');
+    await expect(web.document!.requestCapture()).resolves.toBe('granted');
   });
 });

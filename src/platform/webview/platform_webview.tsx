@@ -1,11 +1,13 @@
 import { randomUUID } from 'expo-crypto';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { Platform } from 'react-native';
 import type WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { reportUncaught } from '../../framework/guard';
@@ -13,12 +15,13 @@ import {
   bridgeAnswerScript,
   bridgePageScript,
   parseBridgeCall,
+  parseBridgeHello,
   runBridgeCall,
 } from './bridge_protocol';
 import { NativeWebView } from './native_webview_module';
 import { nextSource, type NativeSource } from './native_source';
 import type { PlatformWebViewProps } from './platform_webview_types';
-import { serializeOrigin } from './url_origin';
+import { isSameOrigin, serializeOrigin } from './url_origin';
 import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_handle';
 
 export type { PlatformWebViewProps } from './platform_webview_types';
@@ -38,12 +41,22 @@ export interface NativeSessionView {
   setSource(source: NativeSource): void;
   setCaptureGrant(grant: CaptureGrant): void;
   setBridgeInstalled(installed: boolean): void;
+  /** The token for the bridge script of documents that start from now on. */
+  setScriptToken(token: string): void;
 }
 
 /** The handle of one react-native-webview and the handlers of its events. */
 export class NativeWebViewSession implements WebViewHandle {
-  /** Known only to the main frame's bridge script, so that other frames cannot call handlers. */
-  readonly token: string = randomUUID();
+  /**
+   * The token in the bridge script of documents that start from now on. When a document takes
+   * it (its script announces itself, or calls), a new one goes into the script, so each document
+   * gets its own. Known only to main-frame bridge scripts, so other frames cannot call.
+   */
+  private _scriptToken: string = randomUUID();
+  /** The document shown now, as its script named itself: its token and its nonce. */
+  private _document: { token: string; nonce: string } | undefined = undefined;
+  /** Nonces of documents seen so far: a gone document cannot come back. */
+  private readonly _seenNonces = new Set<string>();
   private _source: NativeSource;
   private _currentUrl: string | undefined = undefined;
   /** The address of a load the app started, until it starts: it is not the page's navigation. */
@@ -61,6 +74,10 @@ export class NativeWebViewSession implements WebViewHandle {
 
   private get _props(): PlatformWebViewProps {
     return this._view.props.current;
+  }
+
+  get scriptToken(): string {
+    return this._scriptToken;
   }
 
   loadRequest(request: WebRequest): Promise<void> {
@@ -114,6 +131,17 @@ export class NativeWebViewSession implements WebViewHandle {
     return allow;
   };
 
+  /**
+   * A `target="_blank"` link or `window.open` (Android only): the address goes through the same
+   * decision as a navigation and, when allowed, loads in this web view.
+   */
+  readonly onOpenWindow = (event: WebViewOpenWindowEvent): void => {
+    const url = event.nativeEvent.targetUrl;
+    const decide = this._props.onShouldStartLoad;
+    const allow = decide ? decide({ url: url || undefined, isMainFrame: true }, this) : true;
+    if (allow && url) void this.loadRequest({ url });
+  };
+
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
     this._appLoad = undefined;
     this._followPage(event.nativeEvent.url);
@@ -124,13 +152,58 @@ export class NativeWebViewSession implements WebViewHandle {
   };
 
   readonly onMessage = (event: WebViewMessageEvent): void => {
-    const call = parseBridgeCall(event.nativeEvent.data, this.token);
-    if (!call) return;
     const origin = this._props.bridgeOrigin;
-    void runBridgeCall(call, event.nativeEvent.url, origin, this._handlers).then((result) =>
-      this._view.webView.current?.injectJavaScript(bridgeAnswerScript(this.token, call.id, result)),
-    );
+    const { data, url: sender } = event.nativeEvent;
+    const hello = parseBridgeHello(data);
+    if (hello) {
+      if (origin && isSameOrigin(sender, origin)) this._admit(hello, origin);
+      return;
+    }
+    const call = parseBridgeCall(data);
+    if (!call || !origin || !this._admit(call, origin)) return;
+    void runBridgeCall(call, sender, origin, this._handlers).then((result) => {
+      // The answer belongs to the document that asked: when it is gone, nobody gets it.
+      if (!this._isCurrent(call, origin)) return;
+      this._view.webView.current?.injectJavaScript(
+        bridgeAnswerScript(call, result, serializeOrigin(origin)),
+      );
+    });
   };
+
+  /**
+   * Whether a message comes from the document shown now. A document names itself with a new
+   * nonce and the token its script was given: the script's token, or the one the document
+   * before it took (it may have started before the new script reached the web view). It then
+   * is the document shown, and every document before it is gone.
+   */
+  private _admit(message: { token: string; nonce: string }, origin: string): boolean {
+    if (this._isCurrent(message, origin)) return true;
+    if (this._seenNonces.has(message.nonce) || !this._mainFrameOn(origin)) return false;
+    const known = message.token === this._scriptToken || message.token === this._document?.token;
+    if (!known) return false;
+    this._seenNonces.add(message.nonce);
+    this._document = { token: message.token, nonce: message.nonce };
+    if (message.token === this._scriptToken) {
+      this._scriptToken = randomUUID();
+      this._view.setScriptToken(this._scriptToken);
+    }
+    return true;
+  }
+
+  private _isCurrent(message: { token: string; nonce: string }, origin: string): boolean {
+    const shown = this._document;
+    return (
+      shown !== undefined &&
+      shown.token === message.token &&
+      shown.nonce === message.nonce &&
+      this._mainFrameOn(origin)
+    );
+  }
+
+  /** Whether the main frame shows a page of `origin`, as far as the app knows. */
+  private _mainFrameOn(origin: string): boolean {
+    return this._currentUrl === undefined || isSameOrigin(this._currentUrl, origin);
+  }
 
   /**
    * Tracks the main frame's address and, when its origin changes, denies capture at once and
@@ -171,20 +244,37 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   );
   const [captureGrant, setCaptureGrant] = useState<CaptureGrant>('deny');
   const [bridgeInstalled, setBridgeInstalled] = useState(true);
+  const [scriptToken, setScriptToken] = useState<string | undefined>(undefined);
   const [session] = useState(
     () =>
       new NativeWebViewSession(
-        { webView, props: latestProps, setSource, setCaptureGrant, setBridgeInstalled },
+        {
+          webView,
+          props: latestProps,
+          setSource,
+          setCaptureGrant,
+          setBridgeInstalled,
+          setScriptToken,
+        },
         source,
       ),
   );
   useEffect(() => {
     latestProps.current.onCreated(session);
   }, [session]);
-  const script = useMemo(
-    () => (bridgeInstalled ? bridgePageScript(session.token, { kind: 'react-native' }) : undefined),
-    [bridgeInstalled, session],
-  );
+  const token = scriptToken ?? session.scriptToken;
+  const bridgeOrigin = props.bridgeOrigin;
+  const script = useMemo(() => {
+    const allowedOrigin = bridgeOrigin ? serializeOrigin(bridgeOrigin) : '';
+    if (!bridgeInstalled || !allowedOrigin) return undefined;
+    return bridgePageScript(
+      token,
+      { kind: 'react-native' },
+      // Android's web view grants capture to any page once the app holds the permission
+      // (RNCWebChromeClient.onPermissionRequest); a script is all that can stand in the way.
+      { allowedOrigin, denyCaptureElsewhere: Platform.OS === 'android' },
+    );
+  }, [bridgeInstalled, bridgeOrigin, token]);
   return (
     <NativeWebView
       ref={webView}
@@ -204,6 +294,10 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       onLoadStart={session.onLoadStart}
       onNavigationStateChange={session.onNavigationStateChange}
       onMessage={session.onMessage}
+      // Android opens new windows into a WebView nobody shows unless this is set
+      // (RNCWebChromeClient.onCreateWindow); iOS loads them into this one through the navigation
+      // decision when it is not (RNCWebViewImpl.m createWebViewWithConfiguration).
+      onOpenWindow={Platform.OS === 'android' ? session.onOpenWindow : undefined}
     />
   );
 }

@@ -6,6 +6,7 @@ import {
   bridgeAnswerMessage,
   bridgePageScript,
   parseBridgeCall,
+  parseBridgeHello,
   runBridgeCall,
 } from './bridge_protocol';
 import { evaluateIn, IframeSession } from './iframe_session';
@@ -28,7 +29,10 @@ function newToken(): string {
  * first load's Referer comes from the referrer policy "origin" (the app page's origin + "/").
  */
 export class FrameWebViewSession implements WebViewHandle {
-  readonly token = newToken();
+  /** The token of the document shown now: each document gets its own when the bridge goes in. */
+  private _token: string | undefined = undefined;
+  /** The nonce of the first call with that token: the document's own. */
+  private _nonce: string | undefined = undefined;
   readonly frame: IframeSession;
   /** The frame's `src`: set once, later loads go through the session. */
   readonly initialUrl: string;
@@ -106,26 +110,36 @@ export class FrameWebViewSession implements WebViewHandle {
   readonly onMessage = (event: MessageEvent): void => {
     const source = event.source as Window | null;
     if (!source || source !== this.frame.frameWindow) return;
-    const call = parseBridgeCall(event.data, this.token);
-    if (!call) return;
+    const message = parseBridgeHello(event.data) ?? parseBridgeCall(event.data);
+    if (!message || message.token !== this._token) return;
+    this._nonce ??= message.nonce;
+    const call = parseBridgeCall(event.data);
+    if (!call || call.nonce !== this._nonce) return;
     void runBridgeCall(call, event.origin, this.props.bridgeOrigin, this._handlers).then(
       (result) => {
+        // The answer belongs to the document that asked: when it is gone, nobody gets it.
+        if (call.token !== this._token || source !== this.frame.frameWindow) return;
         // An opaque sender can only be addressed with "*"; it gets nothing but the null answer.
         const target = event.origin === 'null' ? '*' : event.origin;
-        source.postMessage(bridgeAnswerMessage(this.token, call.id, result), target);
+        source.postMessage(bridgeAnswerMessage(call, result), target);
       },
     );
   };
 
   private _install(win: Window): void {
-    if (this._scriptsRemoved) return;
+    // A new document: the previous one's token and calls are worth nothing from now on.
+    this._token = newToken();
+    this._nonce = undefined;
+    const allowedOrigin = serializeOrigin(this.props.bridgeOrigin);
+    if (this._scriptsRemoved || !allowedOrigin) return;
     try {
       evaluateIn(
         win,
-        bridgePageScript(this.token, {
-          kind: 'parent-frame',
-          parentOrigin: window.location.origin,
-        }),
+        bridgePageScript(
+          this._token,
+          { kind: 'parent-frame', parentOrigin: window.location.origin },
+          { allowedOrigin },
+        ),
       );
     } catch (error) {
       reportUncaught(error);

@@ -7,7 +7,7 @@ import { webOrigin } from '../../config';
 import { Anchor } from '../../models/anchor/anchor';
 import { TextStyles } from '../../styles/text_styles';
 import { appStack } from '../home_page/__testing__/app_stack';
-import { webViewAt } from '../home_page/__testing__/native_webview_fake';
+import { webViewAt } from '../../test_support/react_native_webview_fake';
 import { anchorDetailUrl } from './anchor_detail_page.xml';
 
 const FORWARD_GLYPH = String.fromCodePoint(0xe903);

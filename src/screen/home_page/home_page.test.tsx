@@ -1,6 +1,7 @@
 import './__testing__/native_mocks';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { ScreenUtil } from '../../components/design_size_scope/screen_util';
 import { TabController } from '../../components/tab_view/tab_controller';
@@ -15,7 +16,7 @@ import { RandomOrderController } from '../random_order_page/random_order_page.ct
 import { SelectAnchorOrderController } from '../select_anchor_order_page/select_anchor_order_page.ctrl';
 import { UserController } from '../user_page/user_page.ctrl';
 import { appStack, stackSettings } from './__testing__/app_stack';
-import { FakeWebView, webViewAt } from './__testing__/native_webview_fake';
+import { FakeWebView, webViewAt } from '../../test_support/react_native_webview_fake';
 import { HomeController } from './home_page.ctrl';
 
 const TAB_CONTROLLERS = [
@@ -131,6 +132,71 @@ describe('HomePage', () => {
     expect(disposals.map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1, 1, 0]);
     expect(homeDisposal).toHaveBeenCalledTimes(1);
     expect(unsubscribe.mock.calls.length).toBeGreaterThanOrEqual(5);
-    expect(FakeWebView.mounted.map((view) => view.props.source?.uri)).toEqual([webOrigin + '/x']);
+    expect(FakeWebView.mounted.map((view) => view.source?.uri)).toEqual([webOrigin + '/x']);
+  });
+});
+
+/** The host views from the web view up to the root. */
+type Instance = ReturnType<typeof screen.getByTestId>;
+
+function ancestorsOf(web: Instance): Instance[] {
+  const chain: Instance[] = [];
+  for (let node = web.parent; node; node = node.parent) {
+    if (typeof node.type === 'string') chain.push(node);
+  }
+  return chain;
+}
+
+/** testIDs of the host views that the renderer shows (a suspended boundary hides its subtree). */
+function shownTestIds(): string[] {
+  const ids: string[] = [];
+  type Json = ReturnType<typeof screen.toJSON> | string;
+  const visit = (node: Json): void => {
+    if (!node || typeof node === 'string') return;
+    if (Array.isArray(node)) return node.forEach(visit);
+    if (typeof node.props.testID === 'string') ids.push(node.props.testID);
+    node.children?.forEach((child: Json) => visit(child));
+  };
+  visit(screen.toJSON());
+  return ids;
+}
+
+describe.each(['ios', 'android'] as const)('the tab pages on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it('keep the native views of every visited page: no web view is unmounted or hidden', () => {
+    render(appStack({ name: '/home' }));
+    for (const label of LABELS) fireEvent.press(tab(label));
+    expect(FakeWebView.mounted).toHaveLength(5);
+    const first = [...FakeWebView.created];
+    const renders = first.map((web) => web.renders);
+
+    for (const label of ['随机下单', '用户中心', '选人下单', '告白墙', '动态广场', '选人下单']) {
+      fireEvent.press(tab(label));
+    }
+    expect(FakeWebView.created).toEqual(first);
+    expect(first.every((web) => !web.unmounted)).toBe(true);
+    // Switching tabs renders no web view again.
+    expect(first.map((web) => web.renders)).toEqual(renders);
+
+    const hosts = screen.getAllByTestId('native-webview', { includeHiddenElements: true });
+    expect(hosts).toHaveLength(5);
+    for (const host of hosts) {
+      const hiding = ancestorsOf(host).filter(
+        (node) => StyleSheet.flatten(node.props.style)?.display === 'none',
+      );
+      expect(hiding).toEqual([]);
+    }
+    expect(shownTestIds().filter((id) => id === 'native-webview')).toHaveLength(5);
+    // Only the current page can be seen, touched and read out.
+    expect(screen.getAllByTestId('native-webview')).toHaveLength(1);
+    const pages = screen.getAllByTestId(/^tab-page-/, { includeHiddenElements: true });
+    expect(pages.map((page) => page.props.pointerEvents)).toEqual([
+      'auto',
+      'none',
+      'none',
+      'none',
+      'none',
+    ]);
   });
 });

@@ -13,7 +13,7 @@ import { RandomOrderController } from '../random_order_page/random_order_page.ct
 import { UserController } from '../user_page/user_page.ctrl';
 import { WebviewDetailPageController } from '../webview_detail_page/webview_detail_page.ctrl';
 import { appStack } from './__testing__/app_stack';
-import { webViewAt } from './__testing__/native_webview_fake';
+import { webViewAt } from '../../test_support/react_native_webview_fake';
 
 beforeAll(() => {
   ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
@@ -58,7 +58,7 @@ describe('the tab pages on the web-view component', () => {
     expect(page).toBeOnTheScreen();
 
     const web = webViewAt(webOrigin + path);
-    expect(web.props.source?.headers).toEqual({ Referer: webOrigin + '/' });
+    expect(web.source?.headers).toEqual({ Referer: webOrigin + '/' });
     const bar = within(screen.getByTestId('app-bar'));
     expect(bar.queryByLabelText('Back')).toBeNull();
     fireEvent.press(bar.getByLabelText('Previous page'));

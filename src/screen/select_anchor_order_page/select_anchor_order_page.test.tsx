@@ -10,7 +10,7 @@ import { canOpenURL, openURL } from '../../platform/launcher';
 import type { SimpleWebViewBinding } from '../../platform/simple_webview/simple_webview_controller';
 import { TextStyles } from '../../styles/text_styles';
 import { appStack } from '../home_page/__testing__/app_stack';
-import { webViewAt } from '../home_page/__testing__/native_webview_fake';
+import { webViewAt } from '../../test_support/react_native_webview_fake';
 import { SelectAnchorOrderController } from './select_anchor_order_page.ctrl';
 
 jest.mock('../../platform/launcher', () => ({

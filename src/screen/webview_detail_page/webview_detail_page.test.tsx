@@ -1,15 +1,15 @@
-import { BRIDGE_TOKEN } from '../home_page/__testing__/native_mocks';
+import '../home_page/__testing__/native_mocks';
 
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ScreenUtil } from '../../components/design_size_scope/screen_util';
 import { webOrigin } from '../../config';
 import { Anchor } from '../../models/anchor/anchor';
 import type { RouteSettings } from '../../routes';
-import { bridgeAnswerScript } from '../../platform/webview/bridge_protocol';
 import { TextStyles } from '../../styles/text_styles';
 import { appStack, stackSettings } from '../home_page/__testing__/app_stack';
-import { webViewAt, type FakeWebView } from '../home_page/__testing__/native_webview_fake';
+import { callFromPage } from '../../test_support/bridge_calls';
+import { webViewAt, type FakeWebView } from '../../test_support/react_native_webview_fake';
 
 beforeAll(() => {
   ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
@@ -24,11 +24,10 @@ const anchor = new Anchor({ id: '42 a&b', nickname: 'Mia' });
 const ANCHOR_DETAIL = webOrigin + '/index.html#/pages/personalDetails/personalDetails?id=42 a&b';
 
 /** The page in `web` calls "jump" through the bridge, as the site's script does. */
-async function jumpFrom(web: FakeWebView, address: string): Promise<void> {
-  const data = JSON.stringify({ quendaBridge: BRIDGE_TOKEN, id: 1, name: 'jump', args: [address] });
-  const sender = web.props.source?.uri ?? '';
-  await act(async () => web.props.onMessage?.({ nativeEvent: { data, url: sender } }));
-  await waitFor(() => expect(web.injected).toHaveLength(1));
+async function jumpFrom(web: FakeWebView, address: string): Promise<unknown> {
+  web.settle();
+  if (!web.document) throw new Error('no page shown');
+  return callFromPage(web.document, 'jump', address);
 }
 
 describe('WebviewDetailPage', () => {
@@ -38,7 +37,7 @@ describe('WebviewDetailPage', () => {
   ])('with title %p reads %p, shows the address unchanged and the back button', (title, shown) => {
     render(appStack({ name: '/webview-detail', arguments: { url: DETAIL, title } }));
     expect(screen.getByRole('header', { name: shown })).toBeOnTheScreen();
-    expect(webViewAt(DETAIL).props.source?.uri).toBe(DETAIL);
+    expect(webViewAt(DETAIL).source?.uri).toBe(DETAIL);
     expect(within(screen.getByTestId('app-bar')).getByLabelText('Back')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Next page'));
     expect(webViewAt(DETAIL).calls).toEqual(['goForward']);
@@ -69,15 +68,14 @@ describe('a "jump" from the page', () => {
   ])('from %s', async (_from, first, page, stack, answer) => {
     render(appStack(first));
     const web = webViewAt(page);
-    await jumpFrom(web, TARGET);
-    expect(web.injected).toEqual([bridgeAnswerScript(BRIDGE_TOKEN, 1, String(answer))]);
+    await expect(jumpFrom(web, TARGET)).resolves.toBe(answer);
     expect(stackSettings().map((settings) => settings.name)).toEqual(stack);
     if (answer) {
       // Loaded in place: the same web view now shows the address.
-      expect(web.props.source?.uri).toBe(TARGET);
+      expect(web.source?.uri).toBe(TARGET);
     } else {
       expect(await screen.findByRole('header', { name: '详情' })).toBeOnTheScreen();
-      expect(webViewAt(TARGET).props.source?.uri).toBe(TARGET);
+      expect(webViewAt(TARGET).source?.uri).toBe(TARGET);
       expect(stackSettings()[1].arguments).toEqual({ title: undefined, url: TARGET });
     }
   });
@@ -85,8 +83,7 @@ describe('a "jump" from the page', () => {
   it('from a tab page ignores an address that does not start with "http"', async () => {
     render(appStack({ name: '/home' }));
     const web = webViewAt(ANCHOR_TAB);
-    await jumpFrom(web, 'ftp://files.example/x');
-    expect(web.injected).toEqual([bridgeAnswerScript(BRIDGE_TOKEN, 1, 'false')]);
+    await expect(jumpFrom(web, 'ftp://files.example/x')).resolves.toBe(false);
     expect(stackSettings().map((settings) => settings.name)).toEqual(['/home']);
   });
 });

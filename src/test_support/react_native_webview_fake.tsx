@@ -1,0 +1,469 @@
+// Stands in for react-native-webview 13.16.1 in Jest, where no native web view exists. It plays
+// the native side (RNCWebViewClient.java / RNCWebChromeClient.java / RNCWebView.java on Android,
+// apple/RNCWebViewImpl.m on iOS) together with the library's own JavaScript layer
+// (src/WebViewShared.tsx, src/WebView.android.tsx, src/WebView.ios.tsx), reading `Platform.OS`
+// when an event happens. A test drives it as the page and the OS would: a page navigates, a page
+// posts a message, a load finishes, a process dies. Pages run as separate JavaScript realms, so the
+// scripts the app injects really run in them. Tests only.
+import { act } from '@testing-library/react-native';
+import nodeCrypto from 'node:crypto';
+import vm from 'node:vm';
+import { Component } from 'react';
+import { Linking, Platform, View } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
+
+type Handler = ((event: unknown) => unknown) | undefined;
+
+export interface FakeSource {
+  uri?: string;
+  html?: string;
+  headers?: Record<string, string>;
+  method?: string;
+}
+
+/** What a page starts: a link, a form, a script navigation, in the main frame or a sub-frame. */
+export interface PageNavigation {
+  /** False for a navigation of a sub-frame (an iframe). */
+  isTopFrame?: boolean;
+  navigationType?: 'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other';
+  /** The new document's own first script, run where the platform runs it. */
+  pageScript?: string;
+}
+
+/** One document shown by the web view: a JavaScript realm with the little a page needs here. */
+export class FakeDocument {
+  readonly global: Record<string, unknown>;
+  /** Messages its scripts posted through `window.ReactNativeWebView`. */
+  readonly posted: string[] = [];
+  /** What `getUserMedia` calls ended with: "granted" or the rejection's name. */
+  readonly captureResults: string[] = [];
+  gone = false;
+
+  constructor(
+    readonly url: string,
+    readonly isMainFrame: boolean,
+    post: ((data: string, from: FakeDocument) => void) | undefined,
+  ) {
+    const listeners = new Map<string, ((event: unknown) => void)[]>();
+    const origin = originText(url);
+    const global: Record<string, unknown> = {
+      location: { href: url, origin, protocol: url.slice(0, url.indexOf(':') + 1) },
+      addEventListener: (type: string, listener: (event: unknown) => void) => {
+        listeners.set(type, [...(listeners.get(type) ?? []), listener]);
+      },
+      dispatchEvent: (event: { type: string }) => {
+        for (const listener of listeners.get(event.type) ?? []) listener(event);
+        return true;
+      },
+      crypto: {
+        getRandomValues: <T extends Uint8Array | Uint32Array>(array: T) =>
+          nodeCrypto.getRandomValues(array),
+      },
+      // The OS has granted the app the camera: Android's chrome client then grants every page
+      // (RNCWebChromeClient.onPermissionRequest), so only a script can stand in the way.
+      navigator: {
+        mediaDevices: {
+          getUserMedia: () => Promise.resolve({ id: 'stream' }),
+        },
+      },
+    };
+    if (post) {
+      global.ReactNativeWebView = { postMessage: (data: unknown) => post(String(data), this) };
+    }
+    this.global = vm.createContext(global) as Record<string, unknown>;
+    this.run('window = this; Event = function Event(type) { this.type = type; };');
+  }
+
+  /** Runs a script in the page, as the page itself or as an injected script. */
+  run(source: string): unknown {
+    if (this.gone) return undefined;
+    return vm.runInContext(source, this.global);
+  }
+
+  /** The page asks for the camera through the standard API; the outcome is recorded. */
+  async requestCapture(): Promise<string> {
+    const result = (await this.run(
+      `window.navigator.mediaDevices.getUserMedia({ video: true }).then(
+        function () { return 'granted'; },
+        function (e) { return (e && e.name) || String(e); })`,
+    )) as string;
+    this.captureResults.push(result);
+    return result;
+  }
+}
+
+function originText(url: string): string {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*)/.exec(url);
+  return match ? match[1].toLowerCase() : 'null';
+}
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+let nextLock = 1;
+
+export class FakeWebView extends Component<WebViewProps> {
+  /** The instances mounted now, in mount order. */
+  static mounted: FakeWebView[] = [];
+  /** Every instance mounted since the last reset, unmounted ones included. */
+  static created: FakeWebView[] = [];
+
+  static reset(): void {
+    FakeWebView.mounted = [];
+    FakeWebView.created = [];
+  }
+
+  /** The instance methods the app called, in order (scripts are in `injected`). */
+  readonly calls: string[] = [];
+  /** Scripts given to `injectJavaScript`, in order. */
+  readonly injected: string[] = [];
+  // The instance methods of the library's ref (WebView.android.tsx / WebView.ios.tsx
+  // `useImperativeHandle`), recorded.
+  readonly goBack = this._command('goBack', () => this._traverse(-1));
+  readonly goForward = this._command('goForward', () => this._traverse(1));
+  readonly reload = this._command('reload');
+  readonly stopLoading = this._command('stopLoading');
+  readonly postMessage = this._command('postMessage');
+  readonly requestFocus = this._command('requestFocus');
+  readonly clearCache = this._command('clearCache');
+  readonly clearHistory = this._command('clearHistory');
+  readonly clearFormData = this._command('clearFormData');
+  /** Runs in the current main-frame document, if there is one (as `evaluateJavascript` does). */
+  readonly injectJavaScript = jest.fn((script: string) => {
+    this.injected.push(script);
+    this.document?.run(script);
+  });
+
+  unmounted = false;
+  renders = 0;
+  /** Sources the native view took up and started loading, in order. */
+  readonly loads: FakeSource[] = [];
+  /** Addresses opened by `window.open` / `target="_blank"` into a web view nobody shows. */
+  readonly lostWindows: string[] = [];
+  /** The main frame's document, and the sub-frames' documents in it. */
+  document: FakeDocument | undefined = undefined;
+  frames: FakeDocument[] = [];
+  private _history: string[] = [];
+  private _index = -1;
+  private _pending: FakeSource[] = [];
+  private _source: FakeSource | undefined = undefined;
+  private _loading = false;
+
+  private _command(name: string, effect: () => void = () => {}) {
+    return jest.fn((..._args: unknown[]) => {
+      this.calls.push(name);
+      effect();
+    });
+  }
+
+  /** The `source` prop as the app set it last. */
+  get source(): FakeSource | undefined {
+    return this.props.source as FakeSource | undefined;
+  }
+
+  get url(): string | undefined {
+    return this._history[this._index];
+  }
+
+  private get _android(): boolean {
+    return Platform.OS === 'android';
+  }
+
+  private _prop(name: string): Handler {
+    return (this.props as Record<string, unknown>)[name] as Handler;
+  }
+
+  override componentDidMount(): void {
+    FakeWebView.mounted.push(this);
+    FakeWebView.created.push(this);
+    this._takeSource();
+  }
+
+  override componentDidUpdate(): void {
+    this._takeSource();
+  }
+
+  override componentWillUnmount(): void {
+    this.unmounted = true;
+    FakeWebView.mounted = FakeWebView.mounted.filter((view) => view !== this);
+    if (this.document) this.document.gone = true;
+  }
+
+  override render() {
+    this.renders++;
+    return <View testID="native-webview" style={this.props.style} />;
+  }
+
+  /** A new `source` prop: which the native view takes up. */
+  private _takeSource(): void {
+    const source = this.props.source as FakeSource | undefined;
+    if (!source || !source.uri) return;
+    if (this._android) {
+      // RNCWebViewManagerImpl.setSource: an address equal to the one shown is not loaded.
+      if (source.uri === this.url) return;
+      if (this._source && JSON.stringify(this._source) === JSON.stringify(source)) return;
+    } else if (this._source && JSON.stringify(this._source) === JSON.stringify(source)) {
+      // RNCWebViewImpl.setSource: a source equal to the previous one is ignored.
+      return;
+    }
+    this._source = { ...source };
+    this.loads.push({ ...source });
+    this._pending.push({ ...source });
+  }
+
+  /**
+   * The native side starts the loads the app asked for. On iOS the app's own load passes through
+   * the navigation decision like any other (`decidePolicyForNavigationAction`); Android asks only
+   * about navigations the page starts (`shouldOverrideUrlLoading` is not called for `loadUrl`).
+   */
+  settle(pageScript?: string): void {
+    const pending = this._pending;
+    this._pending = [];
+    for (const source of pending) {
+      const uri = source.uri;
+      if (!uri) continue;
+      if (!this._android && !this._decide(uri, { isTopFrame: true, navigationType: 'other' })) {
+        continue;
+      }
+      this._commit(uri, pageScript);
+    }
+  }
+
+  /**
+   * The page starts a navigation. Gives the answer the native view got; an allowed main-frame
+   * navigation is then loaded.
+   */
+  navigate(url: string, navigation: PageNavigation = {}): boolean {
+    const isTopFrame = navigation.isTopFrame ?? true;
+    const allowed = this._decide(url, { isTopFrame, navigationType: navigation.navigationType });
+    if (allowed && isTopFrame) this._commit(url, navigation.pageScript);
+    if (allowed && !isTopFrame) {
+      this.frames.push(new FakeDocument(url, false, this._android ? this._post : undefined));
+    }
+    return allowed;
+  }
+
+  /** A link with `target="_blank"` or `window.open(url)` in the page. */
+  openWindow(url: string): void {
+    const onOpenWindow = this._prop('onOpenWindow');
+    if (this._android) {
+      // RNCWebChromeClient.onCreateWindow: without `onOpenWindow` the address loads into a new
+      // WebView that is never shown; with it, only the event is sent.
+      if (onOpenWindow) this._emit(onOpenWindow, { targetUrl: url });
+      else this.lostWindows.push(url);
+      return;
+    }
+    // RNCWebViewImpl.m: with `onOpenWindow` the navigation is cancelled and the event sent;
+    // without it, `createWebViewWithConfiguration` loads the request into this web view.
+    if (onOpenWindow) {
+      this._emit(onOpenWindow, { ...this._base(), targetUrl: url });
+      return;
+    }
+    if (this._decide(url, { isTopFrame: true, navigationType: 'other' })) this._commit(url);
+  }
+
+  /** The last page load of the main frame finishes. */
+  finishLoad(): void {
+    const url = this.url;
+    if (!url) return;
+    this._loading = false;
+    if (this._android) {
+      // RNCWebViewClient.onPageFinished runs `injectedJavaScript` in the main frame.
+      this._runInjected('injectedJavaScript');
+    }
+    const event = this._event({ url });
+    act(() => {
+      this._prop('onLoad')?.(event);
+      this._prop('onLoadEnd')?.(event);
+      this._prop('onNavigationStateChange')?.(event.nativeEvent);
+    });
+  }
+
+  progress(progress: number): void {
+    this._emit(this._prop('onLoadProgress'), { ...this._base(), progress });
+  }
+
+  /** A load fails: the library calls `onError` and then `onLoadEnd` (WebViewShared.tsx). */
+  fail(code: number, description: string): void {
+    const event = this._event({
+      ...(this._android ? {} : { domain: 'NSURLErrorDomain' }),
+      code,
+      description,
+    });
+    act(() => {
+      this._prop('onError')?.(event);
+      this._prop('onLoadEnd')?.(event);
+    });
+  }
+
+  /** The main frame's response has an HTTP error status (RNCWebViewClient.onReceivedHttpError). */
+  httpError(statusCode: number, description = ''): void {
+    this._emit(this._prop('onHttpError'), { ...this._base(), statusCode, description });
+  }
+
+  /** The page's process is gone: Android's render process, iOS's content process. */
+  processGone(didCrash = true): void {
+    if (this._android) {
+      this._emit(this._prop('onRenderProcessGone'), { ...this._base(), didCrash });
+    } else {
+      this._emit(this._prop('onContentProcessDidTerminate'), this._base());
+    }
+  }
+
+  /** Adds a sub-frame document (an iframe) to the current page. */
+  addFrame(url: string): FakeDocument {
+    // Only Android puts `window.ReactNativeWebView` in sub-frames: its web message listener is
+    // registered for every origin and frame (RNCWebView.createRNCWebViewBridge); iOS adds the
+    // post-message script to the main frame only (RNCWebViewImpl.m `forMainFrameOnly:YES`).
+    const frame = new FakeDocument(url, false, this._android ? this._post : undefined);
+    this.frames.push(frame);
+    return frame;
+  }
+
+  private readonly _post = (data: string, from: FakeDocument): void => {
+    if (from.gone || !this._prop('onMessage')) return;
+    // Android reports the sender's origin (the web message listener's `sourceOrigin`,
+    // RNCWebView.java); iOS reports the sending frame's address (`message.frameInfo.request.URL`,
+    // RNCWebViewImpl.m).
+    const url = this._android ? originText(from.url) : from.url;
+    from.posted.push(data);
+    this._emit(this._prop('onMessage'), { ...this._base(), url, data });
+  };
+
+  private _decide(url: string, navigation: PageNavigation): boolean {
+    const props = this.props as WebViewProps;
+    // WebViewShared.tsx: addresses outside `originWhitelist` go to Linking and are not loaded.
+    const whitelist = ['about:blank', ...(props.originWhitelist ?? ['http://*', 'https://*'])];
+    const origin = /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url)?.[0] ?? '';
+    const passes = whitelist.some((pattern) =>
+      new RegExp('^' + pattern.replace(/[|\\{}()[\]^$+?.]/g, '\\$&').replace(/\*/g, '.*')).test(
+        origin,
+      ),
+    );
+    if (!passes) {
+      void Linking.canOpenURL(url).then((ok) => (ok ? Linking.openURL(url) : undefined));
+      return false;
+    }
+    const decide = this._prop('onShouldStartLoadWithRequest');
+    if (!decide) return true;
+    const lockIdentifier = nextLock++;
+    const nativeEvent = this._android
+      ? // RNCWebViewClient.shouldOverrideUrlLoading: createWebViewEvent + lockIdentifier, no frame
+        // flag, no navigation type; it is asked for sub-frames too (non-http(s) addresses).
+        { ...this._base(), url, lockIdentifier }
+      : {
+          ...this._base(),
+          url,
+          mainDocumentURL: navigation.isTopFrame ? url : (this.url ?? url),
+          navigationType: navigation.navigationType ?? 'click',
+          isTopFrame: navigation.isTopFrame ?? true,
+          hasTargetFrame: true,
+          lockIdentifier,
+        };
+    let answer: unknown;
+    act(() => {
+      answer = decide(nativeEvent);
+    });
+    // The answer goes back with the lock (RNCWebViewModule.shouldStartLoadWithLockIdentifier) as
+    // a boolean. On Android the native thread waits 250 ms and then allows
+    // (RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT): a promise comes too late, and an
+    // answer that is not a boolean is taken as truthy or not.
+    if (answer instanceof Promise) return true;
+    return Boolean(answer);
+  }
+
+  /** The main frame moves to `url`: a new document unless only the fragment changed. */
+  private _commit(url: string, pageScript?: string): void {
+    const sameDocument =
+      this.document !== undefined &&
+      this.url !== undefined &&
+      withoutFragment(this.url) === withoutFragment(url) &&
+      url.includes('#');
+    this._history.splice(this._index + 1);
+    this._history.push(url);
+    this._index = this._history.length - 1;
+    this._loading = !sameDocument;
+    if (!sameDocument) this._newDocument(url, pageScript);
+    // Android reports every history change as a load start (RNCWebViewClient
+    // .doUpdateVisitedHistory), fragment changes included; iOS reports a new document's start
+    // only (after the decision, RNCWebViewImpl.m).
+    if (this._android || !sameDocument) {
+      const event = this._event({ url, ...(this._android ? {} : { navigationType: 'other' }) });
+      act(() => {
+        this._prop('onLoadStart')?.(event);
+        this._prop('onNavigationStateChange')?.(event.nativeEvent);
+      });
+    }
+  }
+
+  private _newDocument(url: string, pageScript?: string): void {
+    if (this.document) this.document.gone = true;
+    for (const frame of this.frames) frame.gone = true;
+    this.frames = [];
+    const document = new FakeDocument(url, true, this._prop('onMessage') ? this._post : undefined);
+    this.document = document;
+    // iOS runs it at WKUserScriptInjectionTimeAtDocumentStart, before any script of the page;
+    // Android evaluates it from RNCWebViewClient.onPageStarted, asynchronously, so the page's
+    // first scripts may run before it.
+    if (this._android && pageScript) document.run(pageScript);
+    this._runInjected('injectedJavaScriptBeforeContentLoaded');
+    if (!this._android && pageScript) document.run(pageScript);
+  }
+
+  private _runInjected(prop: 'injectedJavaScript' | 'injectedJavaScriptBeforeContentLoaded') {
+    const script = (this.props as WebViewProps)[prop];
+    if (!script || this.props.javaScriptEnabled === false) return;
+    this.document?.run(script);
+  }
+
+  private _traverse(step: number): void {
+    const index = this._index + step;
+    if (index < 0 || index >= this._history.length) return;
+    this._index = index;
+  }
+
+  private _base() {
+    return {
+      url: this.url ?? '',
+      loading: this._loading,
+      title: '',
+      canGoBack: this._index > 0,
+      canGoForward: this._index < this._history.length - 1,
+    };
+  }
+
+  private _event(extra: Record<string, unknown>) {
+    return { nativeEvent: { ...this._base(), ...extra } };
+  }
+
+  private _emit(handler: Handler, nativeEvent: Record<string, unknown>): void {
+    act(() => {
+      handler?.({ nativeEvent });
+    });
+  }
+}
+
+/** The mounted web view whose `source` is `uri`; fails when there is none or more than one. */
+export function webViewAt(uri: string): FakeWebView {
+  const found = FakeWebView.mounted.filter(
+    (view) => (view.props.source as FakeSource | undefined)?.uri === uri,
+  );
+  if (found.length !== 1) {
+    const shown = FakeWebView.mounted.map((view) => (view.props.source as FakeSource)?.uri);
+    throw new Error(`Expected one web view at ${uri}, found ${found.length} among ${shown}`);
+  }
+  return found[0];
+}
+
+/** The one mounted web view; fails when there is none or more than one. */
+export function onlyWebView(): FakeWebView {
+  if (FakeWebView.mounted.length !== 1) {
+    throw new Error(`Expected one mounted web view, found ${FakeWebView.mounted.length}`);
+  }
+  return FakeWebView.mounted[0];
+}
+
+export const WebView = FakeWebView;
+export default FakeWebView;
