@@ -138,7 +138,7 @@ export class FrameWebViewSession implements WebViewHandle {
         bridgePageScript(
           this._token,
           { kind: 'parent-frame', parentOrigin: window.location.origin },
-          { allowedOrigin },
+          { allowedOrigin, handlers: [...this._handlers.keys()] },
         ),
       );
     } catch (error) {
