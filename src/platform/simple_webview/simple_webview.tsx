@@ -1,15 +1,22 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { Platform } from 'react-native';
 import type WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { NativeLoadTracker } from '../webview/native_load_tracker';
+import {
+  NativePullToRefresh,
+  parseScrollReport,
+  SCROLL_TOP_SCRIPT,
+} from '../webview/native_pull_to_refresh';
 import { NativeWebView } from '../webview/native_webview_module';
 import { nextSource, type NativeSource } from '../webview/native_source';
 import type { SimpleWebViewBinding, SimpleWebViewController } from './simple_webview_controller';
@@ -33,9 +40,38 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
     private readonly _webView: RefObject<WebView | null>,
     private readonly _setSource: (source: NativeSource) => void,
     private readonly _remount: () => void,
+    private readonly _pull: { setAtTop(atTop: boolean): void; setRefreshing(on: boolean): void },
   ) {
-    this.load = new NativeLoadTracker(() => this._controller.loadEvents);
+    this.load = new NativeLoadTracker(() => {
+      const events = this._controller.loadEvents;
+      return {
+        ...events,
+        onLoadStarted: (url) => events?.onLoadStarted?.(url),
+        onLoadProgress: (progress) => events?.onLoadProgress?.(progress),
+        onLoadFinished: (url) => {
+          this._pull.setRefreshing(false);
+          events?.onLoadFinished?.(url);
+        },
+        onLoadFailed: (failure) => {
+          this._pull.setRefreshing(false);
+          events?.onLoadFailed?.(failure);
+        },
+        onProcessGone: () => events?.onProcessGone?.(),
+      };
+    });
   }
+
+  /** A pull-to-refresh (Android): the address shown, again. */
+  readonly onRefresh = (): void => {
+    this._pull.setRefreshing(true);
+    this.reload();
+  };
+
+  /** Only the page's scroll reports arrive here: this web view has no bridge. */
+  readonly onMessage = (event: WebViewMessageEvent): void => {
+    const atTop = parseScrollReport(event.nativeEvent.data);
+    if (atTop !== undefined) this._pull.setAtTop(atTop);
+  };
 
   private get _view(): WebView | null {
     return this._webView.current;
@@ -150,10 +186,16 @@ export function SimpleWebView({ controller, style }: SimpleWebViewProps) {
   const [source, setSource] = useState<NativeSource | undefined>(undefined);
   // A new key makes a new native web view: the way back from a lost content process.
   const [generation, setGeneration] = useState(0);
+  const [atTop, setAtTop] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
   const [session] = useState(
     () =>
-      new SimpleNativeSession(controller, webView, setSource, () =>
-        setGeneration((count) => count + 1),
+      new SimpleNativeSession(
+        controller,
+        webView,
+        setSource,
+        () => setGeneration((count) => count + 1),
+        { setAtTop, setRefreshing },
       ),
   );
   const javaScriptMode = useSyncExternalStore(
@@ -165,11 +207,14 @@ export function SimpleWebView({ controller, style }: SimpleWebViewProps) {
     controller.bind(session);
     return () => controller.unbind(session);
   }, [controller, session]);
-  return (
+  const android = Platform.OS === 'android';
+  // Inside Android's refresh layout the web view fills it by its own style (flex 1).
+  const innerStyle = android ? undefined : style;
+  const view = (
     <NativeWebView
       key={generation}
       ref={webView}
-      style={background ? [{ backgroundColor: background }, style] : style}
+      style={background ? [{ backgroundColor: background }, innerStyle] : innerStyle}
       source={source ?? BLANK}
       originWhitelist={ALL_ORIGINS}
       javaScriptEnabled={javaScriptMode === 'unrestricted'}
@@ -185,7 +230,24 @@ export function SimpleWebView({ controller, style }: SimpleWebViewProps) {
       onNavigationStateChange={session.onNavigationStateChange}
       onContentProcessDidTerminate={session.load.onProcessGone}
       onRenderProcessGone={session.load.onProcessGone}
+      pullToRefreshEnabled={!android}
+      // Android's pull-to-refresh needs the page to say when it is at its top.
+      injectedJavaScript={
+        android && javaScriptMode === 'unrestricted' ? SCROLL_TOP_SCRIPT : undefined
+      }
+      onMessage={android ? session.onMessage : undefined}
     />
+  );
+  if (!android) return view;
+  return (
+    <NativePullToRefresh
+      atTop={atTop}
+      refreshing={refreshing}
+      onRefresh={session.onRefresh}
+      style={style}
+    >
+      {view}
+    </NativePullToRefresh>
   );
 }
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform } from 'react-native';
 import type WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -379,7 +379,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     <NativeWebView
       key={generation}
       ref={webView}
-      style={android ? styles.fill : props.style}
+      // Inside Android's refresh layout the web view fills it by its own style (flex 1).
+      style={android ? undefined : props.style}
       source={source}
       userAgent={props.userAgent}
       originWhitelist={ALL_ORIGINS}
@@ -420,5 +421,3 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     </NativePullToRefresh>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
