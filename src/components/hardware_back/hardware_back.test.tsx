@@ -1,8 +1,7 @@
 import '../../screen/home_page/__testing__/native_mocks';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Platform } from 'react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { webOrigin } from '../../config';
 import { appStack, stackSettings } from '../../screen/home_page/__testing__/app_stack';
@@ -23,7 +22,8 @@ const flush = () => act(async () => {});
 
 function pressBack(): void {
   act(() => {
-    RCTDeviceEventEmitter.emit('hardwareBackPress');
+    // What the native side sends (RCTDeviceEventEmitter, which BackHandler listens to).
+    DeviceEventEmitter.emit('hardwareBackPress');
   });
 }
 
