@@ -92,9 +92,13 @@ export class FakeDocument {
   }
 }
 
+/** The origin a browser engine gives the address ("null" for opaque ones). */
 function originText(url: string): string {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*)/.exec(url);
-  return match ? match[1].toLowerCase() : 'null';
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
 }
 
 function withoutFragment(url: string): string {
@@ -237,6 +241,12 @@ export class FakeWebView extends Component<WebViewProps> {
    */
   navigate(url: string, navigation: PageNavigation = {}): boolean {
     const isTopFrame = navigation.isTopFrame ?? true;
+    if (this._android && !isTopFrame && /^https?:/i.test(url)) {
+      // Android's WebView does not ask `shouldOverrideUrlLoading` about http(s) loads of
+      // sub-frames, only about their other schemes.
+      this.frames.push(new FakeDocument(url, false, this._post));
+      return true;
+    }
     const allowed = this._decide(url, { isTopFrame, navigationType: navigation.navigationType });
     if (allowed && isTopFrame) this._commit(url, navigation.pageScript);
     if (allowed && !isTopFrame) {

@@ -87,18 +87,19 @@ describe('ZephWebViewWidget on Android, where the event has no frame flag', () =
   });
 
   it.each([
-    ['an http(s) address is re-issued in the main frame with the Referer', next, [], next],
-    ['an intent:// address of a sub-frame is cancelled', 'intent://x#Intent;end', [], START],
-    ['a tel: address goes to the launcher', 'tel:10086', ['tel:10086'], START],
+    ['an http(s) address of the main frame is re-issued with the Referer', next, true, [], next],
+    ['an intent:// address of a sub-frame is cancelled', 'intent://x#Intent;end', false, [], START],
+    ['a tel: address goes to the launcher', 'tel:10086', true, ['tel:10086'], START],
     [
-      'a pay link goes to the launcher',
+      'a pay link of a sub-frame goes to the launcher',
       'alipays://platformapi/x',
+      false,
       ['alipays://platformapi/x'],
       START,
     ],
-  ])('%s', async (_, address, launched, shown) => {
+  ])('%s', async (_, address, isTopFrame, launched, shown) => {
     const { web } = show(true);
-    expect(web.navigate(address, { isTopFrame: false })).toBe(false);
+    expect(web.navigate(address, { isTopFrame })).toBe(false);
     await flush();
     web.settle();
     expect(jest.mocked(Linking.openURL).mock.calls.map(([url]) => url)).toEqual(launched);

@@ -262,3 +262,40 @@ describe('capture on Android', () => {
     await expect(web.document!.requestCapture()).resolves.toBe('granted');
   });
 });
+
+describe('senders on Android, where every frame can post', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  it('acts only for the main document: other frames, guesses and chatter change nothing', async () => {
+    const { handle, web, doc } = shown();
+    const jump = jest.fn(() => true);
+    handle.addJavaScriptHandler('jump', jump);
+    const { quendaBridge: token } = JSON.parse(doc.posted[0]);
+    const post = (from: FakeDocument, message: unknown) =>
+      from.run(`window.ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify(message))})`);
+    const forged = (nonce: string, t = token) => ({
+      quendaBridge: t,
+      doc: nonce,
+      id: 1,
+      name: 'jump',
+    });
+    // A frame of another origin that learnt the token, and one of the site's own origin that
+    // guesses it (Android does not say which frame posted: the token is what keeps it out).
+    for (const [frameUrl, known] of [
+      ['https://evil.test/ad', token],
+      [ORIGIN + '/frame.html', 'guessed'],
+    ]) {
+      web.navigate(frameUrl, { isTopFrame: false });
+      const frame = web.frames[web.frames.length - 1];
+      post(frame, { quendaBridge: known, doc: 'f-' + frameUrl, hello: true });
+      post(frame, forged('f-' + frameUrl, known));
+    }
+    post(doc, forged('guess', 'not-the-token'));
+    doc.run(`window.ReactNativeWebView.postMessage('page chatter')`);
+    await flush();
+    expect(jump).not.toHaveBeenCalled();
+    // The page's own bridge still works.
+    await expect(callFromPage(doc, 'jump', 'x')).resolves.toBe(true);
+    expect(jump).toHaveBeenCalledTimes(1);
+  });
+});

@@ -246,7 +246,9 @@ export class NativeWebViewSession implements WebViewHandle {
       return;
     }
     const call = parseBridgeCall(data);
-    if (!call || !origin || !this._admit(call, origin)) return;
+    // A sender of another origin is neither acted for nor answered: an answer could only reach
+    // the main frame's document, not a frame of another origin.
+    if (!call || !origin || !isSameOrigin(sender, origin) || !this._admit(call, origin)) return;
     void runBridgeCall(call, sender, origin, this._handlers).then((result) => {
       // The answer belongs to the document that asked: when it is gone, nobody gets it.
       if (!this._isCurrent(call, origin)) return;
@@ -317,7 +319,8 @@ export class NativeWebViewSession implements WebViewHandle {
  * The phone's embedded web view (react-native-webview). Camera and microphone requests of pages:
  * iOS grants them only while the main page's origin is one that `onPermissionRequest` grants,
  * and then only to frames of that page's host; Android's web view has no hook for them and
- * grants any page once the app itself holds the permission.
+ * grants any page once the app itself holds the permission, so there the bridge script makes
+ * `getUserMedia` reject in main-frame documents of other origins.
  */
 export function PlatformWebView(props: PlatformWebViewProps) {
   const webView = useRef<WebView>(null);
