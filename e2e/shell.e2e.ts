@@ -32,6 +32,26 @@ describe('the web view shell in the browser preview', () => {
 
   beforeAll(async () => {
     session = await openPreview();
+    // Counts the app window's running intervals (a string: the test transpiler's helpers do
+    // not exist inside the page).
+    await session.page.addInitScript({
+      content: `(function () {
+        if (window !== window.top) return;
+        var active = new Set();
+        var set = window.setInterval;
+        var clear = window.clearInterval;
+        window.setInterval = function () {
+          var id = set.apply(window, arguments);
+          active.add(id);
+          return id;
+        };
+        window.clearInterval = function (id) {
+          active.delete(id);
+          return clear.call(window, id);
+        };
+        window.__runningIntervals = function () { return active.size; };
+      })();`,
+    });
   });
 
   afterAll(async () => {
@@ -100,5 +120,14 @@ describe('the web view shell in the browser preview', () => {
     await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/app/');
     expect(session.pageErrors).toEqual([]);
+  });
+
+  it('polls nothing while idle: no interval runs with every visited tab open', async () => {
+    const { page } = session;
+    for (const label of ['随机下单', '告白墙', '动态广场', '用户中心', '选人下单']) {
+      await page.getByRole('tab', { name: label }).click();
+      await (await visibleWebFrame(page)).locator('#bridge').waitFor();
+    }
+    await expect(page.evaluate('window.__runningIntervals()')).resolves.toBe(0);
   });
 });
