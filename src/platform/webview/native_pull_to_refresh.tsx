@@ -47,7 +47,7 @@ const SCROLL_REPORT = 'quendaScrollTop';
  */
 export const SCROLL_TOP_SCRIPT = `(function () {
   var w = window;
-  if (w !== w.top || w.__quendaScrollReport || !w.ReactNativeWebView) return;
+  if ((w.top && w !== w.top) || w.__quendaScrollReport || !w.ReactNativeWebView) return;
   w.__quendaScrollReport = true;
   var last = null;
   function report() {
