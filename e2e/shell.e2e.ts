@@ -32,26 +32,6 @@ describe('the web view shell in the browser preview', () => {
 
   beforeAll(async () => {
     session = await openPreview();
-    // Counts the app window's running intervals (a string: the test transpiler's helpers do
-    // not exist inside the page).
-    await session.page.addInitScript({
-      content: `(function () {
-        if (window !== window.top) return;
-        var active = new Set();
-        var set = window.setInterval;
-        var clear = window.clearInterval;
-        window.setInterval = function () {
-          var id = set.apply(window, arguments);
-          active.add(id);
-          return id;
-        };
-        window.clearInterval = function (id) {
-          active.delete(id);
-          return clear.call(window, id);
-        };
-        window.__runningIntervals = function () { return active.size; };
-      })();`,
-    });
   });
 
   afterAll(async () => {
@@ -121,9 +101,43 @@ describe('the web view shell in the browser preview', () => {
     expect(new URL(page.url()).pathname).toBe('/app/');
     expect(session.pageErrors).toEqual([]);
   });
+});
+
+describe('the idle browser preview', () => {
+  let session: PreviewSession;
+
+  beforeAll(async () => {
+    session = await openPreview();
+    // Counts the app window's running intervals (a string: the test transpiler's helpers do
+    // not exist inside the page).
+    await session.page.addInitScript({
+      content: `(function () {
+        if (window !== window.top) return;
+        var active = new Set();
+        var set = window.setInterval;
+        var clear = window.clearInterval;
+        window.setInterval = function () {
+          var id = set.apply(window, arguments);
+          active.add(id);
+          return id;
+        };
+        window.clearInterval = function (id) {
+          active.delete(id);
+          return clear.call(window, id);
+        };
+        window.__runningIntervals = function () { return active.size; };
+      })();`,
+    });
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
 
   it('polls nothing while idle: no interval runs with every visited tab open', async () => {
     const { page } = session;
+    await openLoggedIn(session, '13800000022');
+    await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor({ timeout: 20000 });
     for (const label of ['随机下单', '告白墙', '动态广场', '用户中心', '选人下单']) {
       await page.getByRole('tab', { name: label }).click();
       await (await visibleWebFrame(page)).locator('#bridge').waitFor();
