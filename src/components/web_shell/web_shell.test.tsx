@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import '../../screen/home_page/__testing__/native_mocks';
+
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { ScreenUtil } from '../design_size_scope/screen_util';
@@ -7,7 +9,9 @@ import { setPrintSink } from '../../helpers/print';
 import { Utils } from '../../helpers/utils';
 import { TextStyles } from '../../styles/text_styles';
 import { setNetInfoState } from '../../test_support/netinfo_fake';
-import { FakeWebView, onlyWebView } from '../../test_support/react_native_webview_fake';
+import { appStack } from '../../screen/home_page/__testing__/app_stack';
+import { SELECT_ANCHOR_ORDER_URL as WALL } from '../../screen/select_anchor_order_page/select_anchor_order_page.ctrl';
+import { FakeWebView, onlyWebView, webViewAt } from '../../test_support/react_native_webview_fake';
 import { inApp } from '../../test_support/view_harness';
 import { ZephWebViewWidget } from '../webview_widget/zeph_webview_widget.xml';
 
@@ -160,5 +164,26 @@ describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
     await flush();
     expect(screen.getByText('页面加载失败')).toBeOnTheScreen();
     expect(FakeWebView.created).toHaveLength(3);
+  });
+});
+
+describe("the advertising wall's simple web view", () => {
+  it('gets the same shell: progress, error view and retry', async () => {
+    render(appStack({ name: '/home' }));
+    fireEvent.press(screen.getByRole('tab', { name: '告白墙' }));
+    await waitFor(() => expect(webViewAt(WALL).props.javaScriptEnabled).toBe(true));
+    const web = webViewAt(WALL);
+    web.settle();
+    web.progress(0.3);
+    const wall = within(screen.getByTestId('tab-page-2'));
+    expect(wall.getByTestId('load-progress')).toHaveStyle({ width: '30%' });
+    web.httpError(500, 'Internal Server Error');
+    web.finishLoad();
+    expect(wall.getByText('页面加载失败（HTTP 500）')).toBeOnTheScreen();
+    expect(wall.queryByTestId('load-progress')).toBeNull();
+    fireEvent.press(wall.getByText('重试'));
+    await flush();
+    expect(web.loads.at(-1)).toMatchObject({ uri: WALL, method: 'GET' });
+    expect(wall.queryByTestId('web-error')).toBeNull();
   });
 });

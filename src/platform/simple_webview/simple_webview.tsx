@@ -15,10 +15,10 @@ import { NativeLoadTracker } from '../webview/native_load_tracker';
 import {
   NativePullToRefresh,
   parseScrollReport,
-  SCROLL_TOP_SCRIPT,
+  scrollTopScript,
 } from '../webview/native_pull_to_refresh';
 import { NativeWebView } from '../webview/native_webview_module';
-import { nextSource, type NativeSource } from '../webview/native_source';
+import { nextSource, reloadSource, type NativeSource } from '../webview/native_source';
 import type { SimpleWebViewBinding, SimpleWebViewController } from './simple_webview_controller';
 import type { SimpleWebViewProps } from './simple_webview_types';
 
@@ -32,6 +32,8 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   private _currentUrl: string | undefined = undefined;
   private _canGoBack = false;
   private _canGoForward = false;
+  /** The address of the main-frame load that failed last, until a load succeeds. */
+  private _failedUrl: string | undefined = undefined;
 
   readonly load: NativeLoadTracker;
 
@@ -49,10 +51,12 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
         onLoadStarted: (url) => events?.onLoadStarted?.(url),
         onLoadProgress: (progress) => events?.onLoadProgress?.(progress),
         onLoadFinished: (url) => {
+          this._failedUrl = undefined;
           this._pull.setRefreshing(false);
           events?.onLoadFinished?.(url);
         },
         onLoadFailed: (failure) => {
+          this._failedUrl = failure.url ?? this._currentUrl;
           this._pull.setRefreshing(false);
           events?.onLoadFailed?.(failure);
         },
@@ -113,14 +117,26 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
     this._view?.goForward();
   }
 
+  /**
+   * Loads the address shown again, after a failure the one that failed: iOS keeps the previous
+   * page's address after a failed load, so it gets the address as a new source; Android's own
+   * reload loads its failed address again.
+   */
   reload(): void {
-    this._view?.reload();
+    const url = this._failedUrl ?? this._currentUrl;
+    if (Platform.OS === 'android' || !url) {
+      this._view?.reload();
+      return;
+    }
+    this._source = reloadSource(url, this._source);
+    this._setSource(this._source);
   }
 
   /** A new native view (the old one's content process is gone) that loads `url`. */
   rebuild(url: string): void {
     this._source = { uri: url };
     this._currentUrl = undefined;
+    this._failedUrl = undefined;
     this._canGoBack = false;
     this._canGoForward = false;
     this._setSource(this._source);
@@ -135,6 +151,8 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
 
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
     this._follow(event.nativeEvent);
+    // A new document: no pull until it says it is at its top.
+    if (event.nativeEvent.loading !== false) this._pull.setAtTop(false);
     this.load.onLoadStart(event);
     this._controller.navigationDelegate.onPageStarted?.(event.nativeEvent.url);
   };
@@ -186,7 +204,7 @@ export function SimpleWebView({ controller, style }: SimpleWebViewProps) {
   const [source, setSource] = useState<NativeSource | undefined>(undefined);
   // A new key makes a new native web view: the way back from a lost content process.
   const [generation, setGeneration] = useState(0);
-  const [atTop, setAtTop] = useState(true);
+  const [atTop, setAtTop] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [session] = useState(
     () =>
@@ -233,7 +251,7 @@ export function SimpleWebView({ controller, style }: SimpleWebViewProps) {
       pullToRefreshEnabled={!android}
       // Android's pull-to-refresh needs the page to say when it is at its top.
       injectedJavaScript={
-        android && javaScriptMode === 'unrestricted' ? SCROLL_TOP_SCRIPT : undefined
+        android && javaScriptMode === 'unrestricted' ? scrollTopScript() : undefined
       }
       onMessage={android ? session.onMessage : undefined}
     />

@@ -43,23 +43,33 @@ const SCROLL_REPORT = 'quendaScrollTop';
 
 /**
  * Reports to the app whether the page is scrolled to its top, in the main frame only, each time
- * that changes. Running it twice in a document changes nothing.
+ * that changes; with `allowedOrigin`, only in documents of that origin (other pages get nothing
+ * of the app's, and there a pull does nothing). Run again in a document, it reports once more.
  */
-export const SCROLL_TOP_SCRIPT = `(function () {
+export function scrollTopScript(allowedOrigin?: string): string {
+  const originCheck = allowedOrigin
+    ? `var origin; try { origin = w.location.origin; } catch (e) {}
+  if (origin !== ${JSON.stringify(allowedOrigin)}) return;
+  `
+    : '';
+  return `(function () {
   var w = window;
-  if ((w.top && w !== w.top) || w.__quendaScrollReport || !w.ReactNativeWebView) return;
-  w.__quendaScrollReport = true;
-  var last = null;
-  function report() {
+  if ((w.top && w !== w.top) || !w.ReactNativeWebView) return;
+  // Run again (at the page's end): the report once more, since the app forgets it at each start.
+  if (w.__quendaScrollReport) return w.__quendaScrollReport(true);
+  ${originCheck}var last = null;
+  function report(again) {
     var top = (w.scrollY || w.pageYOffset || 0) <= 0;
-    if (top === last) return;
+    if (top === last && again !== true) return;
     last = top;
     w.ReactNativeWebView.postMessage(JSON.stringify({ ${SCROLL_REPORT}: top }));
   }
+  Object.defineProperty(w, '__quendaScrollReport', { value: report });
   w.addEventListener('scroll', report, { passive: true });
   report();
 })();
 true;`;
+}
 
 /** Whether `data` is a scroll report, and which. */
 export function parseScrollReport(data: unknown): boolean | undefined {

@@ -19,13 +19,9 @@ import {
   runBridgeCall,
 } from './bridge_protocol';
 import { NativeLoadTracker } from './native_load_tracker';
-import {
-  NativePullToRefresh,
-  parseScrollReport,
-  SCROLL_TOP_SCRIPT,
-} from './native_pull_to_refresh';
+import { NativePullToRefresh, parseScrollReport, scrollTopScript } from './native_pull_to_refresh';
 import { NativeWebView } from './native_webview_module';
-import { nextSource, type NativeSource } from './native_source';
+import { nextSource, reloadSource, type NativeSource } from './native_source';
 import type { PlatformWebViewProps } from './platform_webview_types';
 import { isSameOrigin, serializeOrigin } from './url_origin';
 import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_handle';
@@ -161,9 +157,7 @@ export class NativeWebViewSession implements WebViewHandle {
       this._view.webView.current?.reload();
       return;
     }
-    const headers = url === this._source.uri ? this._source.headers : undefined;
-    const next: NativeSource = headers ? { uri: url, headers } : { uri: url };
-    if (this._source.method === undefined) next.method = 'GET';
+    const next = reloadSource(url, this._source);
     this._appLoad = url;
     this._source = next;
     this._view.setSource(next);
@@ -218,7 +212,11 @@ export class NativeWebViewSession implements WebViewHandle {
     this._followPage(event.nativeEvent.url);
     this._canGoBack = event.nativeEvent.canGoBack;
     // Android reports fragment moves as load starts too; they load nothing.
-    if (event.nativeEvent.loading !== false) this.load.onLoadStart(event);
+    if (event.nativeEvent.loading !== false) {
+      // A new document: no pull until it says it is at its top.
+      this._view.setAtTop?.(false);
+      this.load.onLoadStart(event);
+    }
   };
 
   readonly onNavigationStateChange = (state: WebViewNavigation): void => {
@@ -335,7 +333,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const [bridgeInstalled, setBridgeInstalled] = useState(true);
   const [scriptToken, setScriptToken] = useState<string | undefined>(undefined);
   const [handlerNames, setHandlerNames] = useState<string[]>([]);
-  const [atTop, setAtTop] = useState(true);
+  const [atTop, setAtTop] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // A new key makes a new native web view: the way back from a lost content process.
   const [generation, setGeneration] = useState(0);
@@ -377,7 +375,11 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   // Android's pull-to-refresh needs the page to say when it is at its top; removing the user
   // scripts removes that one too.
   const pageScript =
-    android && bridgeInstalled ? [script, SCROLL_TOP_SCRIPT].filter(Boolean).join('\n') : script;
+    android && bridgeInstalled
+      ? [script, scrollTopScript(serializeOrigin(bridgeOrigin) || undefined)]
+          .filter(Boolean)
+          .join('\n')
+      : script;
   const view = (
     <NativeWebView
       key={generation}
