@@ -207,6 +207,7 @@ export class FakeWebView extends Component<WebViewProps> {
     if (this._android) {
       // RNCWebViewManagerImpl.setSource: an address equal to the one shown is not loaded.
       if (source.uri === this.url) return;
+      // An unchanged prop never reaches the native view.
       if (this._source && JSON.stringify(this._source) === JSON.stringify(source)) return;
     } else if (this._source && JSON.stringify(this._source) === JSON.stringify(source)) {
       // RNCWebViewImpl.setSource: a source equal to the previous one is ignored.

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useContext, useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { KeepAliveContext } from '../../framework/keep_alive';
 import { AppText } from '../app_text/app_text';
@@ -75,6 +75,24 @@ describe('TabBarView', () => {
     expect(screen.getByText('a:1')).toBeTruthy();
     act(() => tabs.animateTo(1));
     expect(log.slice(-1)).toEqual(['b.create']);
+  });
+
+  it.each([
+    ['ios', { position: 'absolute', opacity: 0, zIndex: 0 }],
+    ['android', { position: 'absolute', opacity: 0, zIndex: 0 }],
+    ['web', { display: 'none' }],
+  ] as const)('hides a kept page on %s with %j', (os, expected) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const tabs = new TabController(3);
+    render(<TabBarView controller={tabs} pages={PAGES} />);
+    act(() => tabs.animateTo(2));
+    const page = screen.getByTestId('tab-page-0', { includeHiddenElements: true });
+    const style = StyleSheet.flatten(page.props.style);
+    expect(style).toMatchObject(expected);
+    // display: 'none' would unmount the native views on iOS.
+    if (os !== 'web') expect(style.display).toBeUndefined();
+    expect(page.props.pointerEvents).toBe('none');
+    jest.restoreAllMocks();
   });
 
   it('removes the kept pages with the view', () => {
