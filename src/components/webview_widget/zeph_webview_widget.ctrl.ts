@@ -72,6 +72,10 @@ export class ZephWebViewWidgetControllerBase extends ControllerBase {
 
 const NONE: Promise<void> = Promise.resolve();
 
+/** The bridge's handlers, in the order `addUserScript` registers them. */
+export const BRIDGE_HANDLER_NAMES = ['requestPermission', 'jump', 'logout'] as const;
+type BridgeHandlerName = (typeof BRIDGE_HANDLER_NAMES)[number];
+
 export class ZephWebViewWidgetController extends BaseControllerMixin(
   ZephWebViewWidgetControllerBase,
 ) {
@@ -117,13 +121,13 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
   }
 
   addUserScript(): void {
-    const handlers: [string, (args: unknown[]) => unknown][] = [
-      ['requestPermission', (args) => this._requestPermission(args)],
-      ['jump', (args) => this._jump(args)],
-      ['logout', () => this._logout()],
-    ];
-    for (const [name, handler] of handlers) {
-      this.webView?.addJavaScriptHandler(name, handler);
+    const handlers: Record<BridgeHandlerName, (args: unknown[]) => unknown> = {
+      requestPermission: (args) => this._requestPermission(args),
+      jump: (args) => this._jump(args),
+      logout: () => this._logout(),
+    };
+    for (const name of BRIDGE_HANDLER_NAMES) {
+      this.webView?.addJavaScriptHandler(name, handlers[name]);
     }
   }
 

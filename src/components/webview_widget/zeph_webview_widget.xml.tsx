@@ -11,7 +11,11 @@ import type {
   WebPermissionRequest,
   WebViewHandle,
 } from '../../platform/webview/webview_handle';
-import { navigationActionOf, ZephWebViewWidgetController } from './zeph_webview_widget.ctrl';
+import {
+  BRIDGE_HANDLER_NAMES,
+  navigationActionOf,
+  ZephWebViewWidgetController,
+} from './zeph_webview_widget.ctrl';
 
 export interface ZephWebViewWidgetProps {
   url: string;
@@ -59,6 +63,7 @@ export function ZephWebViewWidget(props: ZephWebViewWidgetProps) {
         initialRequest={ctrl.initRequest}
         userAgent={ctrl.webviewOptions.userAgent}
         bridgeOrigin={webOrigin}
+        bridgeHandlers={BRIDGE_HANDLER_NAMES}
         onCreated={(handle) => ctrl.onWebViewCreate(handle)}
         onShouldStartLoad={onShouldStartLoad}
         onPermissionRequest={onPermissionRequest}

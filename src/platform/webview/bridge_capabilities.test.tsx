@@ -6,6 +6,8 @@ import { webOrigin } from '../../config';
 import { onlyWebView } from '../../test_support/react_native_webview_fake';
 import { inApp } from '../../test_support/view_harness';
 import { BRIDGE_VERSION } from './bridge_protocol';
+import { PlatformWebView } from './platform_webview';
+import type { WebViewHandle } from './webview_handle';
 
 const START = webOrigin + '/#?hideTab=1';
 const HANDLERS = ['requestPermission', 'jump', 'logout'];
@@ -45,5 +47,26 @@ describe('the bridge tells the page what it offers', () => {
     web.settle(WAIT_FOR_BRIDGE);
     expect(web.document!.run('typeof window.QuendaBridge')).toBe('undefined');
     expect(web.document!.run('typeof window.readyDetail')).toBe('undefined');
+  });
+
+  it('names the handlers to come in the first document, whose script is made before the handle exists', async () => {
+    let handle: WebViewHandle | undefined;
+    render(
+      <PlatformWebView
+        initialRequest={{ url: START }}
+        bridgeOrigin={webOrigin}
+        bridgeHandlers={['jump']}
+        onCreated={(created) => (handle = created)}
+      />,
+    );
+    await act(async () => {});
+    const web = onlyWebView();
+    web.settle();
+    expect(web.document!.run('JSON.stringify(window.QuendaBridge.handlers)')).toBe('["jump"]');
+    act(() => {
+      handle!.addJavaScriptHandler('logout', () => null);
+    });
+    expect(web.navigate(webOrigin + '/index.html')).toBe(true);
+    expect(web.document!.run('JSON.stringify(window.QuendaBridge.handlers)')).toBe('["logout"]');
   });
 });

@@ -332,7 +332,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const [captureGrant, setCaptureGrant] = useState<CaptureGrant>('deny');
   const [bridgeInstalled, setBridgeInstalled] = useState(true);
   const [scriptToken, setScriptToken] = useState<string | undefined>(undefined);
-  const [handlerNames, setHandlerNames] = useState<string[]>([]);
+  const [handlerNames, setHandlerNames] = useState<string[] | undefined>(undefined);
   const [atTop, setAtTop] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // A new key makes a new native web view: the way back from a lost content process.
@@ -360,6 +360,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   }, [session]);
   const token = scriptToken ?? session.scriptToken;
   const bridgeOrigin = props.bridgeOrigin;
+  const bridgeHandlers = props.bridgeHandlers;
   const script = useMemo(() => {
     const allowedOrigin = bridgeOrigin ? serializeOrigin(bridgeOrigin) : '';
     if (!bridgeInstalled || !allowedOrigin) return undefined;
@@ -368,9 +369,13 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       { kind: 'react-native' },
       // Android's web view grants capture to any page once the app holds the permission
       // (RNCWebChromeClient.onPermissionRequest); a script is all that can stand in the way.
-      { allowedOrigin, denyCaptureElsewhere: Platform.OS === 'android', handlers: handlerNames },
+      {
+        allowedOrigin,
+        denyCaptureElsewhere: Platform.OS === 'android',
+        handlers: handlerNames ?? bridgeHandlers,
+      },
     );
-  }, [bridgeInstalled, bridgeOrigin, token, handlerNames]);
+  }, [bridgeInstalled, bridgeOrigin, token, handlerNames, bridgeHandlers]);
   const android = Platform.OS === 'android';
   // Android's pull-to-refresh needs the page to say when it is at its top; removing the user
   // scripts removes that one too.

@@ -20,6 +20,11 @@ export interface PlatformWebViewProps {
    * the bridge answers every call with null.
    */
   bridgeOrigin?: string;
+  /**
+   * The names of the handlers that will be registered, for the first document's bridge script:
+   * on the phones it is made before the handle exists. Later documents name those registered.
+   */
+  bridgeHandlers?: readonly string[];
   /** Called once, when the web view exists. */
   onCreated(handle: WebViewHandle): void;
   /**
