@@ -7,6 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { DemoSite } from './demo_site';
 
 interface Reply {
+  /** How many pieces the body arrived in. */
+  pieces: number;
   status: number;
   type: string | undefined;
   body: string;
@@ -30,19 +32,32 @@ beforeEach(async () => {
 
 afterEach(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Reply> {
+function get(
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+  body?: string,
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = request(base + path, { method, headers }, (res) => {
       let body = '';
+      let pieces = 0;
       res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
+      res.on('data', (chunk: string) => {
+        body += chunk;
+        pieces++;
+      });
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }),
+        resolve({ pieces, status: res.statusCode ?? 0, type: res.headers['content-type'], body }),
       );
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
+}
+
+function addFailure(rule: unknown, type = 'application/json'): Promise<Reply> {
+  return get('/__demo/failures', { 'content-type': type }, 'POST', JSON.stringify(rule));
 }
 
 describe('the demo site', () => {
@@ -95,5 +110,71 @@ describe('the demo site', () => {
       { seq: 2, path: '/index.html', referer: null, userAgent: null },
     ]);
     expect(site.requests).toHaveLength(2);
+  });
+});
+
+describe('failures on demand', () => {
+  it('answers the matching page with the status, as often as asked, then serves it again', async () => {
+    expect((await addFailure({ kind: 'status', status: 503, path: '/', times: 2 })).status).toBe(
+      200,
+    );
+    const other = await get('/index.html');
+    expect(other.status).toBe(200);
+    for (let i = 0; i < 2; i++) {
+      const failed = await get('/?x=1');
+      expect(failed.status).toBe(503);
+      expect(failed.body).toContain('<h1 id="failure">503</h1>');
+    }
+    expect((await get('/')).status).toBe(200);
+    // Failed answers are page requests too.
+    expect(site.requests.map((entry) => entry.path)).toEqual([
+      '/index.html',
+      '/?x=1',
+      '/?x=1',
+      '/',
+    ]);
+  });
+
+  it('keeps failing until the rules are cleared when no count is given', async () => {
+    await addFailure({ kind: 'status' });
+    expect((await get('/')).status).toBe(500);
+    expect((await get('/index.html')).status).toBe(500);
+    expect(JSON.parse((await get('/__demo/failures')).body)).toEqual([{ kind: 'status' }]);
+    expect((await get('/__demo/failures', {}, 'DELETE')).status).toBe(200);
+    expect((await get('/')).status).toBe(200);
+  });
+
+  it('drops the connection without an answer', async () => {
+    await addFailure({ kind: 'drop', times: 1 });
+    await expect(get('/')).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect((await get('/')).status).toBe(200);
+  });
+
+  it('sends a slow page in pieces, whole in the end', async () => {
+    await addFailure({ kind: 'slow', durationMs: 600, times: 1 });
+    const reply = await get('/', { Referer: base + '/' });
+    expect(reply.status).toBe(200);
+    expect(reply.pieces).toBeGreaterThanOrEqual(5);
+    expect(reply.body).toContain(`<dd id="referer"><code>${base}/</code></dd>`);
+    expect(reply.body.trimEnd().endsWith('</html>')).toBe(true);
+  });
+
+  it.each([
+    [{ kind: 'explode' }, /kind/],
+    [{ kind: 'status', status: 404 }, /status/],
+    [{ kind: 'status', path: '/etc/passwd' }, /path/],
+    [{ kind: 'slow', durationMs: 10 ** 6 }, /durationMs/],
+    [{ kind: 'drop', times: 0 }, /times/],
+    [[], /object/],
+  ])('refuses the rule %j', async (rule, reason) => {
+    const reply = await addFailure(rule);
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.body).message).toMatch(reason);
+    expect((await get('/')).status).toBe(200);
+  });
+
+  it('takes rules only as JSON, which a page of another site cannot send unasked', async () => {
+    expect((await addFailure({ kind: 'drop' }, 'text/plain')).status).toBe(405);
+    expect((await get('/')).status).toBe(200);
   });
 });

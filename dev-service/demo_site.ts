@@ -12,6 +12,7 @@ export interface DemoPageRequest {
 
 const PAGE_PATHS = new Set(['/', '/index.html']);
 const REQUESTS_PATH = '/__demo/requests';
+const FAILURES_PATH = '/__demo/failures';
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** Enough for any test run; older entries are dropped so a long demo session stays small. */
 const MAX_RECORDED = 500;
@@ -26,16 +27,84 @@ function headerText(value: string | string[] | undefined): string | null {
 }
 
 /**
+ * How a page answer fails on demand: "status" answers with a 5xx page, "drop" closes the
+ * connection without an answer, "slow" sends the page in pieces over `durationMs`.
+ */
+export type DemoFailureKind = 'status' | 'drop' | 'slow';
+
+/** One failure rule; the fragment of an address never reaches the server, so paths match. */
+export interface DemoFailure {
+  readonly kind: DemoFailureKind;
+  /** "/" or "/index.html"; absent: every page. */
+  readonly path?: string;
+  /** For "status": 500 to 599, 500 when absent. */
+  readonly status?: number;
+  /** How many page answers fail; absent: every one until the rules are cleared. */
+  readonly times?: number;
+  /** For "slow": 100 to 30000 ms, 3000 when absent. */
+  readonly durationMs?: number;
+}
+
+interface ActiveFailure {
+  readonly rule: DemoFailure;
+  left: number;
+}
+
+const SLOW_PIECES = 10;
+
+/** The rule in `input`, or the reason it is not one. */
+export function parseDemoFailure(input: unknown): DemoFailure | string {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    return 'expected a JSON object';
+  }
+  const { kind, path, status, times, durationMs } = input as Record<string, unknown>;
+  if (kind !== 'status' && kind !== 'drop' && kind !== 'slow') {
+    return 'kind must be "status", "drop" or "slow"';
+  }
+  if (path !== undefined && (typeof path !== 'string' || !PAGE_PATHS.has(path))) {
+    return 'path must be "/" or "/index.html"';
+  }
+  const integerIn = (value: unknown, min: number, max: number) =>
+    value === undefined ||
+    (Number.isInteger(value) && (value as number) >= min && (value as number) <= max);
+  if (!integerIn(status, 500, 599)) return 'status must be 500 to 599';
+  if (!integerIn(times, 1, 1000)) return 'times must be 1 to 1000';
+  if (!integerIn(durationMs, 100, 30000)) return 'durationMs must be 100 to 30000';
+  return { kind, path, status, times, durationMs } as DemoFailure;
+}
+
+/**
  * The stand-in for the service's mobile web site: one page at every address the app loads ("/"
- * and "/index.html"; the page reads its route from the fragment), showing what it received, and
- * a loopback-only list of the page requests for tests.
+ * and "/index.html"; the page reads its route from the fragment), showing what it received, a
+ * loopback-only list of the page requests for tests, and loopback-only failure rules that make
+ * page answers fail on demand (`POST /__demo/failures` with a `DemoFailure`, `DELETE` clears).
  */
 export class DemoSite {
   private readonly _requests: DemoPageRequest[] = [];
   private _seq = 0;
+  private _failures: ActiveFailure[] = [];
 
   get requests(): readonly DemoPageRequest[] {
     return this._requests;
+  }
+
+  /** Page answers fail by `rule` from now on; the oldest matching rule is used first. */
+  addFailure(rule: DemoFailure): void {
+    this._failures.push({ rule, left: rule.times ?? Infinity });
+  }
+
+  clearFailures(): void {
+    this._failures = [];
+  }
+
+  private _takeFailure(path: string): DemoFailure | undefined {
+    const active = this._failures.find(
+      (failure) => failure.rule.path === undefined || failure.rule.path === path,
+    );
+    if (!active) return undefined;
+    active.left -= 1;
+    if (active.left <= 0) this._failures = this._failures.filter((failure) => failure !== active);
+    return active.rule;
   }
 
   /** Answers the request when it is the demo site's; false leaves it to the next handler. */
@@ -44,6 +113,10 @@ export class DemoSite {
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
     if (url.pathname === REQUESTS_PATH && readOnly) {
       this._sendRequests(req, res);
+      return true;
+    }
+    if (url.pathname === FAILURES_PATH) {
+      void this._changeFailures(req, res);
       return true;
     }
     if (!PAGE_PATHS.has(url.pathname) || !readOnly) return false;
@@ -55,6 +128,11 @@ export class DemoSite {
     };
     this._requests.push(entry);
     if (this._requests.length > MAX_RECORDED) this._requests.shift();
+    const failure = this._takeFailure(url.pathname);
+    if (failure) {
+      answerFailing(req, res, failure, demoPage(entry));
+      return true;
+    }
     const body = demoPage(entry);
     res.writeHead(200, {
       'content-type': 'text/html; charset=utf-8',
@@ -68,14 +146,133 @@ export class DemoSite {
 
   private _sendRequests(req: IncomingMessage, res: ServerResponse): void {
     const allowed = LOOPBACK.has(req.socket.remoteAddress ?? '');
-    const body = JSON.stringify(allowed ? this._requests : { message: 'loopback only' });
-    res.writeHead(allowed ? 200 : 403, {
-      'content-type': 'application/json; charset=utf-8',
+    sendJson(
+      req,
+      res,
+      allowed ? 200 : 403,
+      allowed ? this._requests : { message: 'loopback only' },
+    );
+  }
+
+  /**
+   * Only peers on this machine change the rules, and only with a JSON body: a page of another
+   * site cannot send one without a CORS preflight, which is never answered.
+   */
+  private async _changeFailures(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
+      sendJson(req, res, 403, { message: 'loopback only' });
+      return;
+    }
+    if (req.method === 'GET') {
+      sendJson(
+        req,
+        res,
+        200,
+        this._failures.map((failure) => failure.rule),
+      );
+      return;
+    }
+    if (req.method === 'DELETE') {
+      this.clearFailures();
+      sendJson(req, res, 200, []);
+      return;
+    }
+    const json = (req.headers['content-type'] ?? '').split(';')[0].trim() === 'application/json';
+    if (req.method !== 'POST' || !json) {
+      sendJson(req, res, 405, { message: 'POST a JSON rule, GET the rules or DELETE them' });
+      return;
+    }
+    let input: unknown;
+    try {
+      input = JSON.parse(await readBody(req));
+    } catch {
+      sendJson(req, res, 400, { message: 'the body is not JSON of at most 4 KB' });
+      return;
+    }
+    const rule = parseDemoFailure(input);
+    if (typeof rule === 'string') {
+      sendJson(req, res, 400, { message: rule });
+      return;
+    }
+    this.addFailure(rule);
+    sendJson(
+      req,
+      res,
+      200,
+      this._failures.map((failure) => failure.rule),
+    );
+  }
+}
+
+function sendJson(req: IncomingMessage, res: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  let text = '';
+  for await (const chunk of req) {
+    text += String(chunk);
+    if (text.length > 4096) throw new Error('body too large');
+  }
+  return text;
+}
+
+function answerFailing(
+  req: IncomingMessage,
+  res: ServerResponse,
+  failure: DemoFailure,
+  page: string,
+): void {
+  if (failure.kind === 'drop') {
+    req.socket.destroy();
+    return;
+  }
+  if (failure.kind === 'status') {
+    const status = failure.status ?? 500;
+    const body = `<!doctype html><html><head><meta charset="utf-8"><title>${status}</title></head><body><h1 id="failure">${status}</h1><p>The demo site was asked to fail this page.</p></body></html>\n`;
+    res.writeHead(status, {
+      'content-type': 'text/html; charset=utf-8',
       'content-length': Buffer.byteLength(body),
       'cache-control': 'no-store',
     });
     res.end(req.method === 'HEAD' ? undefined : body);
+    return;
   }
+  // Slow: the page in pieces, so that a web view shows its load progress growing.
+  const bytes = Buffer.from(page);
+  res.writeHead(200, {
+    'content-type': 'text/html; charset=utf-8',
+    'content-length': bytes.length,
+    'cache-control': 'no-store',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const pieceSize = Math.ceil(bytes.length / SLOW_PIECES);
+  const interval = (failure.durationMs ?? 3000) / SLOW_PIECES;
+  let sent = 0;
+  const sendPiece = (): boolean => {
+    const piece = bytes.subarray(sent, sent + pieceSize);
+    sent += piece.length;
+    if (sent >= bytes.length) {
+      res.end(piece);
+      return false;
+    }
+    res.write(piece);
+    return true;
+  };
+  sendPiece();
+  const timer = setInterval(() => {
+    if (res.destroyed || !sendPiece()) clearInterval(timer);
+  }, interval);
+  res.on('close', () => clearInterval(timer));
 }
 
 const defaultSite = new DemoSite();
@@ -134,6 +331,12 @@ function demoPage(entry: DemoPageRequest): string {
   <a id="link-next" href="/#/pages/demo/next">next (same page)</a>
   <a id="link-other" href="/index.html#/pages/demo/other">other (new page)</a>
   <a id="link-pay" href="alipays://platformapi/startapp?appId=1">pay with Alipay</a>
+</div>
+<div class="buttons" id="dev-failures">
+  <span>Next page load (dev service):</span>
+  <button id="fail-status" data-fail="status">answers 500</button>
+  <button id="fail-drop" data-fail="drop">drops</button>
+  <button id="fail-slow" data-fail="slow">is slow</button>
 </div>
 <ul id="results"></ul>
 <script>
@@ -195,6 +398,22 @@ function demoPage(entry: DemoPageRequest): string {
       .then(function (result) {
         report(button.id + ': ' + name + '(' + args.join(', ') + ') -> ' + JSON.stringify(result));
       });
+  });
+  // Makes the next page answer fail, so the app's error view and progress line can be seen: tap
+  // one, then follow "other (new page)".
+  document.getElementById('dev-failures').addEventListener('click', function (event) {
+    var button = event.target.closest('button');
+    if (!button) return;
+    var kind = button.getAttribute('data-fail');
+    // A browser tries again once when a connection closes without an answer.
+    var rule = { kind: kind, times: kind === 'drop' ? 2 : 1 };
+    fetch('/__demo/failures', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(rule)
+    }).then(function (response) {
+      report(button.id + ': ' + (response.ok ? 'armed' : 'refused ' + response.status));
+    }, function () { report(button.id + ': failed'); });
   });
   window.addEventListener('hashchange', showPage);
   window.addEventListener('storage', showUserData);

@@ -3,10 +3,13 @@
 import { markInstallation } from '../platform/installation_marker';
 import { clearFileSystem } from './expo_file_system_fake';
 import { clearSecureStore } from './expo_secure_store_fake';
+import { resetNetInfo } from './netinfo_fake';
 import { FakeWebView } from './react_native_webview_fake';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-secure-store', () => require('./expo_secure_store_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@react-native-community/netinfo', () => require('./netinfo_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-crypto', () => require('./expo_crypto_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -18,6 +21,7 @@ jest.mock('expo-file-system', () => require('./expo_file_system_fake'));
 // test of a reinstall clears the files itself.
 beforeEach(() => {
   clearSecureStore();
+  resetNetInfo();
   FakeWebView.reset();
   clearFileSystem();
   markInstallation();

@@ -17,6 +17,11 @@ export function WebHistoryMixin<TBase extends Constructor<ControllerBase>>(Base:
       this.webView = handle;
     }
 
+    /** Whether the web view can go back, as it last reported (for the back button). */
+    canGoBack(): boolean {
+      return this.webView?.canGoBack?.() ?? false;
+    }
+
     onBackAction(): void {
       // Not waited for; a failing move is reported like any uncaught error.
       this.webView?.goBack().catch(reportUncaught);

@@ -18,6 +18,7 @@ import type {
 } from '../../platform/webview/webview_handle';
 import { PreferencesService } from '../../services/preferences_service';
 import { BaseControllerMixin } from '../mixins/base_controller_mixin';
+import { WebShellController } from '../web_shell/web_shell.ctrl';
 
 /** Addresses of payment apps, handed to the operating system instead of being loaded. */
 const PAY_CHANNEL_PREFIXES = ['alipays://', 'alipay://', 'weixin://'];
@@ -71,13 +72,26 @@ export class ZephWebViewWidgetControllerBase extends ControllerBase {
 
 const NONE: Promise<void> = Promise.resolve();
 
+/** The bridge's handlers, in the order `addUserScript` registers them. */
+export const BRIDGE_HANDLER_NAMES = ['requestPermission', 'jump', 'logout'] as const;
+type BridgeHandlerName = (typeof BRIDGE_HANDLER_NAMES)[number];
+
 export class ZephWebViewWidgetController extends BaseControllerMixin(
   ZephWebViewWidgetControllerBase,
 ) {
   webView: WebViewHandle | undefined = undefined;
+  /** The main frame's loads feed the controller's request state. */
+  readonly shell = new WebShellController({
+    publishStatus: (status) => {
+      if (!this.networkStatus.isClosed && this.networkStatus.value !== status) {
+        this.networkStatus.publish(status);
+      }
+    },
+  });
 
   override didLoad(context: ViewContext): void {
     this.init(context);
+    this.shell.start();
   }
 
   get webviewOptions(): WebViewOptions {
@@ -98,18 +112,22 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
 
   onWebViewCreate(handle: WebViewHandle): void {
     this.webView = handle;
+    this.shell.attach({
+      reload: () => handle.reload?.(),
+      rebuild: (url) => handle.rebuild?.({ ...this.initRequest, url: url ?? this.url }),
+    });
     this.onWebViewReady?.(handle);
     this.addUserScript();
   }
 
   addUserScript(): void {
-    const handlers: [string, (args: unknown[]) => unknown][] = [
-      ['requestPermission', (args) => this._requestPermission(args)],
-      ['jump', (args) => this._jump(args)],
-      ['logout', () => this._logout()],
-    ];
-    for (const [name, handler] of handlers) {
-      this.webView?.addJavaScriptHandler(name, handler);
+    const handlers: Record<BridgeHandlerName, (args: unknown[]) => unknown> = {
+      requestPermission: (args) => this._requestPermission(args),
+      jump: (args) => this._jump(args),
+      logout: () => this._logout(),
+    };
+    for (const name of BRIDGE_HANDLER_NAMES) {
+      this.webView?.addJavaScriptHandler(name, handlers[name]);
     }
   }
 
@@ -166,6 +184,7 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
 
   override dispose(): void {
     this.cleanup();
+    this.shell.dispose();
     if (this.webView) void this.webView.removeAllUserScripts();
   }
 

@@ -5,12 +5,17 @@ import { webOrigin } from '../../config';
 import { reportUncaught } from '../../framework/guard';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { PlatformWebView } from '../../platform/webview/platform_webview';
+import { WebShell } from '../web_shell/web_shell.xml';
 import type {
   NavigationAttempt,
   WebPermissionRequest,
   WebViewHandle,
 } from '../../platform/webview/webview_handle';
-import { navigationActionOf, ZephWebViewWidgetController } from './zeph_webview_widget.ctrl';
+import {
+  BRIDGE_HANDLER_NAMES,
+  navigationActionOf,
+  ZephWebViewWidgetController,
+} from './zeph_webview_widget.ctrl';
 
 export interface ZephWebViewWidgetProps {
   url: string;
@@ -53,15 +58,19 @@ export function ZephWebViewWidget(props: ZephWebViewWidgetProps) {
     [ctrl],
   );
   return (
-    <PlatformWebView
-      initialRequest={ctrl.initRequest}
-      userAgent={ctrl.webviewOptions.userAgent}
-      bridgeOrigin={webOrigin}
-      onCreated={(handle) => ctrl.onWebViewCreate(handle)}
-      onShouldStartLoad={onShouldStartLoad}
-      onPermissionRequest={onPermissionRequest}
-      style={styles.fill}
-    />
+    <WebShell shell={ctrl.shell}>
+      <PlatformWebView
+        initialRequest={ctrl.initRequest}
+        userAgent={ctrl.webviewOptions.userAgent}
+        bridgeOrigin={webOrigin}
+        bridgeHandlers={BRIDGE_HANDLER_NAMES}
+        onCreated={(handle) => ctrl.onWebViewCreate(handle)}
+        onShouldStartLoad={onShouldStartLoad}
+        onPermissionRequest={onPermissionRequest}
+        loadEvents={ctrl.shell}
+        style={styles.fill}
+      />
+    </WebShell>
   );
 }
 

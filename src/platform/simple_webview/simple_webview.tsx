@@ -1,16 +1,24 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { Platform } from 'react-native';
 import type WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { NativeLoadTracker } from '../webview/native_load_tracker';
+import {
+  NativePullToRefresh,
+  parseScrollReport,
+  scrollTopScript,
+} from '../webview/native_pull_to_refresh';
 import { NativeWebView } from '../webview/native_webview_module';
-import { nextSource, type NativeSource } from '../webview/native_source';
+import { nextSource, reloadSource, type NativeSource } from '../webview/native_source';
 import type { SimpleWebViewBinding, SimpleWebViewController } from './simple_webview_controller';
 import type { SimpleWebViewProps } from './simple_webview_types';
 
@@ -24,12 +32,50 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   private _currentUrl: string | undefined = undefined;
   private _canGoBack = false;
   private _canGoForward = false;
+  /** The address of the main-frame load that failed last, until a load succeeds. */
+  private _failedUrl: string | undefined = undefined;
+
+  readonly load: NativeLoadTracker;
 
   constructor(
     private readonly _controller: SimpleWebViewController,
     private readonly _webView: RefObject<WebView | null>,
     private readonly _setSource: (source: NativeSource) => void,
-  ) {}
+    private readonly _remount: () => void,
+    private readonly _pull: { setAtTop(atTop: boolean): void; setRefreshing(on: boolean): void },
+  ) {
+    this.load = new NativeLoadTracker(() => {
+      const events = this._controller.loadEvents;
+      return {
+        ...events,
+        onLoadStarted: (url) => events?.onLoadStarted?.(url),
+        onLoadProgress: (progress) => events?.onLoadProgress?.(progress),
+        onLoadFinished: (url) => {
+          this._failedUrl = undefined;
+          this._pull.setRefreshing(false);
+          events?.onLoadFinished?.(url);
+        },
+        onLoadFailed: (failure) => {
+          this._failedUrl = failure.url ?? this._currentUrl;
+          this._pull.setRefreshing(false);
+          events?.onLoadFailed?.(failure);
+        },
+        onProcessGone: () => events?.onProcessGone?.(),
+      };
+    });
+  }
+
+  /** A pull-to-refresh (Android): the address shown, again. */
+  readonly onRefresh = (): void => {
+    this._pull.setRefreshing(true);
+    this.reload();
+  };
+
+  /** Only the page's scroll reports arrive here: this web view has no bridge. */
+  readonly onMessage = (event: WebViewMessageEvent): void => {
+    const atTop = parseScrollReport(event.nativeEvent.data);
+    if (atTop !== undefined) this._pull.setAtTop(atTop);
+  };
 
   private get _view(): WebView | null {
     return this._webView.current;
@@ -71,6 +117,32 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
     this._view?.goForward();
   }
 
+  /**
+   * Loads the address shown again, after a failure the one that failed: iOS keeps the previous
+   * page's address after a failed load, so it gets the address as a new source; Android's own
+   * reload loads its failed address again.
+   */
+  reload(): void {
+    const url = this._failedUrl ?? this._currentUrl;
+    if (Platform.OS === 'android' || !url) {
+      this._view?.reload();
+      return;
+    }
+    this._source = reloadSource(url, this._source);
+    this._setSource(this._source);
+  }
+
+  /** A new native view (the old one's content process is gone) that loads `url`. */
+  rebuild(url: string): void {
+    this._source = { uri: url };
+    this._currentUrl = undefined;
+    this._failedUrl = undefined;
+    this._canGoBack = false;
+    this._canGoForward = false;
+    this._setSource(this._source);
+    this._remount();
+  }
+
   readonly onShouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
     const decide = this._controller.navigationDelegate.onNavigationRequest;
     if (!decide) return true;
@@ -79,11 +151,19 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
 
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
     this._follow(event.nativeEvent);
+    // A new document: no pull until it says it is at its top.
+    if (event.nativeEvent.loading !== false) this._pull.setAtTop(false);
+    this.load.onLoadStart(event);
     this._controller.navigationDelegate.onPageStarted?.(event.nativeEvent.url);
   };
 
   readonly onLoadProgress = (event: WebViewProgressEvent): void => {
+    this.load.onLoadProgress(event);
     this._controller.navigationDelegate.onProgress?.(Math.round(event.nativeEvent.progress * 100));
+  };
+
+  readonly onLoad = (event: WebViewNavigationEvent): void => {
+    this.load.onLoad(event);
   };
 
   readonly onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent): void => {
@@ -92,11 +172,13 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   };
 
   readonly onError = (event: WebViewErrorEvent): void => {
+    this.load.onError(event);
     const { description, code, url } = event.nativeEvent;
     this._controller.navigationDelegate.onWebResourceError?.({ description, errorCode: code, url });
   };
 
   readonly onHttpError = (event: WebViewHttpErrorEvent): void => {
+    this.load.onHttpError(event);
     const { description, statusCode, url } = event.nativeEvent;
     this._controller.navigationDelegate.onWebResourceError?.({
       description,
@@ -120,7 +202,20 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
 export function SimpleWebView({ controller, style }: SimpleWebViewProps) {
   const webView = useRef<WebView>(null);
   const [source, setSource] = useState<NativeSource | undefined>(undefined);
-  const [session] = useState(() => new SimpleNativeSession(controller, webView, setSource));
+  // A new key makes a new native web view: the way back from a lost content process.
+  const [generation, setGeneration] = useState(0);
+  const [atTop, setAtTop] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [session] = useState(
+    () =>
+      new SimpleNativeSession(
+        controller,
+        webView,
+        setSource,
+        () => setGeneration((count) => count + 1),
+        { setAtTop, setRefreshing },
+      ),
+  );
   const javaScriptMode = useSyncExternalStore(
     controller.subscribe,
     () => controller.javaScriptMode,
@@ -130,10 +225,14 @@ export function SimpleWebView({ controller, style }: SimpleWebViewProps) {
     controller.bind(session);
     return () => controller.unbind(session);
   }, [controller, session]);
-  return (
+  const android = Platform.OS === 'android';
+  // Inside Android's refresh layout the web view fills it by its own style (flex 1).
+  const innerStyle = android ? undefined : style;
+  const view = (
     <NativeWebView
+      key={generation}
       ref={webView}
-      style={background ? [{ backgroundColor: background }, style] : style}
+      style={background ? [{ backgroundColor: background }, innerStyle] : innerStyle}
       source={source ?? BLANK}
       originWhitelist={ALL_ORIGINS}
       javaScriptEnabled={javaScriptMode === 'unrestricted'}
@@ -142,11 +241,31 @@ export function SimpleWebView({ controller, style }: SimpleWebViewProps) {
       onShouldStartLoadWithRequest={session.onShouldStartLoad}
       onLoadStart={session.onLoadStart}
       onLoadProgress={session.onLoadProgress}
+      onLoad={session.onLoad}
       onLoadEnd={session.onLoadEnd}
       onError={session.onError}
       onHttpError={session.onHttpError}
       onNavigationStateChange={session.onNavigationStateChange}
+      onContentProcessDidTerminate={session.load.onProcessGone}
+      onRenderProcessGone={session.load.onProcessGone}
+      pullToRefreshEnabled={!android}
+      // Android's pull-to-refresh needs the page to say when it is at its top.
+      injectedJavaScript={
+        android && javaScriptMode === 'unrestricted' ? scrollTopScript() : undefined
+      }
+      onMessage={android ? session.onMessage : undefined}
     />
+  );
+  if (!android) return view;
+  return (
+    <NativePullToRefresh
+      atTop={atTop}
+      refreshing={refreshing}
+      onRefresh={session.onRefresh}
+      style={style}
+    >
+      {view}
+    </NativePullToRefresh>
   );
 }
 

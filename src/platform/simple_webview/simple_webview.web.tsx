@@ -17,7 +17,12 @@ export class SimpleFrameSession implements SimpleWebViewBinding {
 
   constructor(private readonly _controller: SimpleWebViewController) {
     const delegate = () => this._controller.navigationDelegate;
+    const load = () => this._controller.loadEvents;
     this.frame = new IframeSession({
+      onLoadStarted: (url) => load()?.onLoadStarted?.(url),
+      onLoadProgress: (progress) => load()?.onLoadProgress?.(progress),
+      onLoadFinished: (url) => load()?.onLoadFinished?.(url),
+      onLoadFailed: (failure) => load()?.onLoadFailed?.(failure),
       onLinkNavigation: (url) =>
         delegate().onNavigationRequest?.({ url, isMainFrame: true }) !== 'prevent',
       onPageStarted: (url) => delegate().onPageStarted?.(url),
@@ -60,6 +65,15 @@ export class SimpleFrameSession implements SimpleWebViewBinding {
 
   goForward(): void {
     this.frame.goForward();
+  }
+
+  reload(): void {
+    this.frame.reload();
+  }
+
+  /** A frame's page has no process of its own to lose: loading the address is enough. */
+  rebuild(url: string): void {
+    this.frame.load(url);
   }
 }
 

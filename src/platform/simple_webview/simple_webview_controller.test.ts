@@ -10,6 +10,8 @@ function fakeView(history = { back: false, forward: false }) {
     canGoForward: () => history.forward,
     goBack: () => void log.push('back'),
     goForward: () => void log.push('forward'),
+    reload: () => void log.push('reload'),
+    rebuild: (url) => void log.push(`rebuild ${url}`),
   };
   return { log, view };
 }

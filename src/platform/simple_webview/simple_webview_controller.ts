@@ -1,3 +1,5 @@
+import type { LoadEvents } from '../webview/load_events';
+
 /** Whether pages may run scripts. */
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
@@ -35,6 +37,10 @@ export interface SimpleWebViewBinding {
   canGoForward(): boolean;
   goBack(): void;
   goForward(): void;
+  /** Loads the address shown again; after a failed load, the address that failed. */
+  reload(): void;
+  /** A new web view in place of one whose content process is gone, loading `url`. */
+  rebuild(url: string): void;
 }
 
 type Operation = (binding: SimpleWebViewBinding) => void;
@@ -48,6 +54,7 @@ export class SimpleWebViewController {
   private _javaScriptMode: JavaScriptMode = 'disabled';
   private _backgroundColor: string | undefined = undefined;
   private _delegate: SimpleNavigationDelegate = {};
+  private _loadEvents: LoadEvents | undefined = undefined;
   private _binding: SimpleWebViewBinding | undefined = undefined;
   private _pending: Operation[] = [];
   private readonly _listeners = new Set<() => void>();
@@ -76,6 +83,15 @@ export class SimpleWebViewController {
     this._backgroundColor = css;
     this._notify();
     return Promise.resolve();
+  }
+
+  /** How the main frame's loads go, for the shell around the view (read at each event). */
+  get loadEvents(): LoadEvents | undefined {
+    return this._loadEvents;
+  }
+
+  setLoadEvents(events: LoadEvents | undefined): void {
+    this._loadEvents = events;
   }
 
   setNavigationDelegate(delegate: SimpleNavigationDelegate): Promise<void> {
@@ -115,6 +131,19 @@ export class SimpleWebViewController {
   goForward(): Promise<void> {
     this._binding?.goForward();
     return Promise.resolve();
+  }
+
+  /** As last reported by the mounted view; false without one. */
+  canGoBackNow(): boolean {
+    return this._binding?.canGoBack() ?? false;
+  }
+
+  reload(): void {
+    this._binding?.reload();
+  }
+
+  rebuild(url: string): void {
+    this._binding?.rebuild(url);
   }
 
   /** Called by the view when it mounts; replays what was asked before. */

@@ -5,6 +5,12 @@ import type { JavaScriptHandler } from './webview_handle';
 /** Dispatched on the page's window once `window.QuendaBridge` exists. */
 export const BRIDGE_READY_EVENT = 'quendabridgeready';
 
+/**
+ * The bridge's own version, given to pages as `QuendaBridge.version`: 1 answered the three calls
+ * only, 2 also tells the page its `handlers`. Raised when the calling convention changes.
+ */
+export const BRIDGE_VERSION = 2;
+
 /** One call of a handler by the page. */
 export interface BridgeCall {
   /** The token the app gave the document's bridge script. */
@@ -32,6 +38,8 @@ export interface BridgeScope {
   allowedOrigin: string;
   /** In documents of any other origin, make `getUserMedia` reject. */
   denyCaptureElsewhere?: boolean;
+  /** The names of the handlers registered, given to the page as `QuendaBridge.handlers`. */
+  handlers?: readonly string[];
 }
 
 function readMessage(data: unknown): Record<string, unknown> | undefined {
@@ -210,15 +218,26 @@ export function bridgePageScript(
       });
     }
   };
+  var capabilities = freeze({
+    handlers: freeze(${JSON.stringify([...(scope.handlers ?? [])])}),
+    version: ${JSON.stringify(BRIDGE_VERSION)}
+  });
+  bridge.handlers = capabilities.handlers;
+  bridge.version = capabilities.version;
   defineProperty(w, 'QuendaBridge', { value: freeze(bridge) });
   ${receive}
   try { send(stringify({ quendaBridge: token, doc: nonce, hello: true })); } catch (e) {}
   var ready;
   try {
-    ready = new Event(${JSON.stringify(BRIDGE_READY_EVENT)});
+    ready = new CustomEvent(${JSON.stringify(BRIDGE_READY_EVENT)}, { detail: capabilities });
   } catch (e) {
-    ready = document.createEvent('Event');
-    ready.initEvent(${JSON.stringify(BRIDGE_READY_EVENT)}, false, false);
+    try {
+      ready = document.createEvent('CustomEvent');
+      ready.initCustomEvent(${JSON.stringify(BRIDGE_READY_EVENT)}, false, false, capabilities);
+    } catch (e2) {
+      ready = new Event(${JSON.stringify(BRIDGE_READY_EVENT)});
+      try { defineProperty(ready, 'detail', { value: capabilities }); } catch (e3) {}
+    }
   }
   w.dispatchEvent(ready);
 })();

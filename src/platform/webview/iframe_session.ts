@@ -1,5 +1,8 @@
+import { isFailingStatus, type LoadEvents } from './load_events';
+import { isSameOrigin } from './url_origin';
+
 /** What an iframe session reports about the pages in its frame. */
-export interface IframeEvents {
+export interface IframeEvents extends LoadEvents {
   /** A link followed in a page of the app's own origin; false cancels it. */
   onLinkNavigation?(url: string): boolean;
   /** A new document of the app's own origin exists in the frame (it may still be loading). */
@@ -8,20 +11,27 @@ export interface IframeEvents {
   onPageFinished?(url: string): void;
 }
 
-// How often the frame is checked for a new document or a new address: iframes report neither.
-const POLL_MS = 20;
-
 interface Readable {
   win: Window;
   doc: Document;
   url: string;
 }
 
+// Steps of the line while a document arrives: an iframe reports no byte progress.
+const PROGRESS_STARTED = 0.1;
+const PROGRESS_DOCUMENT = 0.3;
+const PROGRESS_INTERACTIVE = 0.7;
+
 /**
  * Drives one iframe for the browser preview: loads, its own history list (an iframe's
  * `history.back()` moves through the whole tab's joint history, possibly in another frame, so
- * every load and traversal replaces the frame's entry and the list here is the history), the
- * current address, and link interception in pages of the app's origin.
+ * every load, followed link and traversal replaces the frame's entry and the list here is the
+ * history), the current address, link interception in pages of the app's origin, and the main
+ * frame's load progress and failures.
+ *
+ * Nothing polls: the frame is followed through its `load` event and, in pages of the app's
+ * origin, the page's `pagehide`, `hashchange` and `popstate` events, so a frame that nobody uses
+ * (a hidden tab) costs nothing.
  */
 export class IframeSession {
   private _frame: HTMLIFrameElement | null = null;
@@ -30,13 +40,18 @@ export class IframeSession {
   private _index = -1;
   private _traversal: { index: number; from: string } | undefined = undefined;
   private _doc: Document | null = null;
-  private _timer: ReturnType<typeof setInterval> | undefined = undefined;
   /** The last address the app asked for, for frames whose address cannot be read. */
   private _requested: string | undefined = undefined;
+  /** A main-frame load is under way; `expected` is its address when known. */
+  private _load: { expected: string | undefined } | undefined = undefined;
+  /** Removes the listeners from the page that has them. */
+  private _unlisten: () => void = () => {};
 
   constructor(events: IframeEvents, initialUrl?: string) {
     this._events = events;
     this._requested = initialUrl;
+    // The frame's `src` starts loading as soon as it is attached.
+    if (initialUrl) this._load = { expected: initialUrl };
   }
 
   set events(events: IframeEvents) {
@@ -49,7 +64,9 @@ export class IframeSession {
     this._frame = frame;
     if (!frame) return;
     frame.addEventListener('load', this._onLoad);
-    this._timer = setInterval(this._poll, POLL_MS);
+    if (this._load) this._events.onLoadProgress?.(PROGRESS_STARTED);
+    // The frame's first, empty document: its `pagehide` tells when the first page arrives.
+    this._listenTo(frame.contentWindow);
   };
 
   get frameWindow(): Window | null {
@@ -68,7 +85,20 @@ export class IframeSession {
   load(url: string): void {
     this._requested = url;
     this._traversal = undefined;
-    this.frameWindow?.location.replace(url);
+    this._replace(url);
+  }
+
+  /** Loads the address shown again (after a failure: the address that failed). */
+  reload(): void {
+    const url = this._load?.expected ?? this.currentUrl();
+    const page = this._read();
+    if (page && page.url === url) {
+      // The same address again would only be a move to its fragment.
+      this._beginLoad(url);
+      page.win.location.reload();
+      return;
+    }
+    if (url) this.load(url);
   }
 
   canGoBack(): boolean {
@@ -91,12 +121,26 @@ export class IframeSession {
     const url = this._entries[index];
     this._traversal = { index, from: this._entries[this._index] };
     this._requested = url;
-    this.frameWindow?.location.replace(url);
+    this._replace(url);
+  }
+
+  /** Replaces the frame's entry with `url`; a new document is a load, a new fragment is not. */
+  private _replace(url: string): void {
+    const win = this.frameWindow;
+    if (!win) return;
+    if (!sameDocument(this._read()?.url, url)) this._beginLoad(url);
+    win.location.replace(url);
+  }
+
+  private _beginLoad(expected: string | undefined): void {
+    this._load = { expected };
+    this._events.onLoadStarted?.(expected);
+    this._events.onLoadProgress?.(PROGRESS_STARTED);
   }
 
   private _detach(): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = undefined;
+    this._unlisten();
+    this._unlisten = () => {};
     this._frame?.removeEventListener('load', this._onLoad);
     this._frame = null;
     this._doc = null;
@@ -115,26 +159,122 @@ export class IframeSession {
     }
   }
 
-  private readonly _poll = (): void => {
-    const page = this._read();
-    if (!page) return;
-    if (page.doc !== this._doc) {
-      this._doc = page.doc;
-      this._intercept(page.doc);
-      this._events.onDocument?.(page.win);
-      this._events.onPageStarted?.(page.url);
+  /** The frame shows its empty first document (or one the page opened): nothing loaded yet. */
+  private _isBlank(): boolean {
+    try {
+      return this._frame?.contentWindow?.location.href === 'about:blank';
+    } catch {
+      return false;
     }
+  }
+
+  /** Takes up a new document of the app's origin: bridge, link interception, page listeners. */
+  private _adopt(): Readable | undefined {
+    const page = this._read();
+    if (!page || page.doc === this._doc) return page;
+    this._doc = page.doc;
+    if (!this._load) this._beginLoad(page.url);
+    this._intercept(page.doc);
+    this._listenTo(page.win);
+    this._events.onDocument?.(page.win);
+    this._events.onPageStarted?.(page.url);
+    this._events.onLoadProgress?.(PROGRESS_DOCUMENT);
+    const onReadyState = () => {
+      if (page.doc.readyState === 'interactive' && this._load && this._doc === page.doc) {
+        this._events.onLoadProgress?.(PROGRESS_INTERACTIVE);
+      }
+    };
+    page.doc.addEventListener('readystatechange', onReadyState);
     this._record(page.url);
+    return page;
+  }
+
+  private _listenTo(win: Window | null): void {
+    this._unlisten();
+    this._unlisten = () => {};
+    if (!win) return;
+    const onPageHide = () => {
+      // The next document replaces this one; it exists once this event's task is over.
+      if (!this._load) this._beginLoad(undefined);
+      setTimeout(this._adoptEarly, 0);
+    };
+    const onMove = (event: Event) => this._onMoveWithinPage(event.type === 'popstate');
+    try {
+      win.addEventListener('pagehide', onPageHide);
+      win.addEventListener('hashchange', onMove);
+      win.addEventListener('popstate', onMove);
+    } catch {
+      // A window of another origin takes no listeners.
+      return;
+    }
+    this._unlisten = () => {
+      try {
+        win.removeEventListener('pagehide', onPageHide);
+        win.removeEventListener('hashchange', onMove);
+        win.removeEventListener('popstate', onMove);
+      } catch {
+        // The window has gone to another origin meanwhile; its listeners went with its page.
+      }
+    };
+  }
+
+  private readonly _adoptEarly = (): void => {
+    if (this._frame) this._adopt();
   };
 
-  private readonly _onLoad = (): void => {
-    this._poll();
+  /** A fragment move or a history entry the page made itself. */
+  private _onMoveWithinPage(traversed: boolean): void {
     const page = this._read();
+    if (!page || page.doc !== this._doc) return;
+    // The browser's own Back or Forward moved this frame: follow it in the list.
+    if (traversed && !this._traversal) {
+      if (this._entries[this._index - 1] === page.url) {
+        this._index -= 1;
+        return;
+      }
+      if (this._entries[this._index + 1] === page.url) {
+        this._index += 1;
+        return;
+      }
+    }
+    this._record(page.url);
+  }
+
+  private readonly _onLoad = (): void => {
+    if (this._isBlank()) return;
+    const page = this._adopt();
+    const load = this._load;
+    this._load = undefined;
     // A page of another origin: its address is the one last asked for, as far as we can know.
-    if (!page && this._requested) this._record(this._requested);
+    if (!page && this._requested) this._record(load?.expected ?? this._requested);
     const url = this.currentUrl();
+    if (load) this._settle(page, load.expected);
     if (url) this._events.onPageFinished?.(url);
   };
+
+  private _settle(page: Readable | undefined, expected: string | undefined): void {
+    if (page) {
+      const status = navigationStatus(page.win);
+      if (status !== undefined && isFailingStatus(status)) {
+        this._events.onLoadFailed?.({ kind: 'http', url: page.url, status });
+      } else {
+        this._events.onLoadFinished?.(page.url);
+      }
+      return;
+    }
+    // A page of the app's own origin that cannot be read is the browser's error page.
+    if (expected !== undefined && isSameOrigin(expected, window.location.origin)) {
+      const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+      this._events.onLoadFailed?.({
+        kind: 'network',
+        url: expected,
+        offline,
+        description: offline ? 'offline' : 'the page could not be loaded',
+      });
+      return;
+    }
+    this._events.onLoadFinished?.(expected);
+  }
 
   private _record(url: string): void {
     const traversal = this._traversal;
@@ -160,12 +300,57 @@ export class IframeSession {
         if (!decide || event.defaultPrevented) return;
         // The target belongs to the frame's realm, so `instanceof` cannot be used here.
         const target = event.target as { closest?: (selector: string) => unknown } | null;
-        const anchor = target?.closest?.('a[href]') as { href: string } | null | undefined;
+        const anchor = target?.closest?.('a[href]') as LinkElement | null | undefined;
         if (!anchor) return;
-        if (!decide(anchor.href)) event.preventDefault();
+        if (!decide(anchor.href)) {
+          event.preventDefault();
+          return;
+        }
+        if (!followsInFrame(anchor, event as MouseEvent)) return;
+        // Followed here as a replacement, so that the tab's joint history gets no entry.
+        event.preventDefault();
+        this._requested = anchor.href;
+        this._traversal = undefined;
+        this._replace(anchor.href);
       },
       true,
     );
+  }
+}
+
+interface LinkElement {
+  href: string;
+  target: string;
+  hasAttribute(name: string): boolean;
+}
+
+/** A plain click on a link that navigates this frame (no new window, no download). */
+function followsInFrame(anchor: LinkElement, event: MouseEvent): boolean {
+  if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) {
+    return false;
+  }
+  if (anchor.hasAttribute('download')) return false;
+  if (anchor.target !== '' && anchor.target !== '_self') return false;
+  return /^https?:/i.test(anchor.href);
+}
+
+/** Both addresses name one document: they differ at most in the fragment. */
+function sameDocument(a: string | undefined, b: string): boolean {
+  if (a === undefined) return false;
+  const strip = (url: string) => url.split('#')[0];
+  return strip(a) === strip(b) && b.includes('#');
+}
+
+/** The HTTP status the frame's document came with, where the browser tells it. */
+function navigationStatus(win: Window): number | undefined {
+  try {
+    const [entry] = win.performance.getEntriesByType('navigation') as (PerformanceEntry & {
+      responseStatus?: number;
+    })[];
+    const status = entry?.responseStatus;
+    return typeof status === 'number' && status > 0 ? status : undefined;
+  } catch {
+    return undefined;
   }
 }
 

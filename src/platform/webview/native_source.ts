@@ -31,3 +31,15 @@ export function nextSource(
   if (previous && sameSource(next, previous)) next.method = previous.method ? undefined : 'GET';
   return next;
 }
+
+/**
+ * A source that loads `url` again even when it equals the previous one: iOS skips an equal
+ * source, so the (default) method flips between unset and GET. The headers stay when the address
+ * is the previous one's.
+ */
+export function reloadSource(url: string, previous: NativeSource | undefined): NativeSource {
+  const headers = previous && previous.uri === url ? previous.headers : undefined;
+  const next: NativeSource = headers ? { uri: url, headers } : { uri: url };
+  if (previous?.method === undefined) next.method = 'GET';
+  return next;
+}

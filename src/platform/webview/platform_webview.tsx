@@ -18,8 +18,10 @@ import {
   parseBridgeHello,
   runBridgeCall,
 } from './bridge_protocol';
+import { NativeLoadTracker } from './native_load_tracker';
+import { NativePullToRefresh, parseScrollReport, scrollTopScript } from './native_pull_to_refresh';
 import { NativeWebView } from './native_webview_module';
-import { nextSource, type NativeSource } from './native_source';
+import { nextSource, reloadSource, type NativeSource } from './native_source';
 import type { PlatformWebViewProps } from './platform_webview_types';
 import { isSameOrigin, serializeOrigin } from './url_origin';
 import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_handle';
@@ -43,6 +45,13 @@ export interface NativeSessionView {
   setBridgeInstalled(installed: boolean): void;
   /** The token for the bridge script of documents that start from now on. */
   setScriptToken(token: string): void;
+  /** The names of the handlers registered, for the bridge script of later documents. */
+  setHandlerNames?(names: string[]): void;
+  /** Android's pull-to-refresh: whether the page is at its top, and whether a pull is loading. */
+  setAtTop?(atTop: boolean): void;
+  setRefreshing?(refreshing: boolean): void;
+  /** Replaces the native view by a new one (the old one's content process is gone). */
+  remount?(): void;
 }
 
 /** The handle of one react-native-webview and the handlers of its events. */
@@ -63,6 +72,28 @@ export class NativeWebViewSession implements WebViewHandle {
   private _appLoad: string | undefined;
   private _captureOrigin: string | undefined = undefined;
   private readonly _handlers = new Map<string, JavaScriptHandler>();
+  private _canGoBack = false;
+  /** The address of the main-frame load that failed last, until a load succeeds. */
+  private _failedUrl: string | undefined = undefined;
+  /** react-native-webview's load events as the shell's `LoadEvents`. */
+  readonly load = new NativeLoadTracker(() => {
+    const events = this._props.loadEvents;
+    return {
+      onLoadStarted: (url) => events?.onLoadStarted?.(url),
+      onLoadProgress: (progress) => events?.onLoadProgress?.(progress),
+      onLoadFinished: (url) => {
+        this._failedUrl = undefined;
+        this._view.setRefreshing?.(false);
+        events?.onLoadFinished?.(url);
+      },
+      onLoadFailed: (failure) => {
+        this._failedUrl = failure.url ?? this._currentUrl;
+        this._view.setRefreshing?.(false);
+        events?.onLoadFailed?.(failure);
+      },
+      onProcessGone: () => events?.onProcessGone?.(),
+    };
+  });
 
   constructor(
     private readonly _view: NativeSessionView,
@@ -108,6 +139,40 @@ export class NativeWebViewSession implements WebViewHandle {
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
     this._handlers.set(name, handler);
+    this._view.setHandlerNames?.([...this._handlers.keys()]);
+  }
+
+  canGoBack(): boolean {
+    return this._canGoBack;
+  }
+
+  /**
+   * Loads the address shown again, after a failure the one that failed. iOS keeps the previous
+   * page's address after a failed load and skips a source equal to the last one, so it gets the
+   * address as a new source; Android's own reload loads its failed address again.
+   */
+  reload(): void {
+    const url = this._failedUrl ?? this._currentUrl;
+    if (Platform.OS === 'android' || !url) {
+      this._view.webView.current?.reload();
+      return;
+    }
+    const next = reloadSource(url, this._source);
+    this._appLoad = url;
+    this._source = next;
+    this._view.setSource(next);
+  }
+
+  /** A new native web view at `request`: the way back from a lost content process. */
+  rebuild(request: WebRequest): void {
+    const next = nextSource(request, undefined, undefined) as NativeSource;
+    this._appLoad = request.url;
+    this._source = next;
+    this._currentUrl = undefined;
+    this._canGoBack = false;
+    this._failedUrl = undefined;
+    this._view.setSource(next);
+    this._view.remount?.();
   }
 
   /** Takes the bridge out of later pages and drops its handlers: calls then answer null. */
@@ -145,15 +210,34 @@ export class NativeWebViewSession implements WebViewHandle {
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
     this._appLoad = undefined;
     this._followPage(event.nativeEvent.url);
+    this._canGoBack = event.nativeEvent.canGoBack;
+    // Android reports fragment moves as load starts too; they load nothing.
+    if (event.nativeEvent.loading !== false) {
+      // A new document: no pull until it says it is at its top.
+      this._view.setAtTop?.(false);
+      this.load.onLoadStart(event);
+    }
   };
 
   readonly onNavigationStateChange = (state: WebViewNavigation): void => {
     this._followPage(state.url);
+    this._canGoBack = state.canGoBack;
+  };
+
+  /** A pull-to-refresh (Android): the address shown, again. */
+  readonly onRefresh = (): void => {
+    this._view.setRefreshing?.(true);
+    this.reload();
   };
 
   readonly onMessage = (event: WebViewMessageEvent): void => {
     const origin = this._props.bridgeOrigin;
     const { data, url: sender } = event.nativeEvent;
+    const atTop = parseScrollReport(data);
+    if (atTop !== undefined) {
+      this._view.setAtTop?.(atTop);
+      return;
+    }
     const hello = parseBridgeHello(data);
     if (hello) {
       if (origin && isSameOrigin(sender, origin)) this._admit(hello, origin);
@@ -248,6 +332,11 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const [captureGrant, setCaptureGrant] = useState<CaptureGrant>('deny');
   const [bridgeInstalled, setBridgeInstalled] = useState(true);
   const [scriptToken, setScriptToken] = useState<string | undefined>(undefined);
+  const [handlerNames, setHandlerNames] = useState<string[] | undefined>(undefined);
+  const [atTop, setAtTop] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  // A new key makes a new native web view: the way back from a lost content process.
+  const [generation, setGeneration] = useState(0);
   const [session] = useState(
     () =>
       new NativeWebViewSession(
@@ -258,6 +347,10 @@ export function PlatformWebView(props: PlatformWebViewProps) {
           setCaptureGrant,
           setBridgeInstalled,
           setScriptToken,
+          setHandlerNames,
+          setAtTop,
+          setRefreshing,
+          remount: () => setGeneration((count) => count + 1),
         },
         source,
       ),
@@ -267,6 +360,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   }, [session]);
   const token = scriptToken ?? session.scriptToken;
   const bridgeOrigin = props.bridgeOrigin;
+  const bridgeHandlers = props.bridgeHandlers;
   const script = useMemo(() => {
     const allowedOrigin = bridgeOrigin ? serializeOrigin(bridgeOrigin) : '';
     if (!bridgeInstalled || !allowedOrigin) return undefined;
@@ -275,26 +369,48 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       { kind: 'react-native' },
       // Android's web view grants capture to any page once the app holds the permission
       // (RNCWebChromeClient.onPermissionRequest); a script is all that can stand in the way.
-      { allowedOrigin, denyCaptureElsewhere: Platform.OS === 'android' },
+      {
+        allowedOrigin,
+        denyCaptureElsewhere: Platform.OS === 'android',
+        handlers: handlerNames ?? bridgeHandlers,
+      },
     );
-  }, [bridgeInstalled, bridgeOrigin, token]);
-  return (
+  }, [bridgeInstalled, bridgeOrigin, token, handlerNames, bridgeHandlers]);
+  const android = Platform.OS === 'android';
+  // Android's pull-to-refresh needs the page to say when it is at its top; removing the user
+  // scripts removes that one too.
+  const pageScript =
+    android && bridgeInstalled
+      ? [script, scrollTopScript(serializeOrigin(bridgeOrigin) || undefined)]
+          .filter(Boolean)
+          .join('\n')
+      : script;
+  const view = (
     <NativeWebView
+      key={generation}
       ref={webView}
-      style={props.style}
+      // Inside Android's refresh layout the web view fills it by its own style (flex 1).
+      style={android ? undefined : props.style}
       source={source}
       userAgent={props.userAgent}
       originWhitelist={ALL_ORIGINS}
       javaScriptEnabled
       domStorageEnabled
       textZoom={100}
-      injectedJavaScriptBeforeContentLoaded={script}
+      injectedJavaScriptBeforeContentLoaded={pageScript}
       // Android may run the page-start script before the new document exists; this runs the
       // same (idempotent) script again once the page has loaded.
-      injectedJavaScript={script}
+      injectedJavaScript={pageScript}
+      pullToRefreshEnabled={!android}
       mediaCapturePermissionGrantType={captureGrant}
       onShouldStartLoadWithRequest={session.onShouldStartLoad}
       onLoadStart={session.onLoadStart}
+      onLoadProgress={session.load.onLoadProgress}
+      onLoad={session.load.onLoad}
+      onError={session.load.onError}
+      onHttpError={session.load.onHttpError}
+      onContentProcessDidTerminate={session.load.onProcessGone}
+      onRenderProcessGone={session.load.onProcessGone}
       onNavigationStateChange={session.onNavigationStateChange}
       onMessage={session.onMessage}
       // Android opens new windows into a WebView nobody shows unless this is set
@@ -302,5 +418,16 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       // decision when it is not (RNCWebViewImpl.m createWebViewWithConfiguration).
       onOpenWindow={Platform.OS === 'android' ? session.onOpenWindow : undefined}
     />
+  );
+  if (!android) return view;
+  return (
+    <NativePullToRefresh
+      atTop={atTop}
+      refreshing={refreshing}
+      onRefresh={session.onRefresh}
+      style={props.style}
+    >
+      {view}
+    </NativePullToRefresh>
   );
 }

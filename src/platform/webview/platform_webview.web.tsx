@@ -43,6 +43,7 @@ export class FrameWebViewSession implements WebViewHandle {
   constructor(private readonly _latestProps: RefObject<PlatformWebViewProps>) {
     const props = _latestProps.current;
     this.initialUrl = props.initialRequest.url;
+    const load = () => this.props.loadEvents;
     this.frame = new IframeSession(
       {
         onDocument: (win) => this._install(win),
@@ -50,6 +51,10 @@ export class FrameWebViewSession implements WebViewHandle {
           const decide = this.props.onShouldStartLoad;
           return decide ? decide({ url, isMainFrame: true }, this) : true;
         },
+        onLoadStarted: (url) => load()?.onLoadStarted?.(url),
+        onLoadProgress: (progress) => load()?.onLoadProgress?.(progress),
+        onLoadFinished: (url) => load()?.onLoadFinished?.(url),
+        onLoadFailed: (failure) => load()?.onLoadFailed?.(failure),
       },
       props.initialRequest.url,
     );
@@ -76,6 +81,19 @@ export class FrameWebViewSession implements WebViewHandle {
   goForward(): Promise<void> {
     this.frame.goForward();
     return Promise.resolve();
+  }
+
+  canGoBack(): boolean {
+    return this.frame.canGoBack();
+  }
+
+  reload(): void {
+    this.frame.reload();
+  }
+
+  /** A frame's page has no process of its own to lose: loading the address is enough. */
+  rebuild(request: WebRequest): void {
+    this.frame.load(request.url);
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
@@ -120,7 +138,7 @@ export class FrameWebViewSession implements WebViewHandle {
         bridgePageScript(
           this._token,
           { kind: 'parent-frame', parentOrigin: window.location.origin },
-          { allowedOrigin },
+          { allowedOrigin, handlers: [...this._handlers.keys()] },
         ),
       );
     } catch (error) {

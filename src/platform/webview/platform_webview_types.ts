@@ -1,5 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { LoadEvents } from './load_events';
 import type {
   NavigationAttempt,
   WebPermissionRequest,
@@ -19,6 +20,11 @@ export interface PlatformWebViewProps {
    * the bridge answers every call with null.
    */
   bridgeOrigin?: string;
+  /**
+   * The names of the handlers that will be registered, for the first document's bridge script:
+   * on the phones it is made before the handle exists. Later documents name those registered.
+   */
+  bridgeHandlers?: readonly string[];
   /** Called once, when the web view exists. */
   onCreated(handle: WebViewHandle): void;
   /**
@@ -31,5 +37,7 @@ export interface PlatformWebViewProps {
     request: WebPermissionRequest,
     handle: WebViewHandle,
   ): Promise<WebPermissionResponse>;
+  /** How the main frame's loads go (read at each event). */
+  loadEvents?: LoadEvents;
   style?: StyleProp<ViewStyle>;
 }

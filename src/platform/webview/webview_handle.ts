@@ -19,6 +19,12 @@ export interface WebViewHandle {
   goForward(): Promise<void>;
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
   removeAllUserScripts(): Promise<void>;
+  /** Whether going back would move, as the web view last reported it. */
+  canGoBack?(): boolean;
+  /** Loads the address shown again; after a failed load, the address that failed. */
+  reload?(): void;
+  /** Makes a new web view in place of one whose content process is gone, and loads `request`. */
+  rebuild?(request: WebRequest): void;
 }
 
 /** A navigation the page itself is about to start. */

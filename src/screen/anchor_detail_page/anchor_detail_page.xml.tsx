@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useHardwareBack } from '../../components/hardware_back/use_hardware_back';
 import { webHistoryButtons } from '../../components/icon_glyph/web_history_buttons.xml';
 import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
 import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
@@ -36,6 +37,7 @@ export class _AnchorDetailPageState extends ViewState<
 /** One anchor's personal details; a "jump" from its page opens a detail screen on top. */
 export function AnchorDetailPage(props: AnchorDetailPageProps) {
   const { ctrl } = useViewState(_AnchorDetailPageState, props);
+  useHardwareBack(() => ctrl);
   const { dp } = usePipes();
   const { anchor } = props;
   return (

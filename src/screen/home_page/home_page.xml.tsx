@@ -1,10 +1,12 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import {
   BottomNavigationBar,
   type BottomNavigationBarItem,
 } from '../../components/tab_view/bottom_navigation_bar.xml';
+import { BackTargets } from '../../components/hardware_back/hardware_back.ctrl';
+import { BackTargetSlot, useHardwareBack } from '../../components/hardware_back/use_hardware_back';
 import { TabBarView } from '../../components/tab_view/tab_bar_view.xml';
 import { TabController } from '../../components/tab_view/tab_controller';
 import { useObservable } from '../../framework/use_observable';
@@ -99,10 +101,18 @@ export function HomePage() {
   );
 }
 
-const PAGES = HOME_TABS.map((tab) => tab.page);
-
+/** The tab pages; the back button moves back in the web view of the page shown. */
 function HomeTabs({ ctrl }: { ctrl: HomeController }) {
-  return <TabBarView controller={ctrl.tabController} pages={PAGES} />;
+  const [targets] = useState(() => new BackTargets());
+  const [pages] = useState(() =>
+    HOME_TABS.map((tab, index) => (
+      <BackTargetSlot.Provider key={index} value={(target) => targets.register(index, target)}>
+        {tab.page}
+      </BackTargetSlot.Provider>
+    )),
+  );
+  useHardwareBack(() => targets.get(ctrl.tabController.index));
+  return <TabBarView controller={ctrl.tabController} pages={pages} />;
 }
 
 /** Rebuilt from `tabIndex`; stands in as an empty box while it has no value. */

@@ -2,6 +2,7 @@ import { DefaultTheme, ThemeContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useBackTarget } from '../../components/hardware_back/use_hardware_back';
 import type { WebHistoryActions } from '../../components/icon_glyph/web_history.ctrl';
 import { webHistoryButtons } from '../../components/icon_glyph/web_history_buttons.xml';
 import { ForceKeepAliveClientMixin } from '../../components/mixins/force_keep_alive_client_mixin';
@@ -87,6 +88,7 @@ export function TabWebPage<C extends TabWebPageController>({
   config,
 }: TabWebPageProps<C>) {
   const { ctrl } = useViewState(stateClass, {});
+  useBackTarget(ctrl);
   const theme = useContext(ThemeContext) ?? DefaultTheme;
   const background = config.background === 'white' ? argb(Colors.white) : theme.colors.background;
   return (

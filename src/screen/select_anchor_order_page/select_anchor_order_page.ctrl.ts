@@ -1,4 +1,5 @@
 import { BaseControllerMixin } from '../../components/mixins/base_controller_mixin';
+import { WebShellController } from '../../components/web_shell/web_shell.ctrl';
 import { webOrigin } from '../../config';
 import { ControllerBase } from '../../framework/controller_base';
 import { reportUncaught } from '../../framework/guard';
@@ -31,9 +32,24 @@ export class SelectAnchorOrderController extends BaseControllerMixin(
   /** Refreshed after every finished page load. */
   readonly canGoBackState = new ObservableValue<boolean>(true);
   readonly canGoForwardState = new ObservableValue<boolean>(true);
+  /** Progress line, error view and crash recovery around the wall; loads feed the request state. */
+  readonly shell = new WebShellController({
+    publishStatus: (status) => {
+      if (!this.networkStatus.isClosed && this.networkStatus.value !== status) {
+        this.networkStatus.publish(status);
+      }
+    },
+  });
 
   override didLoad(context: ViewContext): void {
     this.init(context);
+    const web = this.webViewController;
+    web.setLoadEvents(this.shell);
+    this.shell.attach({
+      reload: () => web.reload(),
+      rebuild: (url) => web.rebuild(url ?? SELECT_ANCHOR_ORDER_URL),
+    });
+    this.shell.start();
     this.initWebViewController().catch(reportUncaught);
   }
 
@@ -76,6 +92,11 @@ export class SelectAnchorOrderController extends BaseControllerMixin(
     this.canGoForwardState.publish(canGoForward);
   }
 
+  /** Whether the web view can go back, as it last reported (for the back button). */
+  canGoBack(): boolean {
+    return this.webViewController.canGoBackNow();
+  }
+
   onBackAction(): void {
     this.webViewController.goBack().catch(reportUncaught);
   }
@@ -86,6 +107,8 @@ export class SelectAnchorOrderController extends BaseControllerMixin(
 
   override dispose(): void {
     this.cleanup();
+    this.webViewController.setLoadEvents(undefined);
+    this.shell.dispose();
     this.canGoBackState.close();
     this.canGoForwardState.close();
   }

@@ -39,6 +39,8 @@ function loaded(history = { back: false, forward: false }) {
     canGoForward: () => history.forward,
     goBack: () => {},
     goForward: () => {},
+    reload: () => {},
+    rebuild: () => {},
   };
   ctrl.webViewController.bind(binding);
   ctrl._load({} as ViewContext);

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useBackTarget } from '../../components/hardware_back/use_hardware_back';
+import { WebShell } from '../../components/web_shell/web_shell.xml';
 import { ForceKeepAliveClientMixin } from '../../components/mixins/force_keep_alive_client_mixin';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { SimpleWebView } from '../../platform/simple_webview/simple_webview';
@@ -20,11 +22,14 @@ export class _SelectAnchorOrderPageState extends ForceKeepAliveClientMixin(
 /** The advertising wall, the third tab, on the simple web view. */
 export function SelectAnchorOrderPage() {
   const { ctrl, loaded } = useViewState(_SelectAnchorOrderPageState, {});
+  useBackTarget(ctrl);
   return (
     <View style={styles.page}>
       <TabPageAppBar title="告白墙" actions={ctrl} />
-      {/* Built once the load step has configured its controller. */}
-      {loaded ? <SimpleWebView controller={ctrl.webViewController} style={styles.fill} /> : null}
+      <WebShell shell={ctrl.shell}>
+        {/* Built once the load step has configured its controller. */}
+        {loaded ? <SimpleWebView controller={ctrl.webViewController} style={styles.fill} /> : null}
+      </WebShell>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useHardwareBack } from '../../components/hardware_back/use_hardware_back';
 import { webHistoryButtons } from '../../components/icon_glyph/web_history_buttons.xml';
 import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
 import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
@@ -32,6 +33,7 @@ export class _WebviewDetailPageState extends ViewState<
 /** Any address in the web-view component; a "jump" from its page loads in place. */
 export function WebviewDetailPage(props: WebviewDetailPageProps) {
   const { ctrl } = useViewState(_WebviewDetailPageState, props);
+  useHardwareBack(() => ctrl);
   const { dp } = usePipes();
   return (
     <View style={styles.page}>

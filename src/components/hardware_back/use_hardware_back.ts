@@ -1,0 +1,49 @@
+import { NavigationContext } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useRef } from 'react';
+
+import { addBackListener } from '../../platform/hardware_back';
+import { HardwareBackController, type BackTarget } from './hardware_back.ctrl';
+
+/**
+ * While the calling screen is focused, the back button (the browser's Back in the preview) moves
+ * back in `visibleTarget()`'s web view, else pops the screen, else does the system default.
+ */
+export function useHardwareBack(visibleTarget: () => BackTarget | undefined): void {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(visibleTarget);
+  useEffect(() => {
+    latest.current = visibleTarget;
+  });
+  useEffect(() => {
+    if (!navigation) return;
+    const back = new HardwareBackController(
+      () => latest.current(),
+      () => navigation,
+    );
+    let remove: (() => void) | undefined;
+    const focus = () => {
+      remove ??= addBackListener(() => back.onBack());
+    };
+    const blur = () => {
+      remove?.();
+      remove = undefined;
+    };
+    if (navigation.isFocused()) focus();
+    const offFocus = navigation.addListener('focus', focus);
+    const offBlur = navigation.addListener('blur', blur);
+    return () => {
+      offFocus();
+      offBlur();
+      blur();
+    };
+  }, [navigation]);
+}
+
+/** Where a page under a screen with several pages registers its web view, with its index. */
+export const BackTargetSlot = createContext<((target: BackTarget) => () => void) | null>(null);
+
+/** Registers the page's web view with the screen around it (the home screen's tab slot). */
+export function useBackTarget(target: BackTarget): void {
+  const register = useContext(BackTargetSlot);
+  useEffect(() => register?.(target), [register, target]);
+}

@@ -1,0 +1,40 @@
+import { StyleSheet, View } from 'react-native';
+
+import { ButtonStyles } from '../../styles/button_styles';
+import { argb, Colors } from '../../styles/colors';
+import { dimensions } from '../../styles/dimensions';
+import { TextStyles } from '../../styles/text_styles';
+import { FlatTextButton } from '../action_button_widget/flat_text_button.xml';
+import { AppText } from '../app_text/app_text';
+import { RETRY_TEXT } from './web_shell.ctrl';
+
+/** Covers a web view whose page failed: what happened, and "重试". */
+export function WebErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.cover} testID="web-error">
+      <AppText style={[TextStyles.body1, styles.message]}>{message}</AppText>
+      <FlatTextButton
+        buttonStyle={ButtonStyles.outlinedRounded}
+        onPress={onRetry}
+        style={dimensions.mt3}
+        testID="web-retry"
+      >
+        {RETRY_TEXT}
+      </FlatTextButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: argb(Colors.white),
+  },
+  message: { color: argb(Colors.text), textAlign: 'center' },
+});

@@ -1,0 +1,136 @@
+import { NetworkStatus } from '../../framework/network_status';
+import type { LoadFailure } from '../../platform/webview/load_events';
+import { setNetInfoState } from '../../test_support/netinfo_fake';
+import { CrashCounter } from './crash_counter';
+import { failureText, WebShellController } from './web_shell.ctrl';
+
+const PAGE = 'https://m.example.com/#?hideTab=1';
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function shell(now = () => 0) {
+  const statuses: NetworkStatus[] = [];
+  const target = { reload: jest.fn(), rebuild: jest.fn() };
+  const ctrl = new WebShellController({
+    publishStatus: (status) => statuses.push(status),
+    crashes: new CrashCounter(3, 60_000, now),
+  });
+  ctrl.attach(target);
+  return { ctrl, target, statuses };
+}
+
+describe('WebShellController', () => {
+  it('shows the progress of a load, growing only, and drops it when the load ends', () => {
+    const { ctrl, statuses } = shell();
+    const seen: (number | undefined)[] = [];
+    ctrl.progress.subscribe((value) => seen.push(value));
+    ctrl.onLoadStarted(PAGE);
+    ctrl.onLoadProgress(0.4);
+    ctrl.onLoadProgress(0.2);
+    ctrl.onLoadProgress(0.9);
+    ctrl.onLoadFinished(PAGE);
+    ctrl.onLoadProgress(1);
+    expect(seen).toEqual([0, 0.4, 0.9, undefined]);
+    expect(statuses).toEqual([NetworkStatus.LOADING, NetworkStatus.NORMAL]);
+    expect(ctrl.failure.value).toBeUndefined();
+  });
+
+  it.each<[string, LoadFailure, string]>([
+    [
+      'no connection',
+      { kind: 'network', url: PAGE, offline: true, description: 'offline' },
+      '网络连接失败',
+    ],
+    [
+      'an unreachable host',
+      { kind: 'network', url: PAGE, offline: false, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      '页面加载失败',
+    ],
+    ['a 502 answer', { kind: 'http', url: PAGE, status: 502 }, '页面加载失败（HTTP 502）'],
+    ['a crashing page', { kind: 'crash', url: PAGE }, '页面加载失败'],
+  ])(
+    'on %s shows the error view, ends the progress and reports FAILURE',
+    (_what, failure, text) => {
+      const { ctrl, statuses } = shell();
+      ctrl.onLoadStarted(PAGE);
+      ctrl.onLoadFailed(failure);
+      expect(ctrl.failure.value).toBe(failure);
+      expect(ctrl.progress.value).toBeUndefined();
+      expect(failureText(failure, 'online')).toBe(text);
+      expect(statuses).toEqual([NetworkStatus.LOADING, NetworkStatus.FAILURE]);
+    },
+  );
+
+  it('calls any network failure "no connection" while the device is offline', () => {
+    const failure: LoadFailure = { kind: 'network', url: PAGE, offline: false, description: '' };
+    expect(failureText(failure, 'offline')).toBe('网络连接失败');
+    expect(failureText({ kind: 'http', url: PAGE, status: 500 }, 'offline')).toBe(
+      '页面加载失败（HTTP 500）',
+    );
+  });
+
+  it('retries the failed address: the error view goes and the progress starts again', () => {
+    const { ctrl, target } = shell();
+    ctrl.onLoadFailed({ kind: 'http', url: PAGE, status: 500 });
+    ctrl.retry();
+    expect(target.reload).toHaveBeenCalledTimes(1);
+    expect(ctrl.failure.value).toBeUndefined();
+    expect(ctrl.progress.value).toBe(0);
+    ctrl.retry();
+    expect(target.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('retries once by itself when the device comes back online, not when it only stays online', async () => {
+    const { ctrl, target } = shell();
+    ctrl.start();
+    await flush();
+    ctrl.onLoadFailed({ kind: 'network', url: PAGE, offline: false, description: '' });
+    setNetInfoState(true);
+    expect(target.reload).not.toHaveBeenCalled();
+    setNetInfoState(false);
+    ctrl.onLoadFailed({ kind: 'network', url: PAGE, offline: true, description: '' });
+    setNetInfoState(true);
+    expect(target.reload).toHaveBeenCalledTimes(1);
+    // The retry failed again: the error view stays until the next return or "重试".
+    ctrl.onLoadFailed({ kind: 'network', url: PAGE, offline: false, description: '' });
+    setNetInfoState(true);
+    expect(target.reload).toHaveBeenCalledTimes(1);
+    ctrl.dispose();
+    setNetInfoState(false);
+    setNetInfoState(true);
+    expect(target.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('rebuilds a crashed web view at its last address, and stops at the third crash within a minute', () => {
+    let now = 0;
+    const { ctrl, target } = shell(() => now);
+    const next = 'https://m.example.com/index.html#/pages/demo/other';
+    ctrl.onLoadStarted(PAGE);
+    ctrl.onLoadFinished(next);
+    ctrl.onProcessGone();
+    now = 30_000;
+    ctrl.onProcessGone();
+    expect(target.rebuild.mock.calls).toEqual([[next], [next]]);
+    now = 59_999;
+    ctrl.onProcessGone();
+    expect(target.rebuild).toHaveBeenCalledTimes(2);
+    expect(ctrl.failure.value).toEqual({ kind: 'crash', url: next });
+    // "重试" rebuilds the dead web view rather than reloading it.
+    ctrl.retry();
+    expect(target.rebuild).toHaveBeenLastCalledWith(next);
+    expect(target.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('CrashCounter', () => {
+  it('forgets crashes older than the window', () => {
+    let now = 0;
+    const counter = new CrashCounter(3, 60_000, () => now);
+    expect(counter.record()).toBe(true);
+    now = 50_000;
+    expect(counter.record()).toBe(true);
+    now = 60_000;
+    expect(counter.record()).toBe(true);
+    now = 100_000;
+    expect(counter.record()).toBe(false);
+  });
+});

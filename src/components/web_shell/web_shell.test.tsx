@@ -1,0 +1,189 @@
+import '../../screen/home_page/__testing__/native_mocks';
+
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { ScreenUtil } from '../design_size_scope/screen_util';
+import { webOrigin } from '../../config';
+import { setPrintSink } from '../../helpers/print';
+import { Utils } from '../../helpers/utils';
+import { TextStyles } from '../../styles/text_styles';
+import { setNetInfoState } from '../../test_support/netinfo_fake';
+import { appStack } from '../../screen/home_page/__testing__/app_stack';
+import { SELECT_ANCHOR_ORDER_URL as WALL } from '../../screen/select_anchor_order_page/select_anchor_order_page.ctrl';
+import { FakeWebView, onlyWebView, webViewAt } from '../../test_support/react_native_webview_fake';
+import { inApp } from '../../test_support/view_harness';
+import { ZephWebViewWidget } from '../webview_widget/zeph_webview_widget.xml';
+
+/** The shell around the app's web-view component, driven through the react-native-webview fake. */
+
+const START = webOrigin + '/#/pages/randomOrder/randomOrder/?hideTab=1';
+const OTHER = webOrigin + '/index.html#/pages/demo/other';
+const REFERER = { Referer: webOrigin + '/' };
+const flush = () => act(async () => {});
+
+let restorePrint: () => void;
+beforeAll(() => {
+  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
+  TextStyles.init();
+});
+beforeEach(() => {
+  restorePrint = setPrintSink(() => {});
+  Utils.packageName = 'app.orvane.client';
+  Utils.appVersion = '1.0.0.1';
+});
+afterEach(() => {
+  restorePrint();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function show() {
+  render(inApp(<ZephWebViewWidget url={START} allowNewTap={false} />));
+  const web = onlyWebView();
+  web.settle();
+  await flush();
+  return web;
+}
+
+const errorText = () => screen.queryByTestId('web-error');
+
+describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
+  });
+
+  it.each<[string, (web: FakeWebView) => void, string]>([
+    ['an unreachable host', (web) => web.fail(-2, 'net::ERR_NAME_NOT_RESOLVED'), '页面加载失败'],
+    ['a timeout', (web) => web.fail(-1001, 'The request timed out.'), '页面加载失败'],
+    [
+      'a TLS failure',
+      (web) => web.fail(-11, 'SSL error: The certificate is not valid'),
+      '页面加载失败',
+    ],
+    [
+      'no connection',
+      (web) =>
+        os === 'ios'
+          ? web.fail(-1009, 'The Internet connection appears to be offline.')
+          : web.fail(-2, 'net::ERR_INTERNET_DISCONNECTED'),
+      '网络连接失败',
+    ],
+    [
+      'a 503 answer',
+      (web) => {
+        web.httpError(503, 'Service Unavailable');
+        web.finishLoad();
+      },
+      '页面加载失败（HTTP 503）',
+    ],
+  ])('covers the page with the error view on %s', async (_what, failIt, text) => {
+    const web = await show();
+    failIt(web);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('重试')).toBeOnTheScreen();
+    expect(screen.queryByTestId('load-progress')).toBeNull();
+  });
+
+  it("shows the site's own 4xx page, and nothing for an answer of a sub-frame", async () => {
+    const web = await show();
+    web.httpError(404, 'Not Found');
+    web.finishLoad();
+    web.addFrame(webOrigin + '/ads.html');
+    expect(errorText()).toBeNull();
+  });
+
+  it('"重试" loads the failed address again, and the page comes back', async () => {
+    const web = await show();
+    expect(web.navigate(OTHER)).toBe(os === 'ios');
+    await flush();
+    web.settle();
+    web.fail(-1004, 'Could not connect to the server.');
+    fireEvent.press(screen.getByText('重试'));
+    await flush();
+    if (os === 'android') {
+      // Android's web view shows the failed address; its own reload loads it again.
+      expect(web.calls).toContain('reload');
+    } else {
+      // iOS still shows the previous page's address: the failed one is loaded as a new source.
+      expect(web.loads.at(-1)).toMatchObject({ uri: OTHER });
+    }
+    expect(errorText()).toBeNull();
+    expect(screen.getByTestId('load-progress')).toBeOnTheScreen();
+    web.settle();
+    web.finishLoad();
+    expect(errorText()).toBeNull();
+    expect(screen.queryByTestId('load-progress')).toBeNull();
+  });
+
+  it('retries once by itself when the device comes back online', async () => {
+    setNetInfoState(false);
+    const web = await show();
+    web.fail(-1009, 'offline');
+    const reloadsBefore = web.loads.length + web.calls.filter((c) => c === 'reload').length;
+    act(() => setNetInfoState(true));
+    const reloads = () => web.loads.length + web.calls.filter((c) => c === 'reload').length;
+    expect(reloads()).toBe(reloadsBefore + 1);
+    expect(errorText()).toBeNull();
+    act(() => setNetInfoState(true));
+    expect(reloads()).toBe(reloadsBefore + 1);
+  });
+
+  it('draws the progress line while the main frame loads and removes it at the end', async () => {
+    render(inApp(<ZephWebViewWidget url={START} allowNewTap={false} />));
+    const web = onlyWebView();
+    web.settle();
+    web.progress(0.5);
+    expect(screen.getByTestId('load-progress')).toHaveStyle({
+      width: '50%',
+      height: 2,
+      backgroundColor: 'rgba(30,195,115,1)',
+    });
+    web.finishLoad();
+    expect(screen.queryByTestId('load-progress')).toBeNull();
+  });
+
+  it('rebuilds a crashed web view at its last address, and shows the error view at the third crash in a minute', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const web = await show();
+    expect(web.navigate(OTHER)).toBe(os === 'ios');
+    await flush();
+    web.settle();
+    web.finishLoad();
+    web.processGone();
+    await flush();
+    const rebuilt = onlyWebView();
+    expect(rebuilt).not.toBe(web);
+    expect(rebuilt.props.source).toEqual({ uri: OTHER, headers: REFERER });
+    jest.setSystemTime(1_030_000);
+    rebuilt.processGone();
+    await flush();
+    expect(errorText()).toBeNull();
+    jest.setSystemTime(1_059_000);
+    onlyWebView().processGone();
+    await flush();
+    expect(screen.getByText('页面加载失败')).toBeOnTheScreen();
+    expect(FakeWebView.created).toHaveLength(3);
+  });
+});
+
+describe("the advertising wall's simple web view", () => {
+  it('gets the same shell: progress, error view and retry', async () => {
+    render(appStack({ name: '/home' }));
+    fireEvent.press(screen.getByRole('tab', { name: '告白墙' }));
+    await waitFor(() => expect(webViewAt(WALL).props.javaScriptEnabled).toBe(true));
+    const web = webViewAt(WALL);
+    web.settle();
+    web.progress(0.3);
+    const wall = within(screen.getByTestId('tab-page-2'));
+    expect(wall.getByTestId('load-progress')).toHaveStyle({ width: '30%' });
+    web.httpError(500, 'Internal Server Error');
+    web.finishLoad();
+    expect(wall.getByText('页面加载失败（HTTP 500）')).toBeOnTheScreen();
+    expect(wall.queryByTestId('load-progress')).toBeNull();
+    fireEvent.press(wall.getByText('重试'));
+    await flush();
+    expect(web.loads.at(-1)).toMatchObject({ uri: WALL, method: 'GET' });
+    expect(wall.queryByTestId('web-error')).toBeNull();
+  });
+});

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useObservable } from '../../framework/use_observable';
+import { LoadProgressLine } from './load_progress_line.xml';
+import { WebErrorView } from './web_error_view.xml';
+import { failureText, type WebShellController } from './web_shell.ctrl';
+
+/** A web view with its load progress line and, when its page failed, the error view over it. */
+export function WebShell({ shell, children }: { shell: WebShellController; children: ReactNode }) {
+  const progress = useObservable(shell.progress);
+  const failure = useObservable(shell.failure);
+  const connectivity = useObservable(shell.connectivity) ?? 'unknown';
+  return (
+    <View style={styles.fill}>
+      {children}
+      <LoadProgressLine progress={progress} />
+      {failure ? (
+        <WebErrorView message={failureText(failure, connectivity)} onRetry={() => shell.retry()} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
