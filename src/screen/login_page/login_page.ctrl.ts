@@ -62,10 +62,26 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
   countdownTimer: ReturnType<typeof setInterval> | undefined = undefined;
   countdown = 0;
   readonly webViewController = new SimpleWebViewController();
+  /**
+   * Whether the hidden web view is in the tree. It is put there only after the screen's first
+   * paint: the site page it loads is of no use to that paint and would delay it.
+   */
+  readonly webViewShown = new ObservableValue<boolean>(false);
+  /** True while a code request is outstanding: one tap, one code. */
+  private _codeRequested = false;
+  private _showWebViewTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   override didLoad(context: ViewContext): void {
     this.init(context);
     this.initWebViewController();
+  }
+
+  override afterFirstFrame(): void {
+    // The frame callback runs before the browser paints that frame; the next task runs after.
+    this._showWebViewTimer = setTimeout(() => {
+      this._showWebViewTimer = undefined;
+      this._publish(this.webViewShown, true);
+    }, 0);
   }
 
   /** Prepares the hidden web view on the site, whose local storage receives the session. */
@@ -97,8 +113,11 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
 
   validateInput(): void {
     const phoneGiven = hasText(this.phone);
-    // One code per countdown: typing during it never re-activates the code button.
-    this._publish(this.codeEnabled, phoneGiven && this.countdownTimer === undefined);
+    // One code per request and per countdown: typing meanwhile never re-activates the button.
+    this._publish(
+      this.codeEnabled,
+      phoneGiven && this.countdownTimer === undefined && !this._codeRequested,
+    );
     const ready = phoneGiven && hasText(this.code);
     // A login in progress keeps its loading state whatever is typed.
     if (this.loginStatus.value !== ActionButtonStatus.LOADING) {
@@ -112,14 +131,21 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
   getCode(): void {
     if (this.codeEnabled.value !== true) return;
     const phone = this.phone ?? '';
+    this._codeRequested = true;
+    this._publish(this.codeEnabled, false);
     this._request(
       (signal) => ApiService.shared.accountResource.getCode(phone, signal),
       () => {
+        this._codeRequested = false;
         this.validateInput();
         this.codeFocus.requestFocus();
         this.startTimer();
       },
-      (error) => Toast.show(failureMessage(error)),
+      (error) => {
+        this._codeRequested = false;
+        this.validateInput();
+        Toast.show(failureMessage(error));
+      },
     );
   }
 
@@ -186,6 +212,8 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
 
   override dispose(): void {
     this._stopTimer();
+    if (this._showWebViewTimer !== undefined) clearTimeout(this._showWebViewTimer);
+    this.webViewShown.close();
     this.loginStatus.close();
     this.codeLabel.close();
     this.codeEnabled.close();
