@@ -6,6 +6,7 @@ import { Toast } from '../../components/toast/toast';
 import { webOrigin } from '../../config';
 import { CancelableTask } from '../../framework/cancelable_task';
 import { ControllerBase } from '../../framework/controller_base';
+import { addPostPaintCallback } from '../../framework/frame';
 import { reportUncaught } from '../../framework/guard';
 import { ObservableValue } from '../../framework/observable_value';
 import type { ViewContext } from '../../framework/view_context';
@@ -69,7 +70,7 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
   readonly webViewShown = new ObservableValue<boolean>(false);
   /** True while a code request is outstanding: one tap, one code. */
   private _codeRequested = false;
-  private _showWebViewTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private _cancelShowWebView: (() => void) | undefined = undefined;
 
   override didLoad(context: ViewContext): void {
     this.init(context);
@@ -77,11 +78,8 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
   }
 
   override afterFirstFrame(): void {
-    // The frame callback runs before the browser paints that frame; the next task runs after.
-    this._showWebViewTimer = setTimeout(() => {
-      this._showWebViewTimer = undefined;
-      this._publish(this.webViewShown, true);
-    }, 0);
+    // This runs before the browser paints the first frame; the web view waits for the paint.
+    this._cancelShowWebView = addPostPaintCallback(() => this._publish(this.webViewShown, true));
   }
 
   /** Prepares the hidden web view on the site, whose local storage receives the session. */
@@ -212,7 +210,7 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
 
   override dispose(): void {
     this._stopTimer();
-    if (this._showWebViewTimer !== undefined) clearTimeout(this._showWebViewTimer);
+    this._cancelShowWebView?.();
     this.webViewShown.close();
     this.loginStatus.close();
     this.codeLabel.close();

@@ -48,7 +48,7 @@ function CodeButton({ ctrl, style }: { ctrl: LoginController; style: StyleProp<V
 function HiddenWebView({ ctrl }: { ctrl: LoginController }) {
   const shown = useObservable(ctrl.webViewShown) === true;
   if (!shown) return null;
-  return <SimpleWebView controller={ctrl.webViewController} style={styles.fill} />;
+  return <SimpleWebView controller={ctrl.webViewController} style={styles.fill} hidden />;
 }
 
 /** Rebuilt whenever the login state changes. */
