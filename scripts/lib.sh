@@ -40,5 +40,6 @@ export_web() {
   local origin=$1 out=$2
   EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 \
     EXPO_PUBLIC_WEB_ORIGIN="$origin" EXPO_PUBLIC_API_HOST="$origin" EXPO_BASE_URL=/app \
-    npx expo export --platform web --output-dir "$out" --clear
+    npx expo export --platform web --output-dir "$out" --clear &&
+    node scripts/web-preload.mjs "$out"
 }

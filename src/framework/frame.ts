@@ -19,3 +19,12 @@ export function addPostPaintCallback(callback: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `callback` once when the event loop is next idle. React Native and browsers offer
+ * `requestIdleCallback`; a host without it (Node under Jest) runs the callback in the next task.
+ */
+export function addIdleCallback(callback: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => callback());
+  else setTimeout(callback, 0);
+}

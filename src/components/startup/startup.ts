@@ -1,10 +1,11 @@
-import { addPostPaintCallback } from '../../framework/frame';
+import { addIdleCallback, addPostPaintCallback } from '../../framework/frame';
 import { reportUncaught } from '../../framework/guard';
 import { ObservableValue } from '../../framework/observable_value';
 import { RouteObserver } from '../../framework/route_observer';
 import { SharedValues } from '../../framework/shared_values';
 import { ApiService } from '../../network/api_service';
 import { createAppPipeRegistry, PipeRegistry } from '../../pipes/pipe_registry';
+import { showFavicon } from '../../platform/favicon';
 import { loadFonts } from '../../platform/fonts';
 import { PreferencesService } from '../../services/preferences_service';
 import { FIRST_SCREEN_FONTS, LATER_FONTS } from '../../styles/fonts';
@@ -36,8 +37,15 @@ export class Startup {
       .then(
         (shared) => {
           this.state.publish({ kind: 'ready', shared });
-          // The icon font is not drawn on the first screen: it must not hold back its paint.
-          addPostPaintCallback(() => loadFonts(LATER_FONTS).catch(reportUncaught));
+          // Neither the icon font nor the page icon is drawn on the first screen: they wait until
+          // it has been painted and the app is idle (a fresh start paints the splash screen once
+          // and the login screen a few tasks later).
+          addPostPaintCallback(() =>
+            addIdleCallback(() => {
+              loadFonts(LATER_FONTS).catch(reportUncaught);
+              showFavicon();
+            }),
+          );
         },
         (error: unknown) => {
           reportUncaught(error);
