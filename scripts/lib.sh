@@ -3,8 +3,8 @@
 # Installs the npm packages when they are missing or differ from the lock file.
 ensure_packages() {
   if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-    echo "== installing npm packages"
-    npm ci --no-audit --no-fund || return 1
+    echo "== installing npm packages with npm ci (about three minutes on a fresh machine)"
+    npm ci --no-audit --no-fund --progress=true --foreground-scripts || return 1
   fi
 }
 
