@@ -46,8 +46,13 @@ const links = FIRST_SCREEN.map(({ name, as, type }) => {
   return `<link rel="preload" href="${href}" as="${as}" type="${type}"${cors} />`;
 });
 
+// The bundle first: a deferred script at the end of the page would otherwise be fetched after
+// the preloads and at a lower priority, and it is what the first paint waits for most.
+const script = `<link rel="preload" href="${bundle[0].slice('<script src="'.length, -1)}" as="script" />`;
 if (!html.includes('rel="preload"')) {
-  html = html.replace(/<meta charset="utf-8" \/>/, (charset) => [charset, ...links].join('\n    '));
+  html = html.replace(/<meta charset="utf-8" \/>/, (charset) =>
+    [charset, script, ...links].join('\n    '),
+  );
 }
 html = html.replace(
   /<link rel="icon" href="([^"]+)" \/>/,
