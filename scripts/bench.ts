@@ -214,7 +214,7 @@ const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const requests = option(argv, '--requests', 2000);
-  const runs = option(argv, '--runs', 9);
+  const runs = option(argv, '--runs', 15);
   const idleSeconds = option(argv, '--idle-seconds', 5);
   const chosen = parts(argv);
   if (chosen.includes('http')) console.log(await httpBench(requests));
