@@ -228,7 +228,7 @@ async function main(): Promise<void> {
       console.log(
         `start-up: navigation to first screen painted app ${r.appMs.toFixed(0)} ms / baseline ` +
           `${r.baselineMs.toFixed(0)} ms (medians of ${r.runs}, alternating), ratio ` +
-          `${r.ratio.toFixed(2)} (${verdict(r.ratio, STARTUP_GOAL)}); before that paint app ` +
+          `${r.ratio.toFixed(3)} (${verdict(r.ratio, STARTUP_GOAL)}); before that paint app ` +
           `${r.appRequests} requests / ${mb(r.appBytes)} MB, baseline ${r.baselineRequests} / ` +
           `${mb(r.baselineBytes)} MB`,
       );
@@ -238,7 +238,7 @@ async function main(): Promise<void> {
       console.log(
         `idle: main-thread busy with five tabs open app ${r.appMsPerS.toFixed(2)} ms/s / ` +
           `bare five-tab shell ${r.baselineMsPerS.toFixed(2)} ms/s (over ${idleSeconds} s), ` +
-          `ratio ${r.ratio.toFixed(2)} (${verdict(r.ratio, IDLE_GOAL)})`,
+          `ratio ${r.ratio.toFixed(3)} (${verdict(r.ratio, IDLE_GOAL)})`,
       );
     }
   } finally {
