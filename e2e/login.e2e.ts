@@ -136,4 +136,65 @@ describe('logging in in the browser preview', () => {
     expect(await page.getByTestId('phone-field').inputValue()).toBe(phone);
     expect(await page.getByTestId('screen-overlay').count()).toBe(0);
   });
+
+  it('keeps the hidden web view out of the keyboard order and the accessibility tree', async () => {
+    const { page } = session;
+    await openLogin(session);
+    // The hidden web view is put in after the first paint: wait until its page is there.
+    const site = page.frames().find((frame) => frame !== page.mainFrame());
+    const frame =
+      site ??
+      (await page.waitForEvent('frameattached', { predicate: (f) => f !== page.mainFrame() }));
+    await frame.waitForLoadState('load');
+    await page.getByTestId('phone-field').focus();
+    const stops: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const active = document.activeElement;
+          if (!active || active === document.body) return 'page';
+          return (
+            active.getAttribute('data-testid') ??
+            active.getAttribute('aria-label') ??
+            active.tagName
+          );
+        }),
+      );
+      // Nothing inside the hidden page ever takes the focus.
+      expect(await frame.evaluate(() => document.hasFocus())).toBe(false);
+    }
+    expect(stops.slice(0, 3)).toEqual(['code-field', 'code-button', '登录']);
+    expect(stops).not.toContain('IFRAME');
+    const hidden = page.locator('iframe');
+    expect(await hidden.getAttribute('tabindex')).toBe('-1');
+    expect(await hidden.evaluate((node) => (node as HTMLElement).inert)).toBe(true);
+    // The accessibility tree has the form and nothing of the hidden page.
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(tree).toContain('登录');
+    expect(tree).not.toMatch(/iframe|web view/);
+  });
+
+  it('keeps the code button one width before, during and after the countdown', async () => {
+    const { page } = session;
+    await page.clock.install();
+    await openLogin(session);
+    const button = page.getByTestId('code-button');
+    const field = page.getByTestId('code-field');
+    // Where the button and the field are, and how much of the label does not fit the button.
+    const boxes = async () => ({
+      button: await button.boundingBox(),
+      field: await field.boundingBox(),
+      overflow: await button.evaluate((node) => node.scrollWidth - node.clientWidth),
+    });
+    const before = await boxes();
+    await requestCode(page, '13800138002');
+    const during = await boxes();
+    await page.clock.runFor(61_000);
+    await page.getByText('验证码', { exact: true }).waitFor();
+    const after = await boxes();
+    expect(before.overflow).toBe(0);
+    expect(during).toEqual(before);
+    expect(after).toEqual(before);
+  });
 });

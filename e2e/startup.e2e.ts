@@ -1,4 +1,5 @@
-import { openPreview, type PreviewSession } from './support/browser';
+import { openPreview, VIEWPORT, type PreviewSession } from './support/browser';
+import { firstPaint, recordRequests, watchFirstPaint } from './support/first_paint';
 
 describe('the browser preview starts', () => {
   let session: PreviewSession;
@@ -19,5 +20,37 @@ describe('the browser preview starts', () => {
     const errors = session.console.filter((m) => m.type() === 'error').map((m) => m.text());
     expect(errors).toEqual([]);
     expect(session.pageErrors).toEqual([]);
+  });
+
+  it('fetches only what the login screen draws before it has painted, the site page after', async () => {
+    // A fresh context: nothing cached, nothing stored.
+    const context = await session.browser.newContext({ viewport: VIEWPORT });
+    await watchFirstPaint(context, '[data-testid="phone-field"]');
+    const page = await context.newPage();
+    const recorder = recordRequests(context);
+    const site = `${session.service.url}/`;
+    // The hidden web view of the login screen loads the site page once the screen is up.
+    const siteRequested = page.waitForRequest((request) => request.url() === site);
+    await page.goto(session.appUrl);
+    const paint = await firstPaint(page);
+    await siteRequested;
+    const requests = await recorder.settled();
+    const before = requests.filter((r) => r.startWall < paint.paintedWall).map((r) => r.url);
+    const app = session.appUrl;
+    expect(before).toEqual(
+      expect.arrayContaining([app, expect.stringMatching(/\/_expo\/static\/js\/web\/.+\.js$/)]),
+    );
+    const needed = [
+      /\/app\/$/,
+      /\/app\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/,
+      /\/Heebo_(400Regular|500Medium|700Bold)\.[0-9a-f]+\.ttf$/,
+      /\/quenda-icon\.[0-9a-f]+\.png$/,
+    ];
+    expect(before.filter((url) => !needed.some((pattern) => pattern.test(url)))).toEqual([]);
+    const siteRequests = requests.filter((r) => r.url === site);
+    expect(siteRequests.length).toBeGreaterThan(0);
+    for (const request of siteRequests)
+      expect(request.startWall).toBeGreaterThanOrEqual(paint.paintedWall);
+    await context.close();
   });
 });

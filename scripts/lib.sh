@@ -3,8 +3,8 @@
 # Installs the npm packages when they are missing or differ from the lock file.
 ensure_packages() {
   if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-    echo "== installing npm packages"
-    npm ci --no-audit --no-fund || return 1
+    echo "== installing npm packages with npm ci (about three minutes on a fresh machine)"
+    npm ci --no-audit --no-fund --progress=true --foreground-scripts || return 1
   fi
 }
 
@@ -40,5 +40,6 @@ export_web() {
   local origin=$1 out=$2
   EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 \
     EXPO_PUBLIC_WEB_ORIGIN="$origin" EXPO_PUBLIC_API_HOST="$origin" EXPO_BASE_URL=/app \
-    npx expo export --platform web --output-dir "$out" --clear
+    npx expo export --platform web --output-dir "$out" --clear &&
+    node scripts/web-preload.mjs "$out"
 }

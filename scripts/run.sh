@@ -13,5 +13,18 @@ origin="http://127.0.0.1:$port"
 echo "== building the browser preview for $origin"
 export_web "$origin" dist-web
 echo "== starting the dev service"
+# Node itself, not through npx, so that stopping this process stops the server.
+node --import tsx dev-service/main.ts --port "$port" --app-dir dist-web &
+server=$!
+trap 'kill "$server" 2>/dev/null' EXIT
+trap 'exit 130' INT TERM
+# The address is printed once the preview answers there, not before.
+until node -e "fetch('$origin/app/').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"; do
+  if ! kill -0 "$server" 2>/dev/null; then
+    wait "$server" || exit $?
+    exit 1
+  fi
+  sleep 0.2
+done
 echo "Open $origin/app/ (SMS codes appear on this console; Ctrl-C stops)"
-exec npx tsx dev-service/main.ts --port "$port" --app-dir dist-web
+wait "$server"

@@ -1,11 +1,12 @@
-// Adds up the Jest result files of the test command and prints one closing line.
+// Adds up the Jest result files of the test command and prints them as one line.
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
 let failed = 0;
+const missing = [];
 for (const file of process.argv.slice(2)) {
   if (!existsSync(file)) {
-    console.log(`(no results in ${file})`);
+    missing.push(file);
     failed += 1;
     continue;
   }
@@ -13,4 +14,5 @@ for (const file of process.argv.slice(2)) {
   passed += result.numPassedTests;
   failed += result.numFailedTests + result.numRuntimeErrorTestSuites;
 }
-console.log(`Tests: ${passed} passed, ${failed} failed`);
+const note = missing.length ? ` (no results in ${missing.join(', ')})` : '';
+console.log(`Tests: ${passed} passed, ${failed} failed${note}`);

@@ -18,6 +18,8 @@ step() {
 }
 
 mkdir -p .e2e-artifacts
+# Results of an earlier run must not stand in for a step that writes none this time.
+rm -f .e2e-artifacts/jest.json .e2e-artifacts/e2e.json
 step "typescript" npx tsc --noEmit
 step "eslint" npx eslint . --max-warnings 0
 step "prettier" npx prettier --check .
@@ -26,15 +28,18 @@ for platform in android ios; do
   step "expo export $platform" env EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 \
     npx expo export --platform "$platform" --output-dir "dist-$platform" --clear
 done
-port=$(free_port)
+# The browser tests serve the web export on PORT when it is set, else on a free port.
+port=${PORT:-$(free_port)}
 export E2E_PORT=$port E2E_APP_DIR=dist-web
 step "expo export web" export_web "http://127.0.0.1:$port" dist-web
 step "browser tests" npx jest -c e2e/jest.config.js --ci --runInBand --json \
   --outputFile=.e2e-artifacts/e2e.json
 
-node scripts/summary.mjs .e2e-artifacts/jest.json .e2e-artifacts/e2e.json
+# One closing line: the test counts and the steps that failed, if any.
+summary=$(node scripts/summary.mjs .e2e-artifacts/jest.json .e2e-artifacts/e2e.json)
+echo
 if [ ${#failed[@]} -gt 0 ]; then
-  echo "Failed steps: ${failed[*]}"
+  echo "$summary; failed steps: ${failed[*]}"
   exit 1
 fi
-echo "All steps passed."
+echo "$summary; all steps passed"

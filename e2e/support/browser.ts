@@ -5,6 +5,16 @@ import { startDevService, type DevService } from '../../dev-service/server';
 /** The phone-sized viewport of the browser tests. */
 export const VIEWPORT = { width: 375, height: 667 };
 
+/** Headless Chromium with nothing of its own on the network. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export interface PreviewSession {
   readonly service: DevService;
   readonly browser: Browser;
@@ -37,14 +47,7 @@ export async function openPreview(): Promise<PreviewSession> {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();

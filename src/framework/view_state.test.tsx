@@ -200,14 +200,14 @@ describe('a build that React throws away', () => {
     expect(printed).toEqual([expect.stringMatching(/^error: Error: text field failed, stack: /)]);
   });
 
-  it('disposes every loaded controller of a page that fails after its load step', () => {
+  it('disposes every loaded controller of a page that fails after its load step', async () => {
     const count = counting();
-    // The hidden web view is built once the page has loaded.
+    // The hidden web view is built once the page has loaded and painted.
     jest.spyOn(FakeWebView.prototype, 'render').mockImplementation(() => {
       throw new Error('web view failed');
     });
     render(appStack({ name: '/login' }));
-    expect(screen.getByText('Error: web view failed')).toBeOnTheScreen();
+    expect(await screen.findByText('Error: web view failed')).toBeOnTheScreen();
     expect(count.loads()).toEqual([1, 1, 1]);
     expect(count.live()).toBe(0);
     expect(printed).toEqual([expect.stringMatching(/^error: Error: web view failed, stack: /)]);

@@ -92,38 +92,44 @@ export function model<M extends { toJson(): JsonMap }>(
   };
 }
 
-// Date, optional time (after a blank or a "T") with optional fraction, optional zone.
+// Date, optional time (after a blank or a "T") with optional fraction, optional zone. The year
+// is the four digits written; a zone is "Z" or an offset of hours and optional minutes.
 const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|([+-])(\d{2})(?::?(\d{2}))?)?$/i;
 
 /**
  * Parses an ISO 8601 date-time. Without a zone the time is local, as the service writes it.
- * Components out of range (month 13, 30 February) are a format failure, not rolled over.
+ * Components out of range (month 13, 30 February, offset +24:00) are a format failure, not
+ * rolled over.
  */
 export function parseIsoDateTime(source: string): Date {
   const match = ISO_DATE_TIME.exec(source);
   if (!match) throw new RangeError(`Invalid date format: ${describeJson(source)}`);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone, sign, oh, om = '0'] = match;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
   const millis = Number(fraction.padEnd(3, '0').slice(0, 3));
-  const utc = Date.UTC(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], millis);
-  const check = new Date(utc);
+  // setUTCFullYear takes the year as given; Date.UTC would read 0 to 99 as 1900 to 1999.
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, millis);
   const inRange =
-    check.getUTCFullYear() === parts[0] &&
-    check.getUTCMonth() === parts[1] &&
-    check.getUTCDate() === parts[2] &&
-    check.getUTCHours() === parts[3] &&
-    check.getUTCMinutes() === parts[4] &&
-    check.getUTCSeconds() === parts[5];
+    utc.getUTCFullYear() === year &&
+    utc.getUTCMonth() === month - 1 &&
+    utc.getUTCDate() === day &&
+    utc.getUTCHours() === hour &&
+    utc.getUTCMinutes() === minute &&
+    utc.getUTCSeconds() === second &&
+    (zone === undefined || zone.toUpperCase() === 'Z' || (Number(oh) <= 23 && Number(om) <= 59));
   if (!inRange) throw new RangeError(`Invalid date: ${describeJson(source)}`);
   if (zone === undefined) {
-    return new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], millis);
+    const local = new Date(0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, millis);
+    return local;
   }
-  if (zone.toUpperCase() === 'Z') return check;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-  return new Date(utc - sign * offsetMinutes * 60_000);
+  if (sign === undefined) return utc;
+  const offsetMinutes = (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om));
+  return new Date(utc.getTime() - offsetMinutes * 60_000);
 }
 
 export const dateTime: FieldType<Date> = {

@@ -227,3 +227,61 @@ describe('ModelFactory', () => {
     expect(() => ModelFactory.factoryOf(type as ResultType<unknown>)?.(data)).toThrow(failure);
   });
 });
+
+describe('"createAt" as ISO 8601', () => {
+  /** A local date-time with the year taken as written (the Date constructor maps 0-99 to 19xx). */
+  function local(year: number, month: number, day: number, h = 0, mi = 0, s = 0, ms = 0): Date {
+    const date = new Date(0);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(h, mi, s, ms);
+    return date;
+  }
+
+  it.each<[string, Date]>([
+    ['2024-05-01', local(2024, 5, 1)],
+    ['2024-05-01 10:20', local(2024, 5, 1, 10, 20)],
+    ['2024-05-01T10:20:30', local(2024, 5, 1, 10, 20, 30)],
+    ['2024-05-01T10:20:30.123456', local(2024, 5, 1, 10, 20, 30, 123)],
+    ['2024-05-01T10:20:30,5', local(2024, 5, 1, 10, 20, 30, 500)],
+    ['0050-01-01 12:00:00', local(50, 1, 1, 12)],
+    ['0000-01-01T00:00:00Z', new Date(Date.parse('0000-01-01T00:00:00.000Z'))],
+    ['0050-01-01T00:00:00Z', new Date(Date.parse('0050-01-01T00:00:00.000Z'))],
+    ['0099-12-31T23:59:59Z', new Date(Date.parse('0099-12-31T23:59:59.000Z'))],
+    ['9999-12-31T23:59:59.999Z', new Date(Date.parse('9999-12-31T23:59:59.999Z'))],
+    ['2024-02-29T23:59:59z', new Date(Date.parse('2024-02-29T23:59:59.000Z'))],
+    ['2024-05-01T10:20:30+02:00', new Date(Date.parse('2024-05-01T08:20:30.000Z'))],
+    ['2024-05-01T10:20:30+0530', new Date(Date.parse('2024-05-01T04:50:30.000Z'))],
+    ['2024-05-01T10:20:30-03', new Date(Date.parse('2024-05-01T13:20:30.000Z'))],
+    ['2024-05-01T10:20:30+23:59', new Date(Date.parse('2024-04-30T10:21:30.000Z'))],
+    ['2024-05-01T10:20:30-23:59', new Date(Date.parse('2024-05-02T10:19:30.000Z'))],
+    ['0001-01-01T00:30:00+01:00', new Date(Date.parse('0000-12-31T23:30:00.000Z'))],
+  ])('reads %s', (text, expected) => {
+    expect(Anchor.fromJson({ createAt: text }).createAt?.getTime()).toBe(expected.getTime());
+  });
+
+  it('writes a year before 100 as four digits', () => {
+    const anchor = Anchor.fromJson({ createAt: '0050-01-01T00:00:00Z' });
+    expect(anchor.toJson().createAt).toBe('0050-01-01T00:00:00.000Z');
+  });
+
+  it.each<[string, RegExp]>([
+    ['2024-05-01T10:20:30+99:99', /Invalid date: /],
+    ['2024-05-01T10:20:30+24:00', /Invalid date: /],
+    ['2024-05-01T10:20:30+05:60', /Invalid date: /],
+    ['2024-13-01', /Invalid date: /],
+    ['2023-02-29', /Invalid date: /],
+    ['2024-05-01T24:00:00', /Invalid date: /],
+    ['2024-05-01T10:60:00', /Invalid date: /],
+    ['2024-05-01T10:20:60Z', /Invalid date: /],
+    ['50-01-01', /Invalid date format: /],
+    ['10000-01-01', /Invalid date format: /],
+    ['2024-5-1', /Invalid date format: /],
+    ['2024-05-01T10', /Invalid date format: /],
+    ['2024-05-01T10:20:30 +02:00', /Invalid date format: /],
+    ['2024-05-01T10:20:30+2', /Invalid date format: /],
+    ['2024-05-01T10:20:30+02:0', /Invalid date format: /],
+    [' 2024-05-01', /Invalid date format: /],
+  ])('rejects %s', (text, failure) => {
+    expect(() => Anchor.fromJson({ createAt: text })).toThrow(failure);
+  });
+});

@@ -29,8 +29,10 @@ export const HEEBO_FONTS: Record<string, number> = {
 /** The family of the app's icon font (back 0xE901, forward 0xE903). */
 export const ICON_FONT_FAMILY = 'Icomoon';
 
-/** Every font face start-up loads before the first screen. */
-export const APP_FONTS: Record<string, number> = {
-  ...HEEBO_FONTS,
+/** The faces the first screen draws with (splash or login): start-up waits for these. */
+export const FIRST_SCREEN_FONTS: Record<string, number> = HEEBO_FONTS;
+
+/** Only the web screens draw icons: start-up loads this face once the first screen is up. */
+export const LATER_FONTS: Record<string, number> = {
   [ICON_FONT_FAMILY]: require('../../assets/fonts/Icomoon.ttf'),
 };

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { RouteObserver } from '../../framework/route_observer';
 import { setPrintSink } from '../../helpers/print';
@@ -19,7 +19,17 @@ jest.mock('expo-secure-store', () => ({
   getItem: () => null,
   setItemAsync: async () => {},
 }));
-jest.mock('../../platform/fonts', () => ({ loadFonts: async () => {} }));
+// The faces asked for, in order, with whether the app was shown by then.
+const mockFontLoads: { faces: string[]; appShown: boolean }[] = [];
+jest.mock('../../platform/fonts', () => ({
+  loadFonts: async (fonts: Record<string, number>) => {
+    const { screen: shown } = jest.requireActual('@testing-library/react-native');
+    mockFontLoads.push({
+      faces: Object.keys(fonts),
+      appShown: shown.queryByTestId('app-root') !== null,
+    });
+  },
+}));
 // The root itself is the subject of other tests; here it only has to appear.
 jest.mock('../../my_app.xml', () => {
   const { View } = jest.requireActual('react-native');
@@ -45,5 +55,21 @@ describe('start-up', () => {
     } finally {
       restore();
     }
+  });
+
+  it('waits for the faces of the first screen only; the icon font follows the first paint', async () => {
+    // What an earlier start left scheduled runs first.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    mockFontLoads.length = 0;
+    const routeObserver = new RouteObserver();
+    const startup = new Startup(routeObserver, ApiService.shared);
+    render(<StartupRoot startup={startup} routeObserver={routeObserver} />);
+    await act(async () => startup.run());
+    expect(await screen.findByTestId('app-root')).toBeTruthy();
+    await waitFor(() => expect(mockFontLoads).toHaveLength(2));
+    expect(mockFontLoads).toEqual([
+      { faces: ['Heebo_400Regular', 'Heebo_500Medium', 'Heebo_700Bold'], appShown: false },
+      { faces: ['Icomoon'], appShown: true },
+    ]);
   });
 });

@@ -1,12 +1,14 @@
+import { addIdleCallback, addPostPaintCallback } from '../../framework/frame';
 import { reportUncaught } from '../../framework/guard';
 import { ObservableValue } from '../../framework/observable_value';
 import { RouteObserver } from '../../framework/route_observer';
 import { SharedValues } from '../../framework/shared_values';
 import { ApiService } from '../../network/api_service';
 import { createAppPipeRegistry, PipeRegistry } from '../../pipes/pipe_registry';
+import { showFavicon } from '../../platform/favicon';
 import { loadFonts } from '../../platform/fonts';
 import { PreferencesService } from '../../services/preferences_service';
-import { APP_FONTS } from '../../styles/fonts';
+import { FIRST_SCREEN_FONTS, LATER_FONTS } from '../../styles/fonts';
 
 export type StartupState =
   | { readonly kind: 'starting' }
@@ -14,8 +16,8 @@ export type StartupState =
   | { readonly kind: 'failed'; readonly error: unknown };
 
 /**
- * The asynchronous half of start-up: waits for the preference store (and the fonts), then
- * publishes the shared values the root is built with. A store that cannot be opened is reported
+ * The asynchronous half of start-up: waits for the preference store (and the fonts the first
+ * screen draws with), then publishes the shared values the root is built with. A store that cannot be opened is reported
  * and offered for a retry instead of leaving a blank app.
  */
 export class Startup {
@@ -33,7 +35,18 @@ export class Startup {
     this.state.publish({ kind: 'starting' });
     this._start()
       .then(
-        (shared) => this.state.publish({ kind: 'ready', shared }),
+        (shared) => {
+          this.state.publish({ kind: 'ready', shared });
+          // Neither the icon font nor the page icon is drawn on the first screen: they wait until
+          // it has been painted and the app is idle (a fresh start paints the splash screen once
+          // and the login screen a few tasks later).
+          addPostPaintCallback(() =>
+            addIdleCallback(() => {
+              loadFonts(LATER_FONTS).catch(reportUncaught);
+              showFavicon();
+            }),
+          );
+        },
         (error: unknown) => {
           reportUncaught(error);
           this.state.publish({ kind: 'failed', error });
@@ -46,7 +59,7 @@ export class Startup {
 
   private async _start(): Promise<SharedValues> {
     // A font that fails to load falls back to the system face; it must not stop the app.
-    const fonts = loadFonts(APP_FONTS).catch(reportUncaught);
+    const fonts = loadFonts(FIRST_SCREEN_FONTS).catch(reportUncaught);
     await PreferencesService.shared.init();
     await fonts;
     return new SharedValues()

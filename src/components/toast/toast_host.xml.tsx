@@ -1,6 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useObservable } from '../../framework/use_observable';
+import { TextStyleExtension } from '../../helpers/extension/text_style_extension';
+import { Colors } from '../../styles/colors';
+import { TextStyles } from '../../styles/text_styles';
 import { AppText } from '../app_text/app_text';
 import { BuildErrorBoundary, drawNothing } from '../design_size_scope/build_error_boundary.xml';
 import { Toast, type ToastMessage } from './toast';
@@ -23,7 +26,9 @@ function ToastView({ message }: { message: ToastMessage }) {
   return (
     <View style={styles.layer} pointerEvents="none">
       <View style={styles.toast} accessibilityRole="alert">
-        <AppText style={styles.text}>{message.text}</AppText>
+        <AppText style={[TextStyleExtension.addColor(TextStyles.h5, Colors.white), styles.text]}>
+          {message.text}
+        </AppText>
       </View>
     </View>
   );
@@ -47,5 +52,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  text: { textAlign: 'center' },
 });

@@ -199,7 +199,7 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
 }
 
 /** The simple embedded web view: no bridge, no extra headers, the platform's user agent. */
-export function SimpleWebView({ controller, style }: SimpleWebViewProps) {
+export function SimpleWebView({ controller, style, hidden }: SimpleWebViewProps) {
   const webView = useRef<WebView>(null);
   const [source, setSource] = useState<NativeSource | undefined>(undefined);
   // A new key makes a new native web view: the way back from a lost content process.
@@ -238,6 +238,8 @@ export function SimpleWebView({ controller, style }: SimpleWebViewProps) {
       javaScriptEnabled={javaScriptMode === 'unrestricted'}
       domStorageEnabled
       textZoom={100}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : undefined}
       onShouldStartLoadWithRequest={session.onShouldStartLoad}
       onLoadStart={session.onLoadStart}
       onLoadProgress={session.onLoadProgress}

@@ -77,7 +77,7 @@ export class SimpleFrameSession implements SimpleWebViewBinding {
   }
 }
 
-export function SimpleWebView({ controller, style }: SimpleWebViewProps) {
+export function SimpleWebView({ controller, style, hidden }: SimpleWebViewProps) {
   const [session] = useState(() => new SimpleFrameSession(controller));
   const javaScriptMode = useSyncExternalStore(
     controller.subscribe,
@@ -104,6 +104,10 @@ export function SimpleWebView({ controller, style }: SimpleWebViewProps) {
         }
         style={FRAME_STYLE}
         title="web view"
+        // Inert also takes the frame's own page out of the focus order and the accessibility tree.
+        inert={hidden}
+        tabIndex={hidden ? -1 : undefined}
+        aria-hidden={hidden}
       />
     </View>
   );

@@ -5,4 +5,6 @@ import type { SimpleWebViewController } from './simple_webview_controller';
 export interface SimpleWebViewProps {
   controller: SimpleWebViewController;
   style?: StyleProp<ViewStyle>;
+  /** Never shown: kept out of the focus order and hidden from assistive technology. */
+  hidden?: boolean;
 }

@@ -6,6 +6,7 @@ import { Toast } from '../../components/toast/toast';
 import { webOrigin } from '../../config';
 import { CancelableTask } from '../../framework/cancelable_task';
 import { ControllerBase } from '../../framework/controller_base';
+import { addPostPaintCallback } from '../../framework/frame';
 import { reportUncaught } from '../../framework/guard';
 import { ObservableValue } from '../../framework/observable_value';
 import type { ViewContext } from '../../framework/view_context';
@@ -70,10 +71,23 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
   readonly webViewController = new SimpleWebViewController();
   // Set once this screen has written a session into the site's storage.
   private _sessionWritten = false;
+  /**
+   * Whether the hidden web view is in the tree. It is put there only after the screen's first
+   * paint: the site page it loads is of no use to that paint and would delay it.
+   */
+  readonly webViewShown = new ObservableValue<boolean>(false);
+  /** True while a code request is outstanding: one tap, one code. */
+  private _codeRequested = false;
+  private _cancelShowWebView: (() => void) | undefined = undefined;
 
   override didLoad(context: ViewContext): void {
     this.init(context);
     this.initWebViewController();
+  }
+
+  override afterFirstFrame(): void {
+    // This runs before the browser paints the first frame; the web view waits for the paint.
+    this._cancelShowWebView = addPostPaintCallback(() => this._publish(this.webViewShown, true));
   }
 
   /** Prepares the hidden web view on the site, whose local storage receives the session. */
@@ -106,8 +120,11 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
 
   validateInput(): void {
     const phoneGiven = hasText(this.phone);
-    // One code per countdown: typing during it never re-activates the code button.
-    this._publish(this.codeEnabled, phoneGiven && this.countdownTimer === undefined);
+    // One code per request and per countdown: typing meanwhile never re-activates the button.
+    this._publish(
+      this.codeEnabled,
+      phoneGiven && this.countdownTimer === undefined && !this._codeRequested,
+    );
     const ready = phoneGiven && hasText(this.code);
     // A login in progress keeps its loading state whatever is typed.
     if (this.loginStatus.value !== ActionButtonStatus.LOADING) {
@@ -121,14 +138,21 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
   getCode(): void {
     if (this.codeEnabled.value !== true) return;
     const phone = this.phone ?? '';
+    this._codeRequested = true;
+    this._publish(this.codeEnabled, false);
     this._request(
       (signal) => ApiService.shared.accountResource.getCode(phone, signal),
       () => {
+        this._codeRequested = false;
         this.validateInput();
         this.codeFocus.requestFocus();
         this.startTimer();
       },
-      (error) => Toast.show(failureMessage(error)),
+      (error) => {
+        this._codeRequested = false;
+        this.validateInput();
+        Toast.show(failureMessage(error));
+      },
     );
   }
 
@@ -209,6 +233,8 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
 
   override dispose(): void {
     this._stopTimer();
+    this._cancelShowWebView?.();
+    this.webViewShown.close();
     this.loginStatus.close();
     this.codeLabel.close();
     this.codeEnabled.close();

@@ -23,6 +23,7 @@ const DISABLED = 'rgba(237,238,240,1)';
 function loadApp() {
   return {
     ...(require('./login_page.xml') as typeof import('./login_page.xml')),
+    ...(require('../../platform/simple_webview/simple_webview') as typeof import('../../platform/simple_webview/simple_webview')),
     ...(require('../../components/overlay_host/overlay_host.xml') as typeof import('../../components/overlay_host/overlay_host.xml')),
     ...(require('../../components/toast/toast_host.xml') as typeof import('../../components/toast/toast_host.xml')),
     ...(require('../../components/toast/toast') as typeof import('../../components/toast/toast')),
@@ -41,9 +42,16 @@ function loadApp() {
 
 let service: DevService;
 let app: ReturnType<typeof loadApp>;
+/** What the dev service printed: one line for each SMS code it issued. */
+const announced: string[] = [];
+const issuedCodes = (phone: string) =>
+  announced.filter((line) => line.includes(`SMS code for ${phone}:`)).length;
 
 beforeAll(async () => {
-  service = await startDevService({ port: 0, quiet: true });
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    announced.push(String(line));
+  });
+  service = await startDevService({ port: 0 });
   pointAppAt(service.url);
   mockApiHost = service.url;
   app = loadApp();
@@ -59,7 +67,10 @@ afterEach(async () => {
   cleanup();
   app.Toast.hide();
 });
-afterAll(() => service.close());
+afterAll(async () => {
+  await service.close();
+  jest.restoreAllMocks();
+});
 
 /** The login screen on the app's navigation stack, with the shell's top layer and toasts. */
 function showLoginPage() {
@@ -105,6 +116,51 @@ describe('LoginPage', () => {
 
     fireEvent.changeText(screen.getByTestId('code-field'), '');
     expect(loginButton()).toHaveStyle({ backgroundColor: DISABLED });
+  });
+
+  it('sends one code request for a double tap', async () => {
+    showLoginPage();
+    const phone = '13900003333';
+    fireEvent.changeText(screen.getByTestId('phone-field'), phone);
+    fireEvent.press(codeButton());
+    // In flight: the button is inactive, so the second tap asks for nothing.
+    expect(codeButton()).toHaveStyle({ borderColor: GREY_BORDER });
+    fireEvent.press(codeButton());
+    await screen.findByText('60 S');
+    // Any second request would have been answered by now.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(issuedCodes(phone)).toBe(1);
+  });
+
+  it('gives the code button one width before, during and after the countdown', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      showLoginPage();
+      const width = { width: app.ScreenUtil.setWidth(app.CODE_BUTTON_WIDTH) };
+      expect(codeButton()).toHaveStyle(width);
+      fireEvent.changeText(screen.getByTestId('phone-field'), '13900004444');
+      fireEvent.press(codeButton());
+      await screen.findByText('60 S');
+      expect(codeButton()).toHaveStyle(width);
+      act(() => jest.advanceTimersByTime(61_000));
+      expect(screen.getByText('验证码')).toBeTruthy();
+      expect(codeButton()).toHaveStyle(width);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('draws toasts in the text style of the app', async () => {
+    showLoginPage();
+    act(() => app.Toast.show('hello'));
+    const text = await screen.findByText('hello');
+    expect(text).toHaveStyle({ ...app.TextStyles.h5, color: 'rgba(255,255,255,1)' });
+  });
+
+  it('puts the hidden web view in only after the first frame', async () => {
+    showLoginPage();
+    expect(screen.UNSAFE_queryAllByType(app.SimpleWebView)).toHaveLength(0);
+    await waitFor(() => expect(screen.UNSAFE_queryAllByType(app.SimpleWebView)).toHaveLength(1));
   });
 
   it('blocks the whole screen while logging in, then goes home', async () => {

@@ -22,6 +22,12 @@ class _LoginPageState extends ViewState<object, LoginController> {
   }
 }
 
+/**
+ * The code button's width in design units: it fits both "验证码" and "60 S" with the style's
+ * padding, so the countdown never moves the code field's underline.
+ */
+export const CODE_BUTTON_WIDTH = 72;
+
 /** Rebuilt whenever the code button's label or state changes. */
 function CodeButton({ ctrl, style }: { ctrl: LoginController; style: StyleProp<ViewStyle> }) {
   const enabled = useObservable(ctrl.codeEnabled) === true;
@@ -36,6 +42,13 @@ function CodeButton({ ctrl, style }: { ctrl: LoginController; style: StyleProp<V
       {label}
     </FlatTextButton>
   );
+}
+
+/** The hidden web view, put in the tree once the screen has been painted. */
+function HiddenWebView({ ctrl }: { ctrl: LoginController }) {
+  const shown = useObservable(ctrl.webViewShown) === true;
+  if (!shown) return null;
+  return <SimpleWebView controller={ctrl.webViewController} style={styles.fill} hidden />;
 }
 
 /** Rebuilt whenever the login state changes. */
@@ -55,7 +68,7 @@ function LoginButton({ ctrl }: { ctrl: LoginController }) {
 
 /** Login with a mobile phone number and an SMS code. */
 export function LoginPage(props: object) {
-  const { ctrl, loaded } = useViewState(_LoginPageState, props);
+  const { ctrl } = useViewState(_LoginPageState, props);
   const pipes = usePipes();
   return (
     <View style={styles.page}>
@@ -81,7 +94,10 @@ export function LoginPage(props: object) {
                 style={styles.codeField}
                 testID="code-field"
               />
-              <CodeButton ctrl={ctrl} style={dimensions.ml4} />
+              <CodeButton
+                ctrl={ctrl}
+                style={[dimensions.ml4, { width: pipes.dp(CODE_BUTTON_WIDTH) }]}
+              />
             </View>
             <View style={dimensions.mt8}>
               <LoginButton ctrl={ctrl} />
@@ -89,10 +105,7 @@ export function LoginPage(props: object) {
           </View>
           {/* The hidden web view: no height, never seen, but it loads the site and runs scripts. */}
           <View style={[styles.hidden, { height: pipes.dp(0) }]}>
-            {/* Built once the load step has configured its controller. */}
-            {loaded ? (
-              <SimpleWebView controller={ctrl.webViewController} style={styles.fill} />
-            ) : null}
+            <HiddenWebView ctrl={ctrl} />
           </View>
         </SpaceBetweenLayout>
       </View>

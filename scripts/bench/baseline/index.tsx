@@ -1,0 +1,68 @@
+/**
+ * The benchmarks' baseline: the libraries that the app's web bundle carries (its web platform
+ * files import no other native module), and one screen in a navigation stack, with no fonts,
+ * images or requests of its own. With the address fragment "#tabs" the screen is a bare
+ * five-tab shell instead: the app's five tab pages of the site, each in an iframe, the first one
+ * shown and the others kept mounted but hidden, as the app keeps visited tabs.
+ */
+import 'axios';
+import 'expo-font';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+// eslint-disable-next-line no-restricted-imports -- the baseline has none of the app's wrappers
+import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+
+// The addresses the app's five tabs show, on the origin that serves both (as in the preview).
+const TAB_PATHS = [
+  '/#?hideTab=1',
+  '/#/pages/randomOrder/randomOrder/?hideTab=1',
+  '/#/pages/advertisingWall/advertisingWall?hideTab=1',
+  '/#/pages/dynamicSquare/dynamicSquare/?hideTab=1',
+  '/#/pages/personalCenter/personalCenter?hideTab=1',
+];
+
+function Tabs() {
+  return (
+    <View style={{ flex: 1 }} testID="baseline-tabs">
+      {TAB_PATHS.map((path, index) => (
+        <View key={path} style={index === 0 ? { flex: 1 } : { display: 'none' }}>
+          <iframe
+            src={window.location.origin + path}
+            title={path}
+            style={{ border: 0, width: '100%', height: '100%' }}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Screen() {
+  if (typeof window !== 'undefined' && window.location.hash === '#tabs') return <Tabs />;
+  return (
+    <View style={{ flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center' }}>
+      <Text testID="baseline-screen" style={{ textAlign: 'center', fontSize: 16 }}>
+        Baseline
+      </Text>
+    </View>
+  );
+}
+
+function App() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="one" component={Screen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+registerRootComponent(App);

@@ -1,0 +1,2 @@
+/** The browser preview's page icon; phones have none. */
+export function showFavicon(): void {}
