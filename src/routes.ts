@@ -1,7 +1,8 @@
 import { createElement, type ReactElement } from 'react';
 
 import { Anchor } from './models/anchor/anchor';
-import { navigatorKey, type RouteSettings } from './navigator_key';
+import { navigatorKey } from './navigator_key';
+import type { RouteSettings } from './route_settings';
 import { AnchorDetailPage } from './screen/anchor_detail_page/anchor_detail_page.xml';
 import { HomePage } from './screen/home_page/home_page.xml';
 import { LoginPage } from './screen/login_page/login_page.xml';
@@ -12,7 +13,7 @@ export {
   SPLASH_SCREEN,
   type RouteScreenParams,
   type RouteSettings,
-} from './navigator_key';
+} from './route_settings';
 
 /** A page route produced by the route table. */
 export interface GeneratedRoute {

@@ -12,7 +12,7 @@ import { Utils } from '../helpers/utils';
 import { Anchor } from '../models/anchor/anchor';
 import { ROUTE_SCREEN, Routes, type RouteSettings } from '../routes';
 import { AnchorDetailController } from '../screen/anchor_detail_page/anchor_detail_page.ctrl';
-import { appStack, stackSettings } from '../screen/home_page/__testing__/app_stack';
+import { appStack, stackSettings } from '../test_support/app_stack';
 import { HomeController } from '../screen/home_page/home_page.ctrl';
 import { LoginController } from '../screen/login_page/login_page.ctrl';
 import { TextStyles } from '../styles/text_styles';

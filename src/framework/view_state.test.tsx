@@ -12,7 +12,7 @@ import { ActionButtonWidgetController } from '../components/action_button_widget
 import { ScreenUtil } from '../components/design_size_scope/screen_util';
 import { SpaceBetweenLayoutController } from '../components/space_between_layout/space_between_layout.ctrl';
 import { setPrintSink } from '../helpers/print';
-import { appStack } from '../screen/home_page/__testing__/app_stack';
+import { appStack } from '../test_support/app_stack';
 import { FakeWebView } from '../test_support/react_native_webview_fake';
 import { LoginController } from '../screen/login_page/login_page.ctrl';
 import { TextStyles } from '../styles/text_styles';

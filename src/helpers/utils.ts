@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 
 import type { ViewContext } from '../framework/view_context';
 import { isNotEmpty } from '../models/text';
-import { ROUTE_SCREEN, type RouteSettings } from '../navigator_key';
+import { ROUTE_SCREEN, type RouteSettings } from '../route_settings';
 import {
   deviceSystem,
   randomUuid,

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { webOrigin } from '../../config';
-import { appStack, stackSettings } from '../../screen/home_page/__testing__/app_stack';
+import { appStack, stackSettings } from '../../test_support/app_stack';
 import { ScreenUtil } from '../design_size_scope/screen_util';
 import { TextStyles } from '../../styles/text_styles';
 import { callFromPage } from '../../test_support/bridge_calls';

@@ -1,11 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  navigatorKey as appNavigatorKey,
-  type NavigatorKey,
-  type OverlayEntry,
-} from '../../navigator_key';
+import { navigatorKey as appNavigatorKey, type NavigatorKey } from '../../navigator_key';
+import type { OverlayEntry } from '../../overlay_layer';
 import { BuildErrorBoundary, drawNothing } from '../design_size_scope/build_error_boundary.xml';
 
 /**

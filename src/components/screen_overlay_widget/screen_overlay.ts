@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { OverlayEntry, OverlayLayer } from '../../navigator_key';
+import type { OverlayEntry, OverlayLayer } from '../../overlay_layer';
 import { navigatorKey } from '../../navigator_key';
 import { ScreenOverlayWidget } from './screen_overlay_widget.xml';
 

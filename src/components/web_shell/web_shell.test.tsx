@@ -9,7 +9,7 @@ import { setPrintSink } from '../../helpers/print';
 import { Utils } from '../../helpers/utils';
 import { TextStyles } from '../../styles/text_styles';
 import { setNetInfoState } from '../../test_support/netinfo_fake';
-import { appStack } from '../../screen/home_page/__testing__/app_stack';
+import { appStack } from '../../test_support/app_stack';
 import { SELECT_ANCHOR_ORDER_URL as WALL } from '../../screen/select_anchor_order_page/select_anchor_order_page.ctrl';
 import { FakeWebView, onlyWebView, webViewAt } from '../../test_support/react_native_webview_fake';
 import { inApp } from '../../test_support/view_harness';

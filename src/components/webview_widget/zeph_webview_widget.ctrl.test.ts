@@ -7,7 +7,7 @@ import { webOrigin } from '../../config';
 import type { ViewContext } from '../../framework/view_context';
 import { setPrintSink } from '../../helpers/print';
 import { Utils } from '../../helpers/utils';
-import { ROUTE_SCREEN } from '../../navigator_key';
+import { ROUTE_SCREEN } from '../../route_settings';
 import type {
   JavaScriptHandler,
   WebRequest,

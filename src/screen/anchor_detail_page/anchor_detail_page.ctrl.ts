@@ -1,4 +1,4 @@
-import { WebHistoryMixin } from '../../components/icon_glyph/web_history.ctrl';
+import { WebHistoryMixin } from '../../components/web_history/web_history.ctrl';
 import { ControllerBase } from '../../framework/controller_base';
 
 export class AnchorDetailControllerBase extends ControllerBase {}

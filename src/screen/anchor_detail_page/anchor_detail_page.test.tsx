@@ -6,7 +6,7 @@ import { ScreenUtil } from '../../components/design_size_scope/screen_util';
 import { webOrigin } from '../../config';
 import { Anchor } from '../../models/anchor/anchor';
 import { TextStyles } from '../../styles/text_styles';
-import { appStack } from '../home_page/__testing__/app_stack';
+import { appStack } from '../../test_support/app_stack';
 import { webViewAt } from '../../test_support/react_native_webview_fake';
 import { anchorDetailUrl } from './anchor_detail_page.xml';
 

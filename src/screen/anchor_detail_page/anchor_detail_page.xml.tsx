@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useHardwareBack } from '../../components/hardware_back/use_hardware_back';
-import { webHistoryButtons } from '../../components/icon_glyph/web_history_buttons.xml';
+import { webHistoryButtons } from '../../components/web_history/web_history_buttons.xml';
 import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
 import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
 import { webOrigin } from '../../config';

@@ -15,7 +15,7 @@ import { PlazaPageController } from '../plaza_page/plaza_page.ctrl';
 import { RandomOrderController } from '../random_order_page/random_order_page.ctrl';
 import { SelectAnchorOrderController } from '../select_anchor_order_page/select_anchor_order_page.ctrl';
 import { UserController } from '../user_page/user_page.ctrl';
-import { appStack, stackSettings } from './__testing__/app_stack';
+import { appStack, stackSettings } from '../../test_support/app_stack';
 import { FakeWebView, webViewAt } from '../../test_support/react_native_webview_fake';
 import { HomeController } from './home_page.ctrl';
 

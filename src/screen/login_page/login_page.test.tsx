@@ -35,7 +35,7 @@ function loadApp() {
     ...(require('../../helpers/print') as typeof import('../../helpers/print')),
     ...(require('../../routes') as typeof import('../../routes')),
     ...(require('../../test_support/view_harness') as typeof import('../../test_support/view_harness')),
-    ...(require('../home_page/__testing__/app_stack') as typeof import('../home_page/__testing__/app_stack')),
+    ...(require('../../test_support/app_stack') as typeof import('../../test_support/app_stack')),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

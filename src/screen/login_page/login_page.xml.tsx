@@ -10,7 +10,7 @@ import { usePipes } from '../../pipes/use_pipes';
 import { SimpleWebView } from '../../platform/simple_webview/simple_webview';
 import { ButtonStyles } from '../../styles/button_styles';
 import { dimensions } from '../../styles/dimensions';
-import { QuendaLogo } from '../splash_page/quenda_logo.xml';
+import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
 import { CODE_LABEL, LoginController } from './login_page.ctrl';
 import { UnderlineTextField } from './underline_text_field.xml';
 

@@ -1,4 +1,4 @@
-import { TAB_WEB_PAGES, TabWebPage, tabWebPageState } from '../home_page/tab_web_page.xml';
+import { TAB_WEB_PAGES, TabWebPage, tabWebPageState } from '../tab_web_page/tab_web_page.xml';
 import { PlazaPageController } from './plaza_page.ctrl';
 
 export class _PlazaPageState extends tabWebPageState(() => new PlazaPageController()) {}

@@ -1,5 +1,5 @@
 import { ControllerBase } from '../../framework/controller_base';
-import { TabWebPageMixin } from '../home_page/tab_web_page.ctrl';
+import { TabWebPageMixin } from '../tab_web_page/tab_web_page.ctrl';
 
 export class RandomOrderControllerBase extends ControllerBase {}
 

@@ -1,4 +1,4 @@
-import { TAB_WEB_PAGES, TabWebPage, tabWebPageState } from '../home_page/tab_web_page.xml';
+import { TAB_WEB_PAGES, TabWebPage, tabWebPageState } from '../tab_web_page/tab_web_page.xml';
 import { RandomOrderController } from './random_order_page.ctrl';
 
 export class _RandomOrderPageState extends tabWebPageState(() => new RandomOrderController()) {}

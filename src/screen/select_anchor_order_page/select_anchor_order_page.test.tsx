@@ -9,7 +9,7 @@ import { setPrintSink } from '../../helpers/print';
 import { canOpenURL, openURL } from '../../platform/launcher';
 import type { SimpleWebViewBinding } from '../../platform/simple_webview/simple_webview_controller';
 import { TextStyles } from '../../styles/text_styles';
-import { appStack } from '../home_page/__testing__/app_stack';
+import { appStack } from '../../test_support/app_stack';
 import { webViewAt } from '../../test_support/react_native_webview_fake';
 import { SelectAnchorOrderController } from './select_anchor_order_page.ctrl';
 

@@ -6,7 +6,7 @@ import { ForceKeepAliveClientMixin } from '../../components/mixins/force_keep_al
 import { useViewState, ViewState } from '../../framework/view_state';
 import { SimpleWebView } from '../../platform/simple_webview/simple_webview';
 import { argb, Colors } from '../../styles/colors';
-import { TabPageAppBar } from '../home_page/tab_web_page.xml';
+import { TabPageAppBar } from '../tab_web_page/tab_web_page.xml';
 import { SelectAnchorOrderController } from './select_anchor_order_page.ctrl';
 
 export class _SelectAnchorOrderPageState extends ForceKeepAliveClientMixin(

@@ -8,7 +8,7 @@ import { usePipes } from '../../pipes/use_pipes';
 import { ButtonStyles } from '../../styles/button_styles';
 import { dimensions } from '../../styles/dimensions';
 import { TextStyles } from '../../styles/text_styles';
-import { QuendaLogo } from './quenda_logo.xml';
+import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
 import { OFFLINE_MESSAGE, SplashController } from './splash_page.ctrl';
 
 class _SplashPageState extends ViewState<object, SplashController> {

@@ -7,7 +7,7 @@ import { webOrigin } from '../../config';
 import { Anchor } from '../../models/anchor/anchor';
 import type { RouteSettings } from '../../routes';
 import { TextStyles } from '../../styles/text_styles';
-import { appStack, stackSettings } from '../home_page/__testing__/app_stack';
+import { appStack, stackSettings } from '../../test_support/app_stack';
 import { callFromPage } from '../../test_support/bridge_calls';
 import { webViewAt, type FakeWebView } from '../../test_support/react_native_webview_fake';
 

@@ -1,4 +1,4 @@
-import './__testing__/native_mocks';
+import '../home_page/__testing__/native_mocks';
 
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
@@ -12,7 +12,7 @@ import { PlazaPageController } from '../plaza_page/plaza_page.ctrl';
 import { RandomOrderController } from '../random_order_page/random_order_page.ctrl';
 import { UserController } from '../user_page/user_page.ctrl';
 import { WebviewDetailPageController } from '../webview_detail_page/webview_detail_page.ctrl';
-import { appStack } from './__testing__/app_stack';
+import { appStack } from '../../test_support/app_stack';
 import { webViewAt } from '../../test_support/react_native_webview_fake';
 
 beforeAll(() => {

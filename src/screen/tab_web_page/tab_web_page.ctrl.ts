@@ -1,5 +1,5 @@
 import { BaseControllerMixin } from '../../components/mixins/base_controller_mixin';
-import { WebHistoryMixin } from '../../components/icon_glyph/web_history.ctrl';
+import { WebHistoryMixin } from '../../components/web_history/web_history.ctrl';
 import type { Constructor, ControllerBase } from '../../framework/controller_base';
 import type { ViewContext } from '../../framework/view_context';
 

@@ -3,8 +3,8 @@ import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBackTarget } from '../../components/hardware_back/use_hardware_back';
-import type { WebHistoryActions } from '../../components/icon_glyph/web_history.ctrl';
-import { webHistoryButtons } from '../../components/icon_glyph/web_history_buttons.xml';
+import type { WebHistoryActions } from '../../components/web_history/web_history.ctrl';
+import { webHistoryButtons } from '../../components/web_history/web_history_buttons.xml';
 import { ForceKeepAliveClientMixin } from '../../components/mixins/force_keep_alive_client_mixin';
 import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
 import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';

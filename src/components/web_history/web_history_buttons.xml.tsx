@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { ViewStyle } from 'react-native';
 
 import type { Argb } from '../../styles/colors';
-import { GlyphButton, Glyphs } from './icon_glyph.xml';
+import { GlyphButton, Glyphs } from '../icon_glyph/icon_glyph.xml';
 import type { WebHistoryActions } from './web_history.ctrl';
 
 /** The size of the history glyphs, in font units. */
