@@ -22,6 +22,7 @@ import {
   type RouteSettings,
 } from './routes';
 import { SplashPage } from './screen/splash_page/splash_page.xml';
+import { CssColors } from './styles/colors';
 
 /** The application title, also the browser tab's title. */
 export const APP_TITLE = 'Orvane';
@@ -31,10 +32,10 @@ export const appTheme: Theme = {
   ...DefaultTheme,
   colors: {
     ...DefaultTheme.colors,
-    primary: '#1EC373',
-    background: '#FFFFFF',
-    card: '#FFFFFF',
-    text: '#3B4742',
+    primary: CssColors.green,
+    background: CssColors.white,
+    card: CssColors.white,
+    text: CssColors.text,
     border: 'transparent',
   },
 };
@@ -188,5 +189,5 @@ export function MyApp({ routeObserver }: { routeObserver: RouteObserver }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { backgroundColor: '#FFFFFF' },
+  page: { backgroundColor: CssColors.white },
 });

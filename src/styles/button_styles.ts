@@ -2,7 +2,7 @@ import type { TextStyle } from 'react-native';
 
 import { ScreenUtil } from '../components/design_size_scope/screen_util';
 import { TextStyleExtension } from '../helpers/extension/text_style_extension';
-import { argb, Colors, type Argb } from './colors';
+import { argb, Colors, CssColors, type Argb } from './colors';
 import { lazy } from './lazy';
 import { TextStyles } from './text_styles';
 
@@ -29,7 +29,7 @@ function filled(background: Argb, textStyle: TextStyle): ButtonStyle {
   return Object.freeze({
     kind: 'filled',
     backgroundColor: argb(background),
-    foregroundColor: argb(Colors.white),
+    foregroundColor: CssColors.white,
     borderWidth: 0,
     padding: 0,
     borderRadius: ScreenUtil.setWidth(RADIUS),

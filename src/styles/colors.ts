@@ -1,7 +1,7 @@
 /** A colour as a 32-bit ARGB number, written 0xAARRGGBB. */
 export type Argb = number;
 
-/** The recurring palette. */
+/** Every colour of the app: the recurring palette, then the colours of single places. */
 export const Colors = {
   text: 0xff3b4742,
   primaryBlue: 0xff2b95d6,
@@ -10,6 +10,15 @@ export const Colors = {
   disabled: 0xffedeef0,
   hint: 0xff8f9492,
   white: 0xffffffff,
+  /** The login fields' underline while not focused. */
+  underline: 0xfff0f0f0,
+  /** The home tab bar's unselected items. */
+  unselectedTab: 0xff565e5b,
+  /** The text of a screen that failed to build. */
+  error: 0xffb00020,
+  /** The toast's background. */
+  toast: 0xcc141f1a,
+  transparent: 0x00000000,
 } as const;
 
 export function isArgb(value: unknown): value is Argb {
@@ -26,3 +35,11 @@ export function argb(color: Argb): string {
   const b = color & 0xff;
   return `rgba(${r},${g},${b},${Math.round((a / 255) * 1000) / 1000})`;
 }
+
+/** The palette in the CSS form, converted once. */
+export const CssColors = Object.fromEntries(
+  Object.entries(Colors).map(([name, color]) => [name, argb(color)]),
+) as { readonly [Name in keyof typeof Colors]: string };
+
+/** The iOS bottom bar's shadow: black at 16 %, a fraction ARGB's 8-bit alpha cannot write. */
+export const BAR_SHADOW = 'rgba(0,0,0,0.16)';

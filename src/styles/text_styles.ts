@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import { ScreenUtil } from '../components/design_size_scope/screen_util';
-import { argb, Colors } from './colors';
+import { CssColors } from './colors';
 import { heeboFace, type HeeboWeight } from './fonts';
 
 export type TextStyleName = 'display2' | 'h2' | 'h4' | 'h5' | 'body1' | 'label1' | 'footer2';
@@ -31,7 +31,7 @@ let styles: Readonly<Record<TextStyleName, TextStyle>> | undefined;
 function build({ size, weight, height }: NamedStyle): TextStyle {
   const fontSize = ScreenUtil.setSp(size);
   return Object.freeze({
-    color: argb(Colors.text),
+    color: CssColors.text,
     fontFamily: heeboFace(weight),
     fontSize,
     fontWeight: weight,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { reportUncaught } from '../../framework/guard';
 import { AppText } from '../app_text/app_text';
+import { CssColors } from '../../styles/colors';
 
 interface State {
   error: unknown;
@@ -63,21 +64,21 @@ export function shellFailure(error: unknown, retry: () => void): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center', padding: 24 },
+  box: { flex: 1, backgroundColor: CssColors.white, justifyContent: 'center', padding: 24 },
   shell: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: CssColors.white,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  text: { color: '#B00020', fontSize: 14 },
+  text: { color: CssColors.error, fontSize: 14 },
   retry: {
-    backgroundColor: '#2B95D6',
+    backgroundColor: CssColors.primaryBlue,
     borderRadius: 4,
     marginTop: 24,
     paddingHorizontal: 32,
     paddingVertical: 12,
   },
-  retryText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  retryText: { color: CssColors.white, fontSize: 14, fontWeight: '500' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { usePipes } from '../../pipes/use_pipes';
-import { argb, Colors } from '../../styles/colors';
+import { CssColors } from '../../styles/colors';
 
 /** A full-width line, 1 design unit thick and 1 design unit high, without indents. */
 export function DividerWidget() {
@@ -11,5 +11,5 @@ export function DividerWidget() {
 }
 
 const styles = StyleSheet.create({
-  line: { alignSelf: 'stretch', backgroundColor: argb(Colors.divider) },
+  line: { alignSelf: 'stretch', backgroundColor: CssColors.divider },
 });

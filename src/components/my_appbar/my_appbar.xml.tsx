@@ -8,6 +8,7 @@ import { TextStyles } from '../../styles/text_styles';
 import { AppText } from '../app_text/app_text';
 import { DividerWidget } from '../divider_widget/divider_widget.xml';
 import { GlyphButton, Glyphs } from '../icon_glyph/icon_glyph.xml';
+import { Colors } from '../../styles/colors';
 
 /** The bar's height in logical pixels, divider included; it is not scaled with the screen. */
 export const APP_BAR_HEIGHT = 56;
@@ -16,7 +17,7 @@ const BOTTOM_AREA_HEIGHT = 1;
 const LEADING_WIDTH = 56;
 const TITLE_SPACING = 16;
 const BACK_GLYPH_SIZE = 32;
-const BACK_GLYPH_COLOR = 0xff3b4742;
+const BACK_GLYPH_COLOR = Colors.text;
 
 export interface AppBarImplProps {
   title: string;

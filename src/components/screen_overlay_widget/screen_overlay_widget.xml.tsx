@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { CssColors } from '../../styles/colors';
 
 /**
  * The overlay's content: a fully transparent box over the whole screen that claims every touch
@@ -17,5 +18,5 @@ export function ScreenOverlayWidget() {
 }
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0)' },
+  fill: { ...StyleSheet.absoluteFill, backgroundColor: CssColors.transparent },
 });

@@ -6,6 +6,7 @@ import type { RouteObserver } from '../../framework/route_observer';
 import { MyApp } from '../../my_app.xml';
 import { AppText } from '../app_text/app_text';
 import type { Startup } from './startup';
+import { CssColors } from '../../styles/colors';
 
 /** Shows nothing while starting, the app once ready, and a retry screen if start-up failed. */
 export function StartupRoot({
@@ -36,17 +37,17 @@ export function StartupRoot({
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
-  failure: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center', padding: 24 },
-  title: { color: '#3B4742', fontSize: 20, fontWeight: '700', textAlign: 'center' },
-  message: { color: '#3B4742', fontSize: 14, marginTop: 12, textAlign: 'center' },
+  blank: { flex: 1, backgroundColor: CssColors.white },
+  failure: { flex: 1, backgroundColor: CssColors.white, justifyContent: 'center', padding: 24 },
+  title: { color: CssColors.text, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  message: { color: CssColors.text, fontSize: 14, marginTop: 12, textAlign: 'center' },
   retry: {
     alignSelf: 'center',
-    backgroundColor: '#2B95D6',
+    backgroundColor: CssColors.primaryBlue,
     borderRadius: 4,
     marginTop: 24,
     paddingHorizontal: 32,
     paddingVertical: 12,
   },
-  retryText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  retryText: { color: CssColors.white, fontSize: 14, fontWeight: '500' },
 });

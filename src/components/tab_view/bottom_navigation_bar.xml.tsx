@@ -11,6 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../app_text/app_text';
+import { BAR_SHADOW } from '../../styles/colors';
 
 export interface BottomNavigationBarItem {
   label: string;
@@ -59,7 +60,7 @@ function sized(style: TextStyle, fontSize: number, color: string | undefined): T
 function shadow(elevation: number) {
   if (elevation <= 0) return undefined;
   if (Platform.OS === 'android') return { elevation };
-  return { boxShadow: `0px ${-elevation / 4}px ${elevation}px rgba(0,0,0,0.16)` };
+  return { boxShadow: `0px ${-elevation / 4}px ${elevation}px ${BAR_SHADOW}` };
 }
 
 /**

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useObservable } from '../../framework/use_observable';
 import { TextStyleExtension } from '../../helpers/extension/text_style_extension';
-import { Colors } from '../../styles/colors';
+import { Colors, CssColors } from '../../styles/colors';
 import { TextStyles } from '../../styles/text_styles';
 import { AppText } from '../app_text/app_text';
 import { BuildErrorBoundary, drawNothing } from '../design_size_scope/build_error_boundary.xml';
@@ -45,9 +45,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 32,
   },
-  // 0xCC141F1A
   toast: {
-    backgroundColor: 'rgba(20, 31, 26, 0.8)',
+    backgroundColor: CssColors.toast,
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 10,

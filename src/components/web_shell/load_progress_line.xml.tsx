@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { usePipes } from '../../pipes/use_pipes';
-import { argb, Colors } from '../../styles/colors';
+import { CssColors } from '../../styles/colors';
 
 /** A 2 dp line in the theme green along the top, as long as the load's progress. */
 export function LoadProgressLine({ progress }: { progress: number | undefined }) {
@@ -19,5 +19,5 @@ export function LoadProgressLine({ progress }: { progress: number | undefined })
 }
 
 const styles = StyleSheet.create({
-  line: { position: 'absolute', top: 0, left: 0, backgroundColor: argb(Colors.green) },
+  line: { position: 'absolute', top: 0, left: 0, backgroundColor: CssColors.green },
 });

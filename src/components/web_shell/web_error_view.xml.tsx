@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ButtonStyles } from '../../styles/button_styles';
-import { argb, Colors } from '../../styles/colors';
+import { CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
 import { TextStyles } from '../../styles/text_styles';
 import { FlatTextButton } from '../action_button_widget/flat_text_button.xml';
@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: argb(Colors.white),
+    backgroundColor: CssColors.white,
   },
-  message: { color: argb(Colors.text), textAlign: 'center' },
+  message: { color: CssColors.text, textAlign: 'center' },
 });

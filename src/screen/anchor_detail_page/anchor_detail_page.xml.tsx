@@ -9,7 +9,7 @@ import { webOrigin } from '../../config';
 import { useViewState, ViewState } from '../../framework/view_state';
 import type { Anchor } from '../../models/anchor/anchor';
 import { usePipes } from '../../pipes/use_pipes';
-import { argb, Colors } from '../../styles/colors';
+import { Colors, CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
 import { AnchorDetailController } from './anchor_detail_page.ctrl';
 
@@ -64,7 +64,7 @@ export function AnchorDetailPage(props: AnchorDetailPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(Colors.white) },
+  page: { flex: 1, backgroundColor: CssColors.white },
   fill: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
 });

@@ -12,7 +12,7 @@ import { TabController } from '../../components/tab_view/tab_controller';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { usePipes } from '../../pipes/use_pipes';
-import { argb } from '../../styles/colors';
+import { Colors, CssColors } from '../../styles/colors';
 import { TextStyles } from '../../styles/text_styles';
 import { AnchorPage } from '../anchor_page/anchor_page.xml';
 import { PlazaPage } from '../plaza_page/plaza_page.xml';
@@ -20,9 +20,6 @@ import { RandomOrderPage } from '../random_order_page/random_order_page.xml';
 import { SelectAnchorOrderPage } from '../select_anchor_order_page/select_anchor_order_page.xml';
 import { UserPage } from '../user_page/user_page.xml';
 import { HomeController } from './home_page.ctrl';
-
-const SELECTED_COLOR = 0xff1ec373;
-const UNSELECTED_COLOR = 0xff565e5b;
 
 interface HomeTab {
   readonly page: ReactElement;
@@ -129,11 +126,11 @@ function HomeBottomBar({ ctrl }: { ctrl: HomeController }) {
       iconSize={dp(35)}
       selectedFontSize={sp(12)}
       unselectedFontSize={sp(12)}
-      selectedLabelStyle={fontColor(TextStyles.footer2, SELECTED_COLOR)}
-      unselectedLabelStyle={fontColor(TextStyles.footer2, UNSELECTED_COLOR)}
-      unselectedItemColor={argb(UNSELECTED_COLOR)}
+      selectedLabelStyle={fontColor(TextStyles.footer2, Colors.green)}
+      unselectedLabelStyle={fontColor(TextStyles.footer2, Colors.unselectedTab)}
+      unselectedItemColor={CssColors.unselectedTab}
       elevation={8}
-      backgroundColor={argb(0xffffffff)}
+      backgroundColor={CssColors.white}
     />
   );
 }

@@ -20,6 +20,7 @@ import { PreferencesService } from '../../services/preferences_service';
 import { UserService } from '../../services/user_service';
 import { OFFLINE_MESSAGE } from '../splash_page/splash_page.ctrl';
 import { removeLocalStorageItemScript, setLocalStorageItemScript } from './local_storage_script';
+import { CssColors } from '../../styles/colors';
 
 /** The code button's label while no countdown runs. */
 export const CODE_LABEL = '验证码';
@@ -94,7 +95,7 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
   initWebViewController(): void {
     const web = this.webViewController;
     detach(web.setJavaScriptMode('unrestricted'));
-    detach(web.setBackgroundColor('#FFFFFF'));
+    detach(web.setBackgroundColor(CssColors.white));
     detach(
       web.setNavigationDelegate({
         onNavigationRequest: () => 'navigate',

@@ -13,6 +13,7 @@ import { dimensions } from '../../styles/dimensions';
 import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
 import { CODE_LABEL, LoginController } from './login_page.ctrl';
 import { UnderlineTextField } from './underline_text_field.xml';
+import { CssColors } from '../../styles/colors';
 
 class _LoginPageState extends ViewState<object, LoginController> {
   override readonly routeAware = true;
@@ -114,7 +115,7 @@ export function LoginPage(props: object) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: CssColors.white },
   content: { flex: 1 },
   logo: { alignSelf: 'center' },
   codeRow: { flexDirection: 'row', alignItems: 'center' },

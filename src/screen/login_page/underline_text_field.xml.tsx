@@ -13,10 +13,8 @@ import type { TextEditingController } from '../../components/focus/text_editing_
 import { ObservableValue } from '../../framework/observable_value';
 import { useObservable } from '../../framework/use_observable';
 import { usePipes } from '../../pipes/use_pipes';
-import { argb, Colors } from '../../styles/colors';
+import { Colors, CssColors } from '../../styles/colors';
 import { TextStyles } from '../../styles/text_styles';
-
-const UNDERLINE = 0xfff0f0f0;
 
 export interface UnderlineTextFieldProps {
   hint: string;
@@ -65,7 +63,7 @@ export function UnderlineTextField({
     <View
       style={[
         styles.field,
-        { borderBottomColor: argb(focused ? Colors.primaryBlue : UNDERLINE) },
+        { borderBottomColor: focused ? CssColors.primaryBlue : CssColors.underline },
         style,
       ]}
     >

@@ -8,7 +8,7 @@ import type { ViewContext } from '../../framework/view_context';
 import { canOpenURL, openURL } from '../../platform/launcher';
 import { SimpleWebViewController } from '../../platform/simple_webview/simple_webview_controller';
 import type { SimpleNavigationRequest } from '../../platform/simple_webview/simple_webview_controller';
-import { argb, Colors } from '../../styles/colors';
+import { CssColors } from '../../styles/colors';
 
 /** The advertising wall. */
 export const SELECT_ANCHOR_ORDER_URL =
@@ -58,7 +58,7 @@ export class SelectAnchorOrderController extends BaseControllerMixin(
     const web = this.webViewController;
     await Promise.all([
       web.setJavaScriptMode('unrestricted'),
-      web.setBackgroundColor(argb(Colors.white)),
+      web.setBackgroundColor(CssColors.white),
       web.setNavigationDelegate({
         onNavigationRequest: (request: SimpleNavigationRequest) => {
           if (!isAlipayUrl(request.url)) return 'navigate';

@@ -5,7 +5,7 @@ import { WebShell } from '../../components/web_shell/web_shell.xml';
 import { ForceKeepAliveClientMixin } from '../../components/mixins/force_keep_alive_client_mixin';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { SimpleWebView } from '../../platform/simple_webview/simple_webview';
-import { argb, Colors } from '../../styles/colors';
+import { CssColors } from '../../styles/colors';
 import { TabPageAppBar } from '../tab_web_page/tab_web_page.xml';
 import { SelectAnchorOrderController } from './select_anchor_order_page.ctrl';
 
@@ -35,6 +35,6 @@ export function SelectAnchorOrderPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(Colors.white) },
+  page: { flex: 1, backgroundColor: CssColors.white },
   fill: { flex: 1 },
 });

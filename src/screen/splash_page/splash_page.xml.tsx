@@ -10,6 +10,7 @@ import { dimensions } from '../../styles/dimensions';
 import { TextStyles } from '../../styles/text_styles';
 import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
 import { OFFLINE_MESSAGE, SplashController } from './splash_page.ctrl';
+import { CssColors } from '../../styles/colors';
 
 class _SplashPageState extends ViewState<object, SplashController> {
   protected createController() {
@@ -50,7 +51,7 @@ export function SplashPage(props: object) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: CssColors.white },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
   failure: { alignItems: 'center' },

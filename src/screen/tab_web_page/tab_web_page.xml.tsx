@@ -10,7 +10,7 @@ import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
 import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { webOrigin } from '../../config';
-import { argb, Colors } from '../../styles/colors';
+import { Colors, CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
 import type { TabWebPageController } from './tab_web_page.ctrl';
 
@@ -90,7 +90,7 @@ export function TabWebPage<C extends TabWebPageController>({
   const { ctrl } = useViewState(stateClass, {});
   useBackTarget(ctrl);
   const theme = useContext(ThemeContext) ?? DefaultTheme;
-  const background = config.background === 'white' ? argb(Colors.white) : theme.colors.background;
+  const background = config.background === 'white' ? CssColors.white : theme.colors.background;
   return (
     <View style={[styles.fill, { backgroundColor: background }]}>
       <TabPageAppBar title={config.title} actions={ctrl} />

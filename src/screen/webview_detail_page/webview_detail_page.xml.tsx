@@ -7,7 +7,7 @@ import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
 import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { usePipes } from '../../pipes/use_pipes';
-import { argb, Colors } from '../../styles/colors';
+import { Colors, CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
 import { WebviewDetailPageController } from './webview_detail_page.ctrl';
 
@@ -59,7 +59,7 @@ export function WebviewDetailPage(props: WebviewDetailPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(Colors.white) },
+  page: { flex: 1, backgroundColor: CssColors.white },
   fill: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });
