@@ -1,11 +1,12 @@
 import {
   DefaultTheme,
   NavigationContainer,
+  type InitialState,
   type RouteProp,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { BuildErrorBoundary } from './components/design_size_scope/build_error_boundary.xml';
@@ -18,8 +19,8 @@ import {
   ROUTE_SCREEN,
   Routes,
   SPLASH_SCREEN,
+  type GeneratedRoute,
   type RouteScreenParams,
-  type RouteSettings,
 } from './routes';
 import { SplashPage } from './screen/splash_page/splash_page.xml';
 import { CssColors } from './styles/colors';
@@ -56,9 +57,22 @@ function SplashScreen() {
   );
 }
 
+// The route table's answer for each stack entry, asked once: the entry's options and its screen
+// both read it. A new params object (setParams) is a new entry here.
+const generatedRoutes = new WeakMap<RouteScreenParams, GeneratedRoute>();
+
+function generatedRouteOf(params: RouteScreenParams): GeneratedRoute {
+  let generated = generatedRoutes.get(params);
+  if (generated === undefined) {
+    generated = Routes.generateRoutes(params.settings);
+    generatedRoutes.set(params, generated);
+  }
+  return generated;
+}
+
 /** Builds the screen of a generated route inside a build-failure boundary. */
 function RouteScreen({ route }: { route: RouteProp<StackParams, typeof ROUTE_SCREEN> }) {
-  const generated = useMemo(() => Routes.generateRoutes(route.params.settings), [route.params]);
+  const generated = generatedRouteOf(route.params);
   return (
     <BuildErrorBoundary>
       <Built builder={generated.builder} />
@@ -71,7 +85,7 @@ function Built({ builder }: { builder: () => React.ReactElement }) {
 }
 
 function routeOptions({ route }: { route: RouteProp<StackParams, typeof ROUTE_SCREEN> }) {
-  const { fullscreenDialog } = Routes.generateRoutes(route.params.settings);
+  const { fullscreenDialog } = generatedRouteOf(route.params);
   return { presentation: fullscreenDialog ? ('fullScreenModal' as const) : ('card' as const) };
 }
 
@@ -83,15 +97,15 @@ const navigationContainer = navigatorKey.ref;
 const REPLACING_ACTIONS: ReadonlySet<string> = new Set(['RESET', 'REPLACE']);
 
 /**
- * The navigation stack: the splash screen first, or (for tests that start deeper) the route of
- * `first`; every other screen comes from the route table.
+ * The navigation stack: the splash screen first, unless `initialState` restores a stack; every
+ * other screen comes from the route table.
  */
 export function AppNavigator({
   routeObserver,
-  first,
+  initialState,
 }: {
   routeObserver: RouteObserver;
-  first?: RouteSettings;
+  initialState?: InitialState;
 }) {
   // The observer reads the stack as it is at the moment a popped page's views leave.
   useLayoutEffect(
@@ -101,13 +115,14 @@ export function AppNavigator({
   return (
     <NavigationContainer
       ref={navigationContainer}
+      initialState={initialState}
       theme={appTheme}
       documentTitle={{ formatter: () => APP_TITLE }}
       onReady={() => routeObserver.onNavigationState(navigationContainer.getRootState())}
       onStateChange={(state) => routeObserver.onNavigationState(state)}
     >
       <Stack.Navigator
-        initialRouteName={first ? ROUTE_SCREEN : SPLASH_SCREEN}
+        initialRouteName={SPLASH_SCREEN}
         screenOptions={{ headerShown: false, contentStyle: styles.page }}
         screenListeners={{
           // Every way of leaving the stack passes here first (back button, goBack, hardware back,
@@ -122,12 +137,7 @@ export function AppNavigator({
         }}
       >
         <Stack.Screen name={SPLASH_SCREEN} component={SplashScreen} />
-        <Stack.Screen
-          name={ROUTE_SCREEN}
-          component={RouteScreen}
-          options={routeOptions}
-          initialParams={first ? { settings: first } : undefined}
-        />
+        <Stack.Screen name={ROUTE_SCREEN} component={RouteScreen} options={routeOptions} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,12 +1,15 @@
 // The app's navigation stack as the shell builds it, starting at a route of the route table and
-// without the splash screen. Tests only.
+// without the splash screen: the stack is restored from a navigation state with that one entry.
+// Tests only.
 import { RouteObserver } from '../framework/route_observer';
 import { AppNavigator } from '../my_app.xml';
-import { Routes, type RouteScreenParams, type RouteSettings } from '../routes';
+import { ROUTE_SCREEN, Routes, type RouteScreenParams, type RouteSettings } from '../routes';
 import { inApp, testSharedValues } from './view_harness';
 
 export function appStack(first: RouteSettings, routeObserver = new RouteObserver()) {
-  return inApp(<AppNavigator routeObserver={routeObserver} first={first} />, {
+  const params: RouteScreenParams = { settings: first };
+  const initialState = { routes: [{ name: ROUTE_SCREEN, params }] };
+  return inApp(<AppNavigator routeObserver={routeObserver} initialState={initialState} />, {
     shared: testSharedValues(routeObserver),
   });
 }

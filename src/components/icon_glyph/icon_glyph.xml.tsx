@@ -2,10 +2,8 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 
 import { usePipes } from '../../pipes/use_pipes';
 import { argb, type Argb } from '../../styles/colors';
+import { ICON_FONT_FAMILY } from '../../styles/fonts';
 import { AppText } from '../app_text/app_text';
-
-/** The family under which start-up loads the app's icon font. */
-export const ICON_FONT_FAMILY = 'Icomoon';
 
 /** Code points of the icon font. */
 export const Glyphs = {

@@ -1,4 +1,5 @@
 import { reportUncaught } from '../../framework/guard';
+import { jsStringLiteral } from '../../helpers/js_string_literal';
 import { isSameOrigin } from './url_origin';
 import type { JavaScriptHandler } from './webview_handle';
 
@@ -122,7 +123,7 @@ export function bridgePageScript(
   function send(text) { apply(post, channel, [text]); }`
       : `var parentWindow = w.parent;
   var post = parentWindow.postMessage;
-  var parentOrigin = ${jsString(transport.parentOrigin)};
+  var parentOrigin = ${jsStringLiteral(transport.parentOrigin)};
   function send(text) { apply(post, parentWindow, [text, parentOrigin]); }`;
   const receive =
     transport.kind === 'react-native'
@@ -178,7 +179,7 @@ export function bridgePageScript(
       lock(nav, 'webkitGetUserMedia', legacy);
     }
   }
-  if (origin !== ${jsString(scope.allowedOrigin)}) {
+  if (origin !== ${jsStringLiteral(scope.allowedOrigin)}) {
     ${denyCapture}
   }
   if (w.QuendaBridge) return;
@@ -187,7 +188,7 @@ export function bridgePageScript(
   var freeze = Object.freeze;
   var slice = Array.prototype.slice;
   var toText = String;
-  var token = ${jsString(token)};
+  var token = ${jsStringLiteral(token)};
   var nonce = '';
   var random = new Uint32Array(4);
   w.crypto.getRandomValues(random);
@@ -244,13 +245,6 @@ export function bridgePageScript(
 true;`;
 }
 
-/** A JavaScript string literal of `text`, safe in scripts of engines older than ES2019. */
-function jsString(text: string): string {
-  return JSON.stringify(text)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
-
 /**
  * The script that hands an answer to the document that made the call ("react-native"
  * transport). It does nothing in a document of another origin, or of another token or nonce.
@@ -263,9 +257,9 @@ export function bridgeAnswerScript(
   return `(function () {
   var origin;
   try { origin = window.location.origin; } catch (e) {}
-  if (origin !== ${jsString(allowedOrigin)}) return;
+  if (origin !== ${jsStringLiteral(allowedOrigin)}) return;
   var f = window.__quendaBridgeResolve;
-  if (f) f(${jsString(call.token)}, ${jsString(call.nonce)}, ${JSON.stringify(call.id)}, ${jsString(resultJson)});
+  if (f) f(${jsStringLiteral(call.token)}, ${jsStringLiteral(call.nonce)}, ${JSON.stringify(call.id)}, ${jsStringLiteral(resultJson)});
 })();
 true;`;
 }

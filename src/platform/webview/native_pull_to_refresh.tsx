@@ -7,6 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { jsStringLiteral } from '../../helpers/js_string_literal';
+
 /**
  * Android's pull-to-refresh around a web view, which react-native-webview does not offer there
  * (its `pullToRefreshEnabled` is iOS only). The refresh layout would take every downward drag
@@ -49,7 +51,7 @@ const SCROLL_REPORT = 'quendaScrollTop';
 export function scrollTopScript(allowedOrigin?: string): string {
   const originCheck = allowedOrigin
     ? `var origin; try { origin = w.location.origin; } catch (e) {}
-  if (origin !== ${JSON.stringify(allowedOrigin)}) return;
+  if (origin !== ${jsStringLiteral(allowedOrigin)}) return;
   `
     : '';
   return `(function () {

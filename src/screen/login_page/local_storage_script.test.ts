@@ -1,5 +1,5 @@
 import { runInPage } from './__testing__/dev_app';
-import { jsStringLiteral, setLocalStorageItemScript } from './local_storage_script';
+import { setLocalStorageItemScript } from './local_storage_script';
 
 const ORIGIN = 'https://m.example.test';
 
@@ -31,9 +31,5 @@ describe('the local-storage statement', () => {
   it('accepts the origin written with a trailing slash', () => {
     const store = runInPage(setLocalStorageItemScript(`${ORIGIN}/`, 'k', 'v'), ORIGIN);
     expect(store.get('k')).toBe('v');
-  });
-
-  it('escapes U+2028 and U+2029, which JSON leaves raw', () => {
-    expect(jsStringLiteral('\u2028\u2029')).toBe('"\\u2028\\u2029"');
   });
 });

@@ -1,13 +1,4 @@
-/**
- * A JavaScript string literal whose value is exactly `text`. JSON's encoder escapes quotes,
- * backslashes and control characters; U+2028 and U+2029 are valid raw in JSON but end a line in
- * older JavaScript engines, so they are escaped too.
- */
-export function jsStringLiteral(text: string): string {
-  return JSON.stringify(text)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
+import { jsStringLiteral } from '../../helpers/js_string_literal';
 
 /**
  * One statement that stores `value` under `key` in the page's local storage, but only while the
