@@ -1,33 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { openPreview, type PreviewSession } from './support/browser';
+import { issuedCode, openLogin, requestCode } from './support/login_screen';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
 /** Saves a screenshot when a folder for them is given (to look at what a person would see). */
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** The code the dev service issued for `phone`, read through its loopback tool. */
-async function issuedCode(session: PreviewSession, phone: string): Promise<string> {
-  const answer = await fetch(`${session.service.url}/__dev/last-code?phone=${phone}`);
-  const { code } = (await answer.json()) as { code: string | null };
-  if (!code) throw new Error(`No code was issued for ${phone}`);
-  return code;
-}
-
-/** Opens the preview on the login screen (no session is stored in a fresh browser). */
-async function openLogin(session: PreviewSession): Promise<void> {
-  await session.page.goto(session.appUrl);
-  await session.page.getByTestId('phone-field').waitFor();
-}
-
-/** Types a phone, asks for a code, and waits for the countdown to begin. */
-async function requestCode(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('phone-field').fill(phone);
-  await page.getByTestId('code-button').click();
-  await page.getByText('60 S', { exact: true }).waitFor();
 }
 
 const activeTestId = (page: Page) =>

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { openPreview, type PreviewSession } from './support/browser';
+import { logInThroughScreen } from './support/login_screen';
 import { TOKEN_STORAGE_KEY, visibleWebFrame } from './support/session';
 
 const USER_DATA = 'zqx.userData';
@@ -27,16 +28,9 @@ describe("the site's copy of the session in the browser preview", () => {
   });
 
   it('is removed by a logout from a page', async () => {
-    const { page, service } = session;
+    const { page } = session;
     const phone = '13800005555';
-    await page.goto(session.appUrl);
-    await page.getByTestId('phone-field').fill(phone);
-    await page.getByTestId('code-button').click();
-    await page.getByText('60 S', { exact: true }).waitFor();
-    const answer = await fetch(`${service.url}/__dev/last-code?phone=${phone}`);
-    const { code } = (await answer.json()) as { code: string };
-    await page.getByTestId('code-field').fill(code);
-    await page.getByRole('button', { name: '登录' }).click();
+    await logInThroughScreen(session, phone);
     await page.getByRole('tab', { name: '用户中心' }).waitFor({ timeout: 15000 });
     // The login wrote the session into the site's storage (the preview shares its origin).
     expect(JSON.parse((await siteItem(page)) ?? 'null')).toMatchObject({

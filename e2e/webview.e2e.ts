@@ -2,6 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 
 import type { DemoPageRequest } from '../dev-service/demo_site';
 import { openPreview, type PreviewSession } from './support/browser';
+import { logInThroughScreen } from './support/login_screen';
 
 /**
  * The preview's iframe web view against the demo site: first-load Referer, the bridge, payment
@@ -40,15 +41,7 @@ async function siteRequests(preview: Preview): Promise<DemoPageRequest[]> {
   return (await response.json()) as DemoPageRequest[];
 }
 
-async function logIn(preview: Preview): Promise<void> {
-  const { page } = preview;
-  await page.goto(`${preview.origin}/app/`);
-  await page.getByTestId('phone-field').fill(PHONE);
-  await page.getByTestId('code-button').click();
-  const code = await until(() => preview.service.lastCode(PHONE), 'the SMS code');
-  await page.getByTestId('code-field').fill(code);
-  await page.getByRole('button', { name: '登录' }).click();
-}
+const logIn = (preview: Preview) => logInThroughScreen(preview, PHONE);
 
 /** A web view frame whose address matches (other than `except`), once its bridge is ready. */
 async function webFrame(page: Page, pattern: RegExp, except?: Frame): Promise<Frame> {

@@ -1,8 +1,9 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { reportUncaught } from '../../framework/guard';
 import { AppText } from '../app_text/app_text';
+import { PlainRetryButton } from '../plain_retry_button/plain_retry_button.xml';
 import { CssColors } from '../../styles/colors';
 
 interface State {
@@ -56,9 +57,7 @@ export function shellFailure(error: unknown, retry: () => void): ReactNode {
   return (
     <View style={styles.shell} accessibilityRole="alert">
       <AppText style={styles.text}>{String(error)}</AppText>
-      <Pressable accessibilityRole="button" style={styles.retry} onPress={retry}>
-        <AppText style={styles.retryText}>重试</AppText>
-      </Pressable>
+      <PlainRetryButton onPress={retry} />
     </View>
   );
 }
@@ -73,12 +72,4 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   text: { color: CssColors.error, fontSize: 14 },
-  retry: {
-    backgroundColor: CssColors.primaryBlue,
-    borderRadius: 4,
-    marginTop: 24,
-    paddingHorizontal: 32,
-    paddingVertical: 12,
-  },
-  retryText: { color: CssColors.white, fontSize: 14, fontWeight: '500' },
 });

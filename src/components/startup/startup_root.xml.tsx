@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { SharedValuesContext } from '../../framework/shared_values';
 import { useObservable } from '../../framework/use_observable';
 import type { RouteObserver } from '../../framework/route_observer';
 import { MyApp } from '../../my_app.xml';
 import { AppText } from '../app_text/app_text';
+import { PlainRetryButton } from '../plain_retry_button/plain_retry_button.xml';
 import type { Startup } from './startup';
 import { CssColors } from '../../styles/colors';
 
@@ -23,9 +24,7 @@ export function StartupRoot({
       <View style={styles.failure}>
         <AppText style={styles.title}>启动失败</AppText>
         <AppText style={styles.message}>{String(state.error)}</AppText>
-        <Pressable accessibilityRole="button" style={styles.retry} onPress={() => startup.run()}>
-          <AppText style={styles.retryText}>重试</AppText>
-        </Pressable>
+        <PlainRetryButton onPress={() => startup.run()} />
       </View>
     );
   }
@@ -41,13 +40,4 @@ const styles = StyleSheet.create({
   failure: { flex: 1, backgroundColor: CssColors.white, justifyContent: 'center', padding: 24 },
   title: { color: CssColors.text, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   message: { color: CssColors.text, fontSize: 14, marginTop: 12, textAlign: 'center' },
-  retry: {
-    alignSelf: 'center',
-    backgroundColor: CssColors.primaryBlue,
-    borderRadius: 4,
-    marginTop: 24,
-    paddingHorizontal: 32,
-    paddingVertical: 12,
-  },
-  retryText: { color: CssColors.white, fontSize: 14, fontWeight: '500' },
 });

@@ -25,6 +25,18 @@ export function failureText(failure: LoadFailure, connectivity: Connectivity): s
   return LOAD_FAILED_TEXT;
 }
 
+/**
+ * A `publishStatus` that hands the shell's request state to a controller's `networkStatus`: only
+ * changes, and nothing once the controller has closed it.
+ */
+export function publishInto(
+  target: ObservableValue<NetworkStatus>,
+): (status: NetworkStatus) => void {
+  return (status) => {
+    if (!target.isClosed && target.value !== status) target.publish(status);
+  };
+}
+
 export interface WebShellOptions {
   /** Where the main frame's request state goes: LOADING, NORMAL or FAILURE. */
   publishStatus?: (status: NetworkStatus) => void;

@@ -18,7 +18,7 @@ import type {
 } from '../../platform/webview/webview_handle';
 import { PreferencesService } from '../../services/preferences_service';
 import { BaseControllerMixin } from '../mixins/base_controller_mixin';
-import { WebShellController } from '../web_shell/web_shell.ctrl';
+import { publishInto, WebShellController } from '../web_shell/web_shell.ctrl';
 
 /** Addresses of payment apps, handed to the operating system instead of being loaded. */
 const PAY_CHANNEL_PREFIXES = ['alipays://', 'alipay://', 'weixin://'];
@@ -81,13 +81,7 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
 ) {
   webView: WebViewHandle | undefined = undefined;
   /** The main frame's loads feed the controller's request state. */
-  readonly shell = new WebShellController({
-    publishStatus: (status) => {
-      if (!this.networkStatus.isClosed && this.networkStatus.value !== status) {
-        this.networkStatus.publish(status);
-      }
-    },
-  });
+  readonly shell = new WebShellController({ publishStatus: publishInto(this.networkStatus) });
 
   override didLoad(context: ViewContext): void {
     this.init(context);

@@ -1,16 +1,12 @@
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
 import { useHardwareBack } from '../../components/hardware_back/use_hardware_back';
-import { webHistoryButtons } from '../../components/web_history/web_history_buttons.xml';
-import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
-import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
 import { webOrigin } from '../../config';
 import { useViewState, ViewState } from '../../framework/view_state';
 import type { Anchor } from '../../models/anchor/anchor';
-import { usePipes } from '../../pipes/use_pipes';
-import { Colors, CssColors } from '../../styles/colors';
+import { Colors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
+import { DetailPageLayout } from '../detail_page_layout/detail_page_layout.xml';
 import { AnchorDetailController } from './anchor_detail_page.ctrl';
 
 /** The personal-details page of an anchor; the id is appended as it is, without encoding. */
@@ -38,33 +34,20 @@ export class _AnchorDetailPageState extends ViewState<
 export function AnchorDetailPage(props: AnchorDetailPageProps) {
   const { ctrl } = useViewState(_AnchorDetailPageState, props);
   useHardwareBack(() => ctrl);
-  const { dp } = usePipes();
   const { anchor } = props;
   return (
-    <View style={styles.page}>
-      <MyAppBar title={anchor.nickname ?? ''} />
-      <View style={styles.fill}>
-        <ZephWebViewWidget
-          url={anchorDetailUrl(anchor)}
-          allowNewTap
-          onWebViewReady={(handle) => ctrl.onWebViewReady(handle)}
-        />
-      </View>
-      <SafeAreaView edges={['bottom']}>
-        <View style={[styles.bar, { height: dp(30) }, dimensions.mhPage]}>
-          {webHistoryButtons({
-            actions: ctrl,
-            color: Colors.green,
-            forwardStyle: dimensions.ml5,
-          })}
-        </View>
-      </SafeAreaView>
-    </View>
+    <DetailPageLayout
+      title={anchor.nickname ?? ''}
+      url={anchorDetailUrl(anchor)}
+      allowNewTap
+      ctrl={ctrl}
+      buttonColor={Colors.green}
+      barStyle={[styles.bar, dimensions.mhPage]}
+      forwardStyle={dimensions.ml5}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: CssColors.white },
-  fill: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
+  bar: { justifyContent: 'flex-start' },
 });

@@ -1,5 +1,5 @@
 import { BaseControllerMixin } from '../../components/mixins/base_controller_mixin';
-import { WebShellController } from '../../components/web_shell/web_shell.ctrl';
+import { publishInto, WebShellController } from '../../components/web_shell/web_shell.ctrl';
 import { webOrigin } from '../../config';
 import { ControllerBase } from '../../framework/controller_base';
 import { reportUncaught } from '../../framework/guard';
@@ -33,13 +33,7 @@ export class SelectAnchorOrderController extends BaseControllerMixin(
   readonly canGoBackState = new ObservableValue<boolean>(true);
   readonly canGoForwardState = new ObservableValue<boolean>(true);
   /** Progress line, error view and crash recovery around the wall; loads feed the request state. */
-  readonly shell = new WebShellController({
-    publishStatus: (status) => {
-      if (!this.networkStatus.isClosed && this.networkStatus.value !== status) {
-        this.networkStatus.publish(status);
-      }
-    },
-  });
+  readonly shell = new WebShellController({ publishStatus: publishInto(this.networkStatus) });
 
   override didLoad(context: ViewContext): void {
     this.init(context);

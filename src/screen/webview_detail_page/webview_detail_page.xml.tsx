@@ -1,14 +1,11 @@
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
 import { useHardwareBack } from '../../components/hardware_back/use_hardware_back';
-import { webHistoryButtons } from '../../components/web_history/web_history_buttons.xml';
-import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
-import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { usePipes } from '../../pipes/use_pipes';
-import { Colors, CssColors } from '../../styles/colors';
+import { Colors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
+import { DetailPageLayout } from '../detail_page_layout/detail_page_layout.xml';
 import { WebviewDetailPageController } from './webview_detail_page.ctrl';
 
 /** The title when the route gives none. */
@@ -36,30 +33,18 @@ export function WebviewDetailPage(props: WebviewDetailPageProps) {
   useHardwareBack(() => ctrl);
   const { dp } = usePipes();
   return (
-    <View style={styles.page}>
-      <MyAppBar title={props.title ?? DEFAULT_DETAIL_TITLE} />
-      <View style={styles.fill}>
-        <ZephWebViewWidget
-          url={props.url}
-          allowNewTap={false}
-          onWebViewReady={(handle) => ctrl.onWebViewReady(handle)}
-        />
-      </View>
-      <SafeAreaView edges={['bottom']}>
-        <View style={[styles.bar, { height: dp(30) }, dimensions.mt1]}>
-          {webHistoryButtons({
-            actions: ctrl,
-            color: Colors.primaryBlue,
-            forwardStyle: { marginLeft: dp(40) },
-          })}
-        </View>
-      </SafeAreaView>
-    </View>
+    <DetailPageLayout
+      title={props.title ?? DEFAULT_DETAIL_TITLE}
+      url={props.url}
+      allowNewTap={false}
+      ctrl={ctrl}
+      buttonColor={Colors.primaryBlue}
+      barStyle={[styles.bar, dimensions.mt1]}
+      forwardStyle={{ marginLeft: dp(40) }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: CssColors.white },
-  fill: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  bar: { justifyContent: 'center' },
 });

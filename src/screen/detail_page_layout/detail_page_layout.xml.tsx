@@ -1,0 +1,59 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { WebHistoryActions } from '../../components/web_history/web_history.ctrl';
+import { webHistoryButtons } from '../../components/web_history/web_history_buttons.xml';
+import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
+import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
+import type { WebViewHandle } from '../../platform/webview/webview_handle';
+import { usePipes } from '../../pipes/use_pipes';
+import { CssColors, type Argb } from '../../styles/colors';
+
+export interface DetailPageLayoutProps {
+  readonly title: string;
+  readonly url: string;
+  readonly allowNewTap: boolean;
+  readonly ctrl: WebHistoryActions & { onWebViewReady(handle: WebViewHandle): void };
+  /** The colour of the history buttons. */
+  readonly buttonColor: Argb;
+  /** Where the history buttons sit in their bar under the page. */
+  readonly barStyle: StyleProp<ViewStyle>;
+  /** Places the forward button after the back button. */
+  readonly forwardStyle: ViewStyle;
+}
+
+/**
+ * The layout both detail screens share: the app bar with the title, the page in the web-view
+ * component, and a bar under it with the back and forward buttons of the page's history.
+ */
+export function DetailPageLayout(props: DetailPageLayoutProps) {
+  const { dp } = usePipes();
+  const { ctrl } = props;
+  return (
+    <View style={styles.page}>
+      <MyAppBar title={props.title} />
+      <View style={styles.fill}>
+        <ZephWebViewWidget
+          url={props.url}
+          allowNewTap={props.allowNewTap}
+          onWebViewReady={(handle) => ctrl.onWebViewReady(handle)}
+        />
+      </View>
+      <SafeAreaView edges={['bottom']}>
+        <View style={[styles.bar, { height: dp(30) }, props.barStyle]}>
+          {webHistoryButtons({
+            actions: ctrl,
+            color: props.buttonColor,
+            forwardStyle: props.forwardStyle,
+          })}
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: CssColors.white },
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center' },
+});
