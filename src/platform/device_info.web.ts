@@ -32,3 +32,12 @@ export function randomUuid(): string {
   const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
+
+// Checked against the phone's twin: the same exports, with the same types.
+const _twin = {
+  deviceSystem,
+  readPackageInfo,
+  readAndroidId,
+  readIosIdForVendor,
+  randomUuid,
+} satisfies typeof import('./device_info');

@@ -14,3 +14,6 @@ export function installErrorGuard(): void {
     reportUncaught(event.reason);
   });
 }
+
+// Checked against the phone's twin: the same exports, with the same types.
+const _twin = { installErrorGuard } satisfies typeof import('./error_guard');

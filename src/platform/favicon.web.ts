@@ -9,3 +9,6 @@ export function showFavicon(): void {
   link.removeAttribute('data-href');
   link.href = href;
 }
+
+// Checked against the phone's twin: the same exports, with the same types.
+const _twin = { showFavicon } satisfies typeof import('./favicon');

@@ -42,3 +42,6 @@ export function addBackListener(listener: () => boolean): () => void {
     if (at >= 0) listeners.splice(at, 1);
   };
 }
+
+// Checked against the phone's twin: the same exports, with the same types.
+const _twin = { addBackListener } satisfies typeof import('./hardware_back');

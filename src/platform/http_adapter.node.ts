@@ -10,3 +10,6 @@ const nodeAxios = require('axios/dist/node/axios.cjs') as typeof import('axios')
 export const httpTransport: HttpTransport = {
   adapter: nodeAxios.getAdapter('http'),
 };
+
+// Checked against the phone's twin: the transport has the same type here.
+const _twin = { httpTransport } satisfies Pick<typeof import('./http_adapter'), 'httpTransport'>;

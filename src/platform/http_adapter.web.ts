@@ -8,3 +8,6 @@ import type { HttpTransport } from './http_adapter';
 export const httpTransport: HttpTransport = {
   adapter: 'fetch',
 };
+
+// Checked against the phone's twin: the transport has the same type here.
+const _twin = { httpTransport } satisfies Pick<typeof import('./http_adapter'), 'httpTransport'>;

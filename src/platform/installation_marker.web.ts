@@ -6,3 +6,9 @@ export function isNewInstallation(): boolean {
 }
 
 export function markInstallation(): void {}
+
+// Checked against the phone's twin: the same exports, with the same types.
+const _twin = {
+  isNewInstallation,
+  markInstallation,
+} satisfies typeof import('./installation_marker');

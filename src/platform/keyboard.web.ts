@@ -33,3 +33,10 @@ export function addKeyboardVisibilityListener(listener: (visible: boolean) => vo
   viewport.addEventListener('resize', onResize);
   return () => viewport.removeEventListener('resize', onResize);
 }
+
+// Checked against the phone's twin: the same exports, with the same types.
+const _twin = {
+  touchIsForControl,
+  dismissFocus,
+  addKeyboardVisibilityListener,
+} satisfies typeof import('./keyboard');

@@ -10,3 +10,6 @@ export function canOpenURL(url: string): Promise<boolean> {
 export async function openURL(url: string): Promise<void> {
   window.open(url, '_blank', 'noopener');
 }
+
+// Checked against the phone's twin: the same exports, with the same types.
+const _twin = { canOpenURL, openURL } satisfies typeof import('./launcher');

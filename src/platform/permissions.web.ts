@@ -18,3 +18,6 @@ export async function requestPermission(permission: RuntimePermission): Promise<
   const stream = await navigator.mediaDevices.getUserMedia(constraints);
   for (const track of stream.getTracks()) track.stop();
 }
+
+// Checked against the phone's twin: the same exports, with the same types.
+const _twin = { requestPermission } satisfies typeof import('./permissions');

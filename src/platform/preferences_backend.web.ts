@@ -28,3 +28,6 @@ export async function openPreferenceBackend(): Promise<PreferenceBackend> {
     },
   };
 }
+
+// Checked against the phone's twin: the same exports, with the same types.
+const _twin = { openPreferenceBackend } satisfies typeof import('./preferences_backend');

@@ -5,3 +5,6 @@ export function prepareSystemUi(): void {}
 export function lockPortrait(): Promise<void> {
   return Promise.resolve();
 }
+
+// Checked against the phone's twin: the same exports, with the same types.
+const _twin = { prepareSystemUi, lockPortrait } satisfies typeof import('./system_ui');

@@ -116,3 +116,7 @@ export function SimpleWebView({ controller, style, hidden }: SimpleWebViewProps)
 const FRAME_STYLE = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
 const styles = StyleSheet.create({ box: { flex: 1, overflow: 'hidden' } });
+
+// Checked against the phone's twin: what the app imports from it has the same type here (the
+// session classes are each platform's own).
+const _twin = { SimpleWebView } satisfies Pick<typeof import('./simple_webview'), 'SimpleWebView'>;
