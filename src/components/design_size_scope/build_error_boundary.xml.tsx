@@ -2,9 +2,9 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { reportUncaught } from '../../framework/guard';
+import { CssColors } from '../../styles/colors';
 import { AppText } from '../app_text/app_text';
 import { PlainRetryButton } from '../plain_retry_button/plain_retry_button.xml';
-import { CssColors } from '../../styles/colors';
 
 interface State {
   error: unknown;

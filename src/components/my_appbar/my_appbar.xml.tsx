@@ -4,11 +4,11 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useViewContext } from '../../framework/view_context';
+import { Colors } from '../../styles/colors';
 import { TextStyles } from '../../styles/text_styles';
 import { AppText } from '../app_text/app_text';
 import { DividerWidget } from '../divider_widget/divider_widget.xml';
 import { GlyphButton, Glyphs } from '../icon_glyph/icon_glyph.xml';
-import { Colors } from '../../styles/colors';
 
 /** The bar's height in logical pixels, divider included; it is not scaled with the screen. */
 export const APP_BAR_HEIGHT = 56;

@@ -4,10 +4,10 @@ import { SharedValuesContext } from '../../framework/shared_values';
 import { useObservable } from '../../framework/use_observable';
 import type { RouteObserver } from '../../framework/route_observer';
 import { MyApp } from '../../my_app.xml';
+import { CssColors } from '../../styles/colors';
 import { AppText } from '../app_text/app_text';
 import { PlainRetryButton } from '../plain_retry_button/plain_retry_button.xml';
 import type { Startup } from './startup';
-import { CssColors } from '../../styles/colors';
 
 /** Shows nothing while starting, the app once ready, and a retry screen if start-up failed. */
 export function StartupRoot({

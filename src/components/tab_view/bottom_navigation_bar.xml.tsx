@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppText } from '../app_text/app_text';
 import { BAR_SHADOW } from '../../styles/colors';
+import { AppText } from '../app_text/app_text';
 
 export interface BottomNavigationBarItem {
   label: string;

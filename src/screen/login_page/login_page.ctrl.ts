@@ -18,9 +18,9 @@ import { NoAnswerResponse } from '../../network/resources/base_resource';
 import { SimpleWebViewController } from '../../platform/simple_webview/simple_webview_controller';
 import { PreferencesService } from '../../services/preferences_service';
 import { UserService } from '../../services/user_service';
+import { CssColors } from '../../styles/colors';
 import { OFFLINE_MESSAGE } from '../splash_page/splash_page.ctrl';
 import { removeLocalStorageItemScript, setLocalStorageItemScript } from './local_storage_script';
-import { CssColors } from '../../styles/colors';
 
 /** The code button's label while no countdown runs. */
 export const CODE_LABEL = '验证码';

@@ -3,17 +3,17 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActionButtonStyle } from '../../components/action_button_widget/action_button_status';
 import { ActionButtonWidget } from '../../components/action_button_widget/action_button_widget.xml';
 import { FlatTextButton } from '../../components/action_button_widget/flat_text_button.xml';
+import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
 import { SpaceBetweenLayout } from '../../components/space_between_layout/space_between_layout.xml';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { usePipes } from '../../pipes/use_pipes';
 import { SimpleWebView } from '../../platform/simple_webview/simple_webview';
 import { ButtonStyles } from '../../styles/button_styles';
+import { CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
-import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
 import { CODE_LABEL, LoginController } from './login_page.ctrl';
 import { UnderlineTextField } from './underline_text_field.xml';
-import { CssColors } from '../../styles/colors';
 
 class _LoginPageState extends ViewState<object, LoginController> {
   override readonly routeAware = true;

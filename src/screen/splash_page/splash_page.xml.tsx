@@ -2,15 +2,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { FlatTextButton } from '../../components/action_button_widget/flat_text_button.xml';
 import { AppText } from '../../components/app_text/app_text';
+import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { usePipes } from '../../pipes/use_pipes';
 import { ButtonStyles } from '../../styles/button_styles';
+import { CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
 import { TextStyles } from '../../styles/text_styles';
-import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
 import { OFFLINE_MESSAGE, SplashController } from './splash_page.ctrl';
-import { CssColors } from '../../styles/colors';
 
 class _SplashPageState extends ViewState<object, SplashController> {
   protected createController() {
