@@ -1,7 +1,7 @@
 import { ScreenUtil } from '../components/design_size_scope/screen_util';
 import { SharedValues } from '../framework/shared_values';
 import type { ViewContext } from '../framework/view_context';
-import { SCREENS } from '../styles/__testing__/fresh_styles';
+import { SCREENS } from '../test_support/fresh_styles';
 import type { LayoutPipe } from './layout_pipe';
 import { createAppPipeRegistry, PipeRegistry } from './pipe_registry';
 

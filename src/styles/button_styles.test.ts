@@ -1,4 +1,4 @@
-import { freshStyles, SCREENS } from './__testing__/fresh_styles';
+import { freshStyles, SCREENS } from '../test_support/fresh_styles';
 
 const BLUE = 'rgba(43,149,214,1)';
 const WHITE = 'rgba(255,255,255,1)';

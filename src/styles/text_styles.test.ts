@@ -1,4 +1,4 @@
-import { freshStyles, SCREENS } from './__testing__/fresh_styles';
+import { freshStyles, SCREENS } from '../test_support/fresh_styles';
 
 const NAMED = [
   ['display2', 36, '700', 'Heebo_700Bold'],

@@ -1,4 +1,4 @@
-import { freshStyles } from '../../styles/__testing__/fresh_styles';
+import { freshStyles } from '../../test_support/fresh_styles';
 import { TextStyleExtension } from './text_style_extension';
 
 describe('TextStyleExtension', () => {

@@ -1,10 +1,10 @@
 // Styles and insets are computed once per process, so each screen size needs its own copy of the
 // modules. Tests only.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type * as ScreenUtilModule from '../../components/design_size_scope/screen_util';
-import type * as ButtonStylesModule from '../button_styles';
-import type * as DimensionsModule from '../dimensions';
-import type * as TextStylesModule from '../text_styles';
+import type * as ScreenUtilModule from '../components/design_size_scope/screen_util';
+import type * as ButtonStylesModule from '../styles/button_styles';
+import type * as DimensionsModule from '../styles/dimensions';
+import type * as TextStylesModule from '../styles/text_styles';
 
 export type FreshStyles = typeof ScreenUtilModule &
   typeof TextStylesModule &
@@ -15,13 +15,13 @@ export type FreshStyles = typeof ScreenUtilModule &
 export function freshStyles(width: number, height: number): FreshStyles {
   let loaded: FreshStyles | undefined;
   jest.isolateModules(() => {
-    const screen: typeof ScreenUtilModule = require('../../components/design_size_scope/screen_util');
+    const screen: typeof ScreenUtilModule = require('../components/design_size_scope/screen_util');
     screen.ScreenUtil.init({ width, height }, { width: 375, height: 667 }, 'portrait');
     loaded = {
       ...screen,
-      ...(require('../text_styles') as typeof TextStylesModule),
-      ...(require('../button_styles') as typeof ButtonStylesModule),
-      ...(require('../dimensions') as typeof DimensionsModule),
+      ...(require('../styles/text_styles') as typeof TextStylesModule),
+      ...(require('../styles/button_styles') as typeof ButtonStylesModule),
+      ...(require('../styles/dimensions') as typeof DimensionsModule),
     };
   });
   return loaded!;
