@@ -22,24 +22,28 @@ export function webHistoryButtons({
   forwardStyle,
 }: WebHistoryButtonsOptions): [ReactElement, ReactElement] {
   return [
-    <GlyphButton
-      key="back"
-      codePoint={Glyphs.back}
-      size={HISTORY_GLYPH_SIZE}
-      color={color}
-      accessibilityLabel="Previous page"
-      testID="web-back"
-      onPress={() => actions.onBackAction()}
-    />,
-    <GlyphButton
-      key="forward"
-      codePoint={Glyphs.forward}
-      size={HISTORY_GLYPH_SIZE}
-      color={color}
-      accessibilityLabel="Next page"
-      testID="web-forward"
-      style={forwardStyle}
-      onPress={() => actions.onForwardAction()}
-    />,
+    historyButton('back', 'Previous page', () => actions.onBackAction(), color),
+    historyButton('forward', 'Next page', () => actions.onForwardAction(), color, forwardStyle),
   ];
+}
+
+function historyButton(
+  glyph: 'back' | 'forward',
+  label: string,
+  onPress: () => void,
+  color: Argb,
+  style?: ViewStyle,
+): ReactElement {
+  return (
+    <GlyphButton
+      key={glyph}
+      codePoint={Glyphs[glyph]}
+      size={HISTORY_GLYPH_SIZE}
+      color={color}
+      accessibilityLabel={label}
+      testID={`web-${glyph}`}
+      style={style}
+      onPress={onPress}
+    />
+  );
 }
