@@ -11,13 +11,8 @@ import {
   type FixtureServer,
 } from '../network/test_support';
 
-let mockApiHost: string | undefined;
-// The API host is a build constant; the tests point it at their own server.
-jest.mock('../config', () =>
-  Object.defineProperty({ ...jest.requireActual('../config') }, 'prodApiHost', {
-    get: () => mockApiHost,
-  }),
-);
+/** The server the next start talks to. */
+let apiHost: string | undefined;
 
 // The platform store, as the native module would keep it across restarts.
 const mockKeychain = new Map<string, string>();
@@ -40,6 +35,7 @@ async function start(timeoutMs?: number): Promise<App> {
     base: typeof import('../network/resources/base_resource');
     api: typeof import('../network/api_service');
     print: typeof import('../helpers/print');
+    server: typeof import('../network/server_config');
   };
   // Async isolation: the client and the store load their parts lazily, inside `init`.
   await jest.isolateModulesAsync(async () => {
@@ -49,7 +45,9 @@ async function start(timeoutMs?: number): Promise<App> {
       base: require('../network/resources/base_resource'),
       api: require('../network/api_service'),
       print: require('../helpers/print'),
+      server: require('../network/server_config'),
     };
+    modules.server.ServerConfig.setApiHost(apiHost);
     restorePrint = modules.print.setPrintSink(() => {});
     await modules.prefs.PreferencesService.shared.init();
     if (timeoutMs !== undefined) modules.base.BaseResource.requestTimeoutMs = timeoutMs;
@@ -87,7 +85,7 @@ afterAll(() => service.close());
 
 beforeEach(() => {
   mockKeychain.clear();
-  mockApiHost = service.url;
+  apiHost = service.url;
   silenced = capturePrint();
 });
 
@@ -102,7 +100,7 @@ describe('UserService.initUser', () => {
 
   it('on a fresh installation publishes "", sends nothing and yields no user', async () => {
     fixture = await startFixtureServer(() => {});
-    mockApiHost = fixture.url;
+    apiHost = fixture.url;
     const { users } = await start();
     const user = await users.initUser();
     expect(user).toBe(users.user);
@@ -132,7 +130,7 @@ describe('UserService.initUser', () => {
   it('keeps the stored token when the reload gets no answer at all', async () => {
     fixture = await startFixtureServer(() => {});
     await fixture.close();
-    mockApiHost = fixture.url; // nothing listens there any more
+    apiHost = fixture.url; // nothing listens there any more
     mockKeychain.set('user_token', 'tok-offline');
     const { users } = await start();
     expect((await users.initUser()).value).toBeUndefined();
@@ -176,7 +174,7 @@ describe('the stored token after a failed reload', () => {
 
   it.each(cases)('%s', async (name, answer, cleared) => {
     const fixture = await startRawServer(answer);
-    mockApiHost = fixture.url;
+    apiHost = fixture.url;
     mockKeychain.set('user_token', 'tok-stored');
     try {
       const { users } = await start(name === 'a time-out: kept' ? 500 : undefined);
@@ -231,7 +229,7 @@ describe('UserService.fetch', () => {
     const fixture = await startFixtureServer((_request, res) =>
       reply(res, 200, { success: true, code: '00000', data: { userId: 'u', token: 'renewed' } }),
     );
-    mockApiHost = fixture.url;
+    apiHost = fixture.url;
     mockKeychain.set('user_token', 'old');
     try {
       const { users } = await start();

@@ -5,15 +5,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 
 import { startDevService, type DevService } from '../../../dev-service/server';
 import { reply, startFixtureServer, type ReceivedRequest } from '../../network/test_support';
-import { pointAppAt } from './__testing__/dev_app';
-
-let mockApiHost: string | undefined;
-// The API host is a build constant; a test points it at a server of its own.
-jest.mock('../../config', () =>
-  Object.defineProperty({ ...jest.requireActual('../../config') }, 'prodApiHost', {
-    get: () => mockApiHost,
-  }),
-);
+import { ServerConfig } from '../../network/server_config';
 
 const BLUE = 'rgba(43,149,214,1)';
 const GREY_BORDER = 'rgba(225,227,226,1)';
@@ -52,8 +44,7 @@ beforeAll(async () => {
     announced.push(String(line));
   });
   service = await startDevService({ port: 0 });
-  pointAppAt(service.url);
-  mockApiHost = service.url;
+  ServerConfig.setApiHost(service.url);
   app = loadApp();
   app.setPrintSink(() => {});
   app.ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
@@ -202,14 +193,14 @@ describe('LoginPage', () => {
         const body = answer(request);
         if (body !== undefined) reply(res, 200, body);
       });
-      mockApiHost = fixture.url;
+      ServerConfig.setApiHost(fixture.url);
       app.BaseResource.requestTimeoutMs = timeoutMs;
       await app.BaseResource.init(() => app.UserService.shared.token.value);
       printed = [];
       const restorePrint = app.setPrintSink((line) => printed.push(line));
       return async () => {
         restorePrint();
-        mockApiHost = service.url;
+        ServerConfig.setApiHost(service.url);
         app.BaseResource.requestTimeoutMs = 20_000;
         await app.BaseResource.init(() => app.UserService.shared.token.value);
         await fixture.close();

@@ -6,15 +6,7 @@ import * as Application from 'expo-application';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
 import { reply, startFixtureServer } from '../../network/test_support';
-import { pointAppAt } from '../login_page/__testing__/dev_app';
-
-let mockApiHost: string | undefined;
-// The API host is a build constant; a test points it at a server of its own.
-jest.mock('../../config', () =>
-  Object.defineProperty({ ...jest.requireActual('../../config') }, 'prodApiHost', {
-    get: () => mockApiHost,
-  }),
-);
+import { ServerConfig } from '../../network/server_config';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 function loadApp() {
@@ -38,8 +30,7 @@ let printed: string[];
 
 beforeAll(async () => {
   service = await startDevService({ port: 0, quiet: true });
-  pointAppAt(service.url);
-  mockApiHost = service.url;
+  ServerConfig.setApiHost(service.url);
   app = loadApp();
   printed = [];
   app.setPrintSink((line) => printed.push(line));
@@ -119,7 +110,7 @@ describe('SplashPage', () => {
         reply(res, 200, { success: true, code: '00000', data: { userId: 'u9', token: 'tok-9' } });
       }
     });
-    mockApiHost = fixture.url;
+    ServerConfig.setApiHost(fixture.url);
     app.BaseResource.requestTimeoutMs = 300;
     try {
       await app.PreferencesService.shared.init();
@@ -137,7 +128,7 @@ describe('SplashPage', () => {
       expect(app.UserService.shared.user.value?.userId).toBe('u9');
     } finally {
       app.BaseResource.requestTimeoutMs = 20_000;
-      mockApiHost = service.url;
+      ServerConfig.setApiHost(service.url);
       await fixture.close();
     }
   });
