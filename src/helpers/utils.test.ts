@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test is a fresh start of the app:
    its modules are loaded inside jest.isolateModules. */
+import { secureStoreItems } from '../test_support/expo_secure_store_fake';
 import { Utils } from './utils';
 
 // What the native modules report on the simulated device.
@@ -30,14 +31,6 @@ jest.mock('expo-application', () => ({
     return mockDevice.idForVendor;
   },
 }));
-jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
-
-const mockKeychain = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockKeychain.get(key) ?? null,
-  getItem: (key: string) => mockKeychain.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockKeychain.set(key, value),
-}));
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -57,7 +50,6 @@ async function initOn(os: string): Promise<{ utils: typeof Utils; failure?: unkn
 }
 
 beforeEach(() => {
-  mockKeychain.clear();
   Object.assign(mockDevice, {
     applicationId: 'app.orvane.client',
     versionName: '1.2.0',
@@ -106,7 +98,7 @@ describe('Utils.init', () => {
     expect(mockDevice.asked).toEqual(asked);
     if (typeof expected === 'string') expect(utils.deviceId).toBe(expected);
     else expect(utils.deviceId).toMatch(expected);
-    expect(mockKeychain.get('device_id')).toBe(utils.deviceId);
+    expect(secureStoreItems.get('device_id')).toBe(utils.deviceId);
   });
 
   it.each([
@@ -114,7 +106,7 @@ describe('Utils.init', () => {
     ['ios', '1.2.0'],
     ['web', undefined],
   ])('on a second start (%s) keeps the stored identifier and asks nobody', async (os, version) => {
-    mockKeychain.set('device_id', 'stored-id');
+    secureStoreItems.set('device_id', 'stored-id');
     const { utils } = await initOn(os);
     expect(utils.deviceId).toBe('stored-id');
     expect(utils.appVersion).toBe(version);
@@ -130,7 +122,7 @@ describe('Utils.init', () => {
       expect(utils.packageName).toBe('app.orvane.client');
       expect(utils.appVersion).toBeUndefined();
       expect(utils.deviceId).toBeUndefined();
-      expect(mockKeychain.has('device_id')).toBe(false);
+      expect(secureStoreItems.has('device_id')).toBe(false);
     },
   );
 });

@@ -10,17 +10,10 @@ import {
   startFixtureServer,
   type FixtureServer,
 } from '../network/test_support';
+import { secureStoreItems } from '../test_support/expo_secure_store_fake';
 
 /** The server the next start talks to. */
 let apiHost: string | undefined;
-
-// The platform store, as the native module would keep it across restarts.
-const mockKeychain = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockKeychain.get(key) ?? null,
-  getItem: (key: string) => mockKeychain.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockKeychain.set(key, value),
-}));
 
 type App = {
   users: typeof import('./user_service').UserService.shared;
@@ -72,7 +65,7 @@ async function logIn(): Promise<string> {
   const phone = String(nextPhone++);
   await accounts.getCode(phone);
   const user = await accounts.loginWithCode(phone, service.lastCode(phone)!);
-  mockKeychain.set('user_token', user!.token!);
+  secureStoreItems.set('user_token', user!.token!);
   restorePrint();
   return user!.token!;
 }
@@ -84,7 +77,6 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(() => {
-  mockKeychain.clear();
   apiHost = service.url;
   silenced = capturePrint();
 });
@@ -115,28 +107,28 @@ describe('UserService.initUser', () => {
     const user = await users.initUser();
     expect(user.value?.customer?.mobile).toBe(String(nextPhone - 1));
     expect(users.token.value).toBe(token);
-    expect(mockKeychain.get('user_token')).toBe(token);
+    expect(secureStoreItems.get('user_token')).toBe(token);
   });
 
   it('ends the session of a token the service rejects', async () => {
-    mockKeychain.set('user_token', 'stale-token');
+    secureStoreItems.set('user_token', 'stale-token');
     const { users } = await start();
     expect((await users.initUser()).value).toBeUndefined();
     expect(users.token.value).toBeUndefined();
     await settle();
-    expect(mockKeychain.get('user_token')).toBe('');
+    expect(secureStoreItems.get('user_token')).toBe('');
   });
 
   it('keeps the stored token when the reload gets no answer at all', async () => {
     fixture = await startFixtureServer(() => {});
     await fixture.close();
     apiHost = fixture.url; // nothing listens there any more
-    mockKeychain.set('user_token', 'tok-offline');
+    secureStoreItems.set('user_token', 'tok-offline');
     const { users } = await start();
     expect((await users.initUser()).value).toBeUndefined();
     expect(users.token.value).toBeUndefined();
     await settle();
-    expect(mockKeychain.get('user_token')).toBe('tok-offline');
+    expect(secureStoreItems.get('user_token')).toBe('tok-offline');
   });
 });
 
@@ -175,14 +167,14 @@ describe('the stored token after a failed reload', () => {
   it.each(cases)('%s', async (name, answer, cleared) => {
     const fixture = await startRawServer(answer);
     apiHost = fixture.url;
-    mockKeychain.set('user_token', 'tok-stored');
+    secureStoreItems.set('user_token', 'tok-stored');
     try {
       const { users } = await start(name === 'a time-out: kept' ? 500 : undefined);
       expect((await users.initUser()).value).toBeUndefined();
       expect(users.token.value).toBeUndefined();
       expect(users.sessionUnchecked).toBe(!cleared);
       await settle();
-      expect(mockKeychain.get('user_token')).toBe(cleared ? '' : 'tok-stored');
+      expect(secureStoreItems.get('user_token')).toBe(cleared ? '' : 'tok-stored');
       expect(fixture.requests).toBe(1);
     } finally {
       await fixture.close();
@@ -222,7 +214,7 @@ describe('UserService.fetch', () => {
     expect(users.user.value).toBe(earlier);
     expect(users.token.value).toBeUndefined();
     await settle();
-    expect(mockKeychain.get('user_token')).toBe('');
+    expect(secureStoreItems.get('user_token')).toBe('');
   });
 
   it('takes the reloaded token, storing and publishing it before the user', async () => {
@@ -230,7 +222,7 @@ describe('UserService.fetch', () => {
       reply(res, 200, { success: true, code: '00000', data: { userId: 'u', token: 'renewed' } }),
     );
     apiHost = fixture.url;
-    mockKeychain.set('user_token', 'old');
+    secureStoreItems.set('user_token', 'old');
     try {
       const { users } = await start();
       const seen: (string | undefined)[] = [];
@@ -239,7 +231,7 @@ describe('UserService.fetch', () => {
       expect(fixture.received[0].headers['authorization']).toBe('old');
       expect(seen).toEqual(['renewed']);
       await settle();
-      expect(mockKeychain.get('user_token')).toBe('renewed');
+      expect(secureStoreItems.get('user_token')).toBe('renewed');
     } finally {
       await fixture.close();
     }

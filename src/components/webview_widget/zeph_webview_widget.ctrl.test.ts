@@ -23,14 +23,6 @@ jest.mock('expo-camera', () => ({
   },
 }));
 jest.mock('expo-media-library', () => ({ requestPermissionsAsync: jest.fn() }));
-jest.mock('expo-secure-store', () => {
-  const stored = new Map<string, string>();
-  return {
-    getItem: (key: string) => stored.get(key) ?? null,
-    getItemAsync: async (key: string) => stored.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void stored.set(key, value),
-  };
-});
 
 const REFERER = webOrigin + '/';
 const page = 'https://m.example.com/#/next';
