@@ -1,7 +1,4 @@
-// Route notifications through the app's own navigator and screens. The route table loads every
-// screen, whose native web views cannot run here.
-import '../screen/home_page/__testing__/native_mocks';
-
+// Route notifications through the app's own navigator and screens.
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Keyboard, Platform } from 'react-native';

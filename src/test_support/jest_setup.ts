@@ -1,7 +1,9 @@
 // Registers the one fake of each native library for every Jest test file. A test that needs a
 // library's state (a stored item, a web view's events) imports the fake's own module.
 import { markInstallation } from '../platform/installation_marker';
+import { resetCamera } from './expo_camera_fake';
 import { clearFileSystem } from './expo_file_system_fake';
+import { resetMediaLibrary } from './expo_media_library_fake';
 import { clearSecureStore } from './expo_secure_store_fake';
 import { resetNetInfo } from './netinfo_fake';
 import { FakeWebView } from './react_native_webview_fake';
@@ -16,6 +18,10 @@ jest.mock('expo-crypto', () => require('./expo_crypto_fake'));
 jest.mock('react-native-webview', () => require('./react_native_webview_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('./expo_file_system_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-camera', () => require('./expo_camera_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-media-library', () => require('./expo_media_library_fake'));
 
 // Each test runs on an installed app whose first start is behind it, with an empty keychain; a
 // test of a reinstall clears the files itself.
@@ -24,5 +30,7 @@ beforeEach(() => {
   resetNetInfo();
   FakeWebView.reset();
   clearFileSystem();
+  resetCamera();
+  resetMediaLibrary();
   markInstallation();
 });

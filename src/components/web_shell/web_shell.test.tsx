@@ -1,5 +1,3 @@
-import '../../screen/home_page/__testing__/native_mocks';
-
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 

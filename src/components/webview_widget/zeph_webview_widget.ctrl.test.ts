@@ -16,14 +16,6 @@ import type {
 import { PreferencesService } from '../../services/preferences_service';
 import { ZephWebViewWidgetController, type NavigationAction } from './zeph_webview_widget.ctrl';
 
-jest.mock('expo-camera', () => ({
-  Camera: {
-    requestCameraPermissionsAsync: jest.fn(),
-    requestMicrophonePermissionsAsync: jest.fn(),
-  },
-}));
-jest.mock('expo-media-library', () => ({ requestPermissionsAsync: jest.fn() }));
-
 const REFERER = webOrigin + '/';
 const page = 'https://m.example.com/#/next';
 

@@ -1,5 +1,3 @@
-import './__testing__/native_mocks';
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 

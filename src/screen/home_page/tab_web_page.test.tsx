@@ -1,5 +1,3 @@
-import './__testing__/native_mocks';
-
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ScreenUtil } from '../../components/design_size_scope/screen_util';

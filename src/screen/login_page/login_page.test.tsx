@@ -1,6 +1,3 @@
-// The route table behind the overlay loads every screen; their native web views cannot run here.
-import '../home_page/__testing__/native_mocks';
-
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { startDevService, type DevService } from '../../../dev-service/server';

@@ -1,6 +1,3 @@
-// Start-up builds the whole route table, whose web screens need their native edges replaced.
-import '../home_page/__testing__/native_mocks';
-
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Application from 'expo-application';
 
