@@ -1,6 +1,7 @@
 // Registers the one fake of each native library for every Jest test file. A test that needs a
 // library's state (a stored item, a web view's events) imports the fake's own module.
 import { markInstallation } from '../platform/installation_marker';
+import { resetApplication } from './expo_application_fake';
 import { resetCamera } from './expo_camera_fake';
 import { clearFileSystem } from './expo_file_system_fake';
 import { resetMediaLibrary } from './expo_media_library_fake';
@@ -19,6 +20,8 @@ jest.mock('react-native-webview', () => require('./react_native_webview_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('./expo_file_system_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-application', () => require('./expo_application_fake').Application);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-camera', () => require('./expo_camera_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-media-library', () => require('./expo_media_library_fake'));
@@ -30,6 +33,7 @@ beforeEach(() => {
   resetNetInfo();
   FakeWebView.reset();
   clearFileSystem();
+  resetApplication();
   resetCamera();
   resetMediaLibrary();
   markInstallation();
