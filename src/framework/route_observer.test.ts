@@ -74,6 +74,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** Lets the frame a step asked for (a layout's rebuild after a pop) run, inside act. */
+const nextFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
 describe('route notifications on the app navigator', () => {
   it('tells each view of a new page once that it was pushed, also when its route changes', () => {
     render(appStack({ name: '/login' }));
@@ -98,7 +102,7 @@ describe('route notifications on the app navigator', () => {
     expect(later().filter((e) => e.startsWith('Login') || e.startsWith('Space'))).toEqual([]);
   });
 
-  it('tells nothing to the page beneath a page pushed over it, nor when that page goes', () => {
+  it('tells nothing to the page beneath a page pushed over it, nor when that page goes', async () => {
     render(appStack({ name: '/login' }));
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     const later = since();
@@ -112,6 +116,7 @@ describe('route notifications on the app navigator', () => {
       'AnchorDetailController#1.didPop',
       'AnchorDetailController#1.dispose',
     ]);
+    await nextFrame();
   });
 
   it.each([
@@ -130,7 +135,7 @@ describe('route notifications on the app navigator', () => {
     ],
   ])(
     '%s: the popped page hears didPop before dispose, and its layout closes the keyboard',
-    (_name, pop) => {
+    async (_name, pop) => {
       render(appStack({ name: '/login' }));
       push({ name: '/login' });
       const dismiss = jest.spyOn(Keyboard, 'dismiss');
@@ -149,10 +154,11 @@ describe('route notifications on the app navigator', () => {
           -1,
         )!,
       );
+      await nextFrame();
     },
   );
 
-  it('pops a detail page with its back button', () => {
+  it('pops a detail page with its back button', async () => {
     render(appStack({ name: '/login' }));
     push({ name: '/anchor-detail', arguments: { anchor } });
     const later = since();
@@ -162,12 +168,13 @@ describe('route notifications on the app navigator', () => {
       'AnchorDetailController#1.didPop',
       'AnchorDetailController#1.dispose',
     ]);
+    await nextFrame();
   });
 
   it.each([
     ['gotoHome', (context: ViewContext) => Utils.gotoHome(context), '/home'],
     ['gotoLogin', (context: ViewContext) => Utils.gotoLogin(context), '/login'],
-  ])('%s replaces the stack: its pages are disposed, none is popped', (_name, go, name) => {
+  ])('%s replaces the stack: its pages are disposed, none is popped', async (_name, go, name) => {
     render(appStack({ name: '/login' }));
     push({ name: '/anchor-detail', arguments: { anchor } });
     const login = instances.get('LoginController#1') as LoginController;
@@ -191,5 +198,6 @@ describe('route notifications on the app navigator', () => {
     expect(after().filter((e) => e.endsWith('.didPop'))).toEqual([
       'AnchorDetailController#2.didPop',
     ]);
+    await nextFrame();
   });
 });
