@@ -13,6 +13,7 @@ import { appStack, stackSettings } from '../screen/home_page/__testing__/app_sta
 import { HomeController } from '../screen/home_page/home_page.ctrl';
 import { LoginController } from '../screen/login_page/login_page.ctrl';
 import { TextStyles } from '../styles/text_styles';
+import { settleFrames } from '../test_support/settle_frames';
 import type { ControllerBase } from './controller_base';
 import type { ViewContext } from './view_context';
 
@@ -74,10 +75,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** Lets the frame a step asked for (a layout's rebuild after a pop) run, inside act. */
-const nextFrame = () =>
-  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-
 describe('route notifications on the app navigator', () => {
   it('tells each view of a new page once that it was pushed, also when its route changes', () => {
     render(appStack({ name: '/login' }));
@@ -116,7 +113,7 @@ describe('route notifications on the app navigator', () => {
       'AnchorDetailController#1.didPop',
       'AnchorDetailController#1.dispose',
     ]);
-    await nextFrame();
+    await settleFrames();
   });
 
   it.each([
@@ -154,7 +151,7 @@ describe('route notifications on the app navigator', () => {
           -1,
         )!,
       );
-      await nextFrame();
+      await settleFrames();
     },
   );
 
@@ -168,7 +165,7 @@ describe('route notifications on the app navigator', () => {
       'AnchorDetailController#1.didPop',
       'AnchorDetailController#1.dispose',
     ]);
-    await nextFrame();
+    await settleFrames();
   });
 
   it.each([
@@ -198,6 +195,6 @@ describe('route notifications on the app navigator', () => {
     expect(after().filter((e) => e.endsWith('.didPop'))).toEqual([
       'AnchorDetailController#2.didPop',
     ]);
-    await nextFrame();
+    await settleFrames();
   });
 });

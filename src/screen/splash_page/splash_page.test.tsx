@@ -3,6 +3,7 @@ import * as Application from 'expo-application';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
 import { reply, startFixtureServer } from '../../network/test_support';
+import { settleFrames } from '../../test_support/settle_frames';
 import { ServerConfig } from '../../network/server_config';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -82,6 +83,7 @@ describe('SplashPage', () => {
     fireEvent.press(screen.getByRole('button', { name: '重试' }));
     await waitFor(() => expect(currentRouteName()).toBe('/login'));
     expect(screen.queryByText('初始化失败，请检查网络后重试')).toBeNull();
+    await settleFrames(); // the login layout's first rebuild
   });
 
   it.each([
@@ -97,6 +99,7 @@ describe('SplashPage', () => {
     await waitFor(() => expect(currentRouteName()).toBe(route), { timeout: 5000 });
     const left = app.PreferencesService.shared.getPreferenceString('user_token');
     expect(left).toBe(kept ? saved : '');
+    await settleFrames(); // the first rebuild of the page shown
   });
 
   it('keeps a session it could not check, offers a retry, and goes home once the server answers', async () => {
