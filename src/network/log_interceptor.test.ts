@@ -9,7 +9,7 @@ import { ApiService } from './api_service';
 import { BODY_LIMIT, loggedBody } from './http_log';
 import { LogInterceptor } from './log_interceptor';
 import { BaseResource } from './resources/base_resource';
-import { capturePrint, reply, startFixtureServer } from './test_support';
+import { capturePrint, reply, startFixtureServer } from '../test_support/fixture_server';
 import { ServerConfig } from './server_config';
 
 const PHONE = '13800138000';

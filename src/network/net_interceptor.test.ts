@@ -5,7 +5,12 @@ import { ResultType } from '../models/model_factory';
 import { UserService } from '../services/user_service';
 import { NetInterceptor } from './net_interceptor';
 import { BaseResource } from './resources/base_resource';
-import { capturePrint, reply, startFixtureServer, type FixtureServer } from './test_support';
+import {
+  capturePrint,
+  reply,
+  startFixtureServer,
+  type FixtureServer,
+} from '../test_support/fixture_server';
 import { ServerConfig } from './server_config';
 
 let server: FixtureServer;

@@ -14,7 +14,7 @@ import {
   reply,
   startFixtureServer,
   type FixtureServer,
-} from '../network/test_support';
+} from '../test_support/fixture_server';
 import { fetchTransport, type FetchFamily } from './http_adapter';
 import { ServerConfig } from '../network/server_config';
 

@@ -9,7 +9,7 @@ import {
   reply,
   startFixtureServer,
   type FixtureServer,
-} from '../network/test_support';
+} from '../test_support/fixture_server';
 import { secureStoreItems } from '../test_support/expo_secure_store_fake';
 
 /** The server the next start talks to. */

@@ -2,7 +2,11 @@ import * as fc from 'fast-check';
 
 import { GeneralResponse } from '../../models/general_response';
 import { ResultType } from '../../models/model_factory';
-import { capturePrint, startFixtureServer, type FixtureServer } from '../test_support';
+import {
+  capturePrint,
+  startFixtureServer,
+  type FixtureServer,
+} from '../../test_support/fixture_server';
 import { BaseResource } from './base_resource';
 import { ServerConfig } from '../server_config';
 

@@ -11,7 +11,7 @@ import {
   startFixtureServer,
   type FixtureServer,
   type ReceivedRequest,
-} from '../test_support';
+} from '../../test_support/fixture_server';
 import { BaseResource, NoAnswerResponse } from './base_resource';
 import { ServerConfig } from '../server_config';
 

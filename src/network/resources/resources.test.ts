@@ -2,7 +2,7 @@ import { startDevService, type DevService } from '../../../dev-service/server';
 import { User } from '../../models/user/user';
 import { UserService } from '../../services/user_service';
 import { ApiService } from '../api_service';
-import { capturePrint, reply, startFixtureServer } from '../test_support';
+import { capturePrint, reply, startFixtureServer } from '../../test_support/fixture_server';
 import { BaseResource } from './base_resource';
 import { ServerConfig } from '../server_config';
 

@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
-import { reply, startFixtureServer, type FixtureServer } from '../../network/test_support';
+import { reply, startFixtureServer, type FixtureServer } from '../../test_support/fixture_server';
 import type { ViewContext } from '../../framework/view_context';
 import { webOrigin } from '../../config';
 import { runInPage, settle, until } from './__testing__/dev_app';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
-import { reply, startFixtureServer, type ReceivedRequest } from '../../network/test_support';
+import { reply, startFixtureServer, type ReceivedRequest } from '../../test_support/fixture_server';
 import { ServerConfig } from '../../network/server_config';
 
 const BLUE = 'rgba(43,149,214,1)';

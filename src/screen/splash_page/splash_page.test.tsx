@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import * as Application from 'expo-application';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
-import { reply, startFixtureServer } from '../../network/test_support';
+import { reply, startFixtureServer } from '../../test_support/fixture_server';
 import { settleFrames } from '../../test_support/settle_frames';
 import { ServerConfig } from '../../network/server_config';
 
