@@ -1,5 +1,7 @@
 // Registers the one fake of each native library for every Jest test file. A test that needs a
-// library's state (a stored item, a web view's events) imports the fake's own module.
+// library's state or wants it to misbehave (a stored item, a failing or slow write, the device's
+// identifiers, a web view's events) imports the fake's own module and uses its controls. A test
+// that talks to a server of its own points the API client at it with `ServerConfig.setApiHost`.
 import { markInstallation } from '../platform/installation_marker';
 import { resetApplication } from './expo_application_fake';
 import { resetCamera } from './expo_camera_fake';
@@ -26,8 +28,9 @@ jest.mock('expo-camera', () => require('./expo_camera_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-media-library', () => require('./expo_media_library_fake'));
 
-// Each test runs on an installed app whose first start is behind it, with an empty keychain; a
-// test of a reinstall clears the files itself.
+// Each test runs on an installed app whose first start is behind it, with an empty keychain, on
+// the default device, whose user allows every permission prompt; a test of a reinstall clears the
+// files itself.
 beforeEach(() => {
   clearSecureStore();
   resetNetInfo();
