@@ -153,13 +153,12 @@ async function httpBench(requests: number): Promise<string> {
   ]);
   const large = await startServerProcess(['-e', LARGE_ANSWER_SERVER]);
   try {
-    // The API host is a build constant, read when the app's modules load: set it first.
-    process.env.EXPO_PUBLIC_API_HOST = service.url;
     const { setPrintSink } = await import('../src/helpers/print');
     const { BaseResource } = await import('../src/network/resources/base_resource');
     const { ApiService } = await import('../src/network/api_service');
     const { ResultType } = await import('../src/models/model_factory');
     const { ServerConfig } = await import('../src/network/server_config');
+    ServerConfig.setApiHost(service.url);
 
     // Both clients on Node's own transport (axios's 'http' adapter).
     const httpTransport = { adapter: 'http' as const };
@@ -183,8 +182,7 @@ async function httpBench(requests: number): Promise<string> {
     const smallLines = logLines;
 
     // The 1 MB answer comes from its own server: the request routine is pointed at it there.
-    const apiHost = ServerConfig.apiHost;
-    ServerConfig.apiHost = () => large.url;
+    ServerConfig.setApiHost(large.url);
     let largeResult: { app: number; bare: number };
     try {
       const resource = ApiService.shared.accountResource;
@@ -194,7 +192,7 @@ async function httpBench(requests: number): Promise<string> {
       if (first?.['code'] !== '00000') throw new Error("the app's 1 MB request failed");
       largeResult = await compare(appLarge, plainLarge, LARGE_REQUESTS, LARGE_WARM_UP);
     } finally {
-      ServerConfig.apiHost = apiHost;
+      ServerConfig.setApiHost(service.url);
     }
     const smallRatio = small.app / small.bare;
     const largeRatio = largeResult.app / largeResult.bare;

@@ -1,7 +1,4 @@
-// The whole app as the entry point builds it; the route table loads every screen, whose native
-// web views cannot run here.
-import './screen/home_page/__testing__/native_mocks';
-
+// The whole app as the entry point builds it.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 

@@ -1,7 +1,4 @@
-// Route notifications through the app's own navigator and screens. The route table loads every
-// screen, whose native web views cannot run here.
-import '../screen/home_page/__testing__/native_mocks';
-
+// Route notifications through the app's own navigator and screens.
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Keyboard, Platform } from 'react-native';
@@ -16,6 +13,7 @@ import { appStack, stackSettings } from '../test_support/app_stack';
 import { HomeController } from '../screen/home_page/home_page.ctrl';
 import { LoginController } from '../screen/login_page/login_page.ctrl';
 import { TextStyles } from '../styles/text_styles';
+import { settleFrames } from '../test_support/settle_frames';
 import type { ControllerBase } from './controller_base';
 import type { ViewContext } from './view_context';
 
@@ -101,7 +99,7 @@ describe('route notifications on the app navigator', () => {
     expect(later().filter((e) => e.startsWith('Login') || e.startsWith('Space'))).toEqual([]);
   });
 
-  it('tells nothing to the page beneath a page pushed over it, nor when that page goes', () => {
+  it('tells nothing to the page beneath a page pushed over it, nor when that page goes', async () => {
     render(appStack({ name: '/login' }));
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     const later = since();
@@ -115,6 +113,7 @@ describe('route notifications on the app navigator', () => {
       'AnchorDetailController#1.didPop',
       'AnchorDetailController#1.dispose',
     ]);
+    await settleFrames();
   });
 
   it.each([
@@ -133,7 +132,7 @@ describe('route notifications on the app navigator', () => {
     ],
   ])(
     '%s: the popped page hears didPop before dispose, and its layout closes the keyboard',
-    (_name, pop) => {
+    async (_name, pop) => {
       render(appStack({ name: '/login' }));
       push({ name: '/login' });
       const dismiss = jest.spyOn(Keyboard, 'dismiss');
@@ -152,10 +151,11 @@ describe('route notifications on the app navigator', () => {
           -1,
         )!,
       );
+      await settleFrames();
     },
   );
 
-  it('pops a detail page with its back button', () => {
+  it('pops a detail page with its back button', async () => {
     render(appStack({ name: '/login' }));
     push({ name: '/anchor-detail', arguments: { anchor } });
     const later = since();
@@ -165,12 +165,13 @@ describe('route notifications on the app navigator', () => {
       'AnchorDetailController#1.didPop',
       'AnchorDetailController#1.dispose',
     ]);
+    await settleFrames();
   });
 
   it.each([
     ['gotoHome', (context: ViewContext) => Utils.gotoHome(context), '/home'],
     ['gotoLogin', (context: ViewContext) => Utils.gotoLogin(context), '/login'],
-  ])('%s replaces the stack: its pages are disposed, none is popped', (_name, go, name) => {
+  ])('%s replaces the stack: its pages are disposed, none is popped', async (_name, go, name) => {
     render(appStack({ name: '/login' }));
     push({ name: '/anchor-detail', arguments: { anchor } });
     const login = instances.get('LoginController#1') as LoginController;
@@ -194,5 +195,6 @@ describe('route notifications on the app navigator', () => {
     expect(after().filter((e) => e.endsWith('.didPop'))).toEqual([
       'AnchorDetailController#2.didPop',
     ]);
+    await settleFrames();
   });
 });

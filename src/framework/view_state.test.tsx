@@ -1,6 +1,3 @@
-// The login screen's text fields and hidden web view are native views that can be made to fail.
-import '../screen/home_page/__testing__/native_mocks';
-
 import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 // The native text field itself is made to fail, not a text of the app.

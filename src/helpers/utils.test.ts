@@ -1,43 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test is a fresh start of the app:
    its modules are loaded inside jest.isolateModules. */
+import { askedIdentifiers, setApplicationInfo } from '../test_support/expo_application_fake';
+import { secureStoreItems } from '../test_support/expo_secure_store_fake';
 import { Utils } from './utils';
-
-// What the native modules report on the simulated device.
-const mockDevice = {
-  applicationId: 'app.orvane.client' as string | null,
-  versionName: '1.2.0' as string | null,
-  buildNumber: '2005' as string | null,
-  androidId: 'a1b2c3d4e5f60718',
-  idForVendor: null as string | null,
-  asked: [] as string[],
-};
-jest.mock('expo-application', () => ({
-  get applicationId() {
-    return mockDevice.applicationId;
-  },
-  get nativeApplicationVersion() {
-    return mockDevice.versionName;
-  },
-  get nativeBuildVersion() {
-    return mockDevice.buildNumber;
-  },
-  getAndroidId: () => {
-    mockDevice.asked.push('androidId');
-    return mockDevice.androidId;
-  },
-  getIosIdForVendorAsync: async () => {
-    mockDevice.asked.push('idForVendor');
-    return mockDevice.idForVendor;
-  },
-}));
-jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
-
-const mockKeychain = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockKeychain.get(key) ?? null,
-  getItem: (key: string) => mockKeychain.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockKeychain.set(key, value),
-}));
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -56,17 +21,16 @@ async function initOn(os: string): Promise<{ utils: typeof Utils; failure?: unkn
   return { utils, failure };
 }
 
-beforeEach(() => {
-  mockKeychain.clear();
-  Object.assign(mockDevice, {
+// What the native module reports on the simulated device.
+beforeEach(() =>
+  setApplicationInfo({
     applicationId: 'app.orvane.client',
-    versionName: '1.2.0',
-    buildNumber: '2005',
+    nativeApplicationVersion: '1.2.0',
+    nativeBuildVersion: '2005',
     androidId: 'a1b2c3d4e5f60718',
     idForVendor: null,
-    asked: [],
-  });
-});
+  }),
+);
 
 describe('Utils.init', () => {
   it.each([
@@ -76,7 +40,7 @@ describe('Utils.init', () => {
     ['999', '1.2.0.999'],
     ['-1', '1.2.0.999'],
   ])('on Android with build number %s gives version %s', async (build, version) => {
-    mockDevice.buildNumber = build;
+    setApplicationInfo({ nativeBuildVersion: build });
     const { utils } = await initOn('android');
     expect(utils.appVersion).toBe(version);
     expect(utils.packageName).toBe('app.orvane.client');
@@ -101,12 +65,12 @@ describe('Utils.init', () => {
     ['an empty Android ID gives a new UUID', 'android', { androidId: '' }, ['androidId'], UUID_V4],
     ['any other system uses a new UUID', 'web', {}, [], UUID_V4],
   ])('%s', async (_name, os, device, asked, expected) => {
-    Object.assign(mockDevice, device);
+    setApplicationInfo(device);
     const { utils } = await initOn(os);
-    expect(mockDevice.asked).toEqual(asked);
+    expect(askedIdentifiers()).toEqual(asked);
     if (typeof expected === 'string') expect(utils.deviceId).toBe(expected);
     else expect(utils.deviceId).toMatch(expected);
-    expect(mockKeychain.get('device_id')).toBe(utils.deviceId);
+    expect(secureStoreItems.get('device_id')).toBe(utils.deviceId);
   });
 
   it.each([
@@ -114,23 +78,23 @@ describe('Utils.init', () => {
     ['ios', '1.2.0'],
     ['web', undefined],
   ])('on a second start (%s) keeps the stored identifier and asks nobody', async (os, version) => {
-    mockKeychain.set('device_id', 'stored-id');
+    secureStoreItems.set('device_id', 'stored-id');
     const { utils } = await initOn(os);
     expect(utils.deviceId).toBe('stored-id');
     expect(utils.appVersion).toBe(version);
-    expect(mockDevice.asked).toEqual([]);
+    expect(askedIdentifiers()).toEqual([]);
   });
 
   it.each(['1.5', '', 'abc'])(
     'fails on Android for build number %j, after the package name only',
     async (build) => {
-      mockDevice.buildNumber = build;
+      setApplicationInfo({ nativeBuildVersion: build });
       const { utils, failure } = await initOn('android');
       expect(failure).toBeInstanceOf(SyntaxError);
       expect(utils.packageName).toBe('app.orvane.client');
       expect(utils.appVersion).toBeUndefined();
       expect(utils.deviceId).toBeUndefined();
-      expect(mockKeychain.has('device_id')).toBe(false);
+      expect(secureStoreItems.has('device_id')).toBe(false);
     },
   );
 });

@@ -9,29 +9,22 @@ import { ApiService } from './api_service';
 import { BODY_LIMIT, loggedBody } from './http_log';
 import { LogInterceptor } from './log_interceptor';
 import { BaseResource } from './resources/base_resource';
-import { capturePrint, reply, startFixtureServer } from './test_support';
-
-let mockApiHost: string | undefined;
-// The API host is a build constant; the tests point it at their own server.
-jest.mock('../config', () =>
-  Object.defineProperty({ ...jest.requireActual('../config') }, 'prodApiHost', {
-    get: () => mockApiHost,
-  }),
-);
+import { capturePrint, reply, startFixtureServer } from '../test_support/fixture_server';
+import { ServerConfig } from './server_config';
 
 const PHONE = '13800138000';
 let service: DevService;
 
 beforeAll(async () => {
   service = await startDevService({ port: 0, quiet: true });
-  mockApiHost = service.url;
+  ServerConfig.setApiHost(service.url);
   await BaseResource.init(() => UserService.shared.token.value);
 });
 
 afterAll(() => service.close());
 
 beforeEach(() => {
-  mockApiHost = service.url;
+  ServerConfig.setApiHost(service.url);
   UserService.shared.token.publish(undefined);
 });
 
@@ -76,7 +69,7 @@ describe('the HTTP log', () => {
 
   it("keeps the code and the tenant code out of a failed code login's printouts", async () => {
     const failing = await startFixtureServer((_request, res) => reply(res, 500, 'boom'));
-    mockApiHost = failing.url;
+    ServerConfig.setApiHost(failing.url);
     const printed = capturePrint();
     try {
       await expect(
@@ -114,7 +107,7 @@ describe('masking by content', () => {
     ['a path with a doubled "/"', '', '/api//playWith/user/codeLogin'],
   ])('keeps the code and the token out of the log under %s', async (_name, suffix, path) => {
     const fixture = await startFixtureServer((_request, res) => reply(res, 200, userAnswer));
-    mockApiHost = fixture.url + suffix;
+    ServerConfig.setApiHost(fixture.url + suffix);
     const printed = capturePrint();
     try {
       const user = await new BaseResource().basePost(path, ResultType.user, {
@@ -141,7 +134,7 @@ describe('masking by content', () => {
     const token = TOKEN + '-'.repeat(40);
     const body = `${head}${pad}${beforeToken}${token}"},"more":"${'b'.repeat(5000)}"}`;
     const fixture = await startFixtureServer((_request, res) => reply(res, 200, JSON.parse(body)));
-    mockApiHost = fixture.url;
+    ServerConfig.setApiHost(fixture.url);
     const printed = capturePrint();
     try {
       await new BaseResource().baseGet('/long', ResultType.jsonMap);

@@ -5,15 +5,13 @@ import { ResultType } from '../models/model_factory';
 import { UserService } from '../services/user_service';
 import { NetInterceptor } from './net_interceptor';
 import { BaseResource } from './resources/base_resource';
-import { capturePrint, reply, startFixtureServer, type FixtureServer } from './test_support';
-
-let mockApiHost: string | undefined;
-// The API host is a build constant; the tests point it at their own server.
-jest.mock('../config', () =>
-  Object.defineProperty({ ...jest.requireActual('../config') }, 'prodApiHost', {
-    get: () => mockApiHost,
-  }),
-);
+import {
+  capturePrint,
+  reply,
+  startFixtureServer,
+  type FixtureServer,
+} from '../test_support/fixture_server';
+import { ServerConfig } from './server_config';
 
 let server: FixtureServer;
 const resource = new BaseResource();
@@ -22,7 +20,7 @@ beforeAll(async () => {
   server = await startFixtureServer((_request, res) =>
     reply(res, 200, { success: true, code: '00000', message: 'ok' }),
   );
-  mockApiHost = server.url;
+  ServerConfig.setApiHost(server.url);
   await BaseResource.init(() => UserService.shared.token.value);
 });
 

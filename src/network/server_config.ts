@@ -8,13 +8,27 @@ export enum ServerType {
 // Scheme, host, optional port and optional path prefix; no query, fragment or credentials.
 const ABSOLUTE_HTTP_ADDRESS = /^https?:\/\/[^\s/?#@\\]+(?:\/[^\s?#\\]*)?$/i;
 
+// Set only by tests, which point the client at a server of their own (or at none); a build
+// always uses the address it was bundled with.
+let hostSet: { readonly host: string | undefined } | undefined;
+
 /** What each environment is configured with: its "host" is the API base URL. */
 export class ServerConfig {
   static config(type: ServerType): Readonly<Record<string, string>> {
     switch (type) {
       case ServerType.prod:
-        return { host: prodApiHost };
+        if (hostSet === undefined) return { host: prodApiHost };
+        return hostSet.host === undefined ? {} : { host: hostSet.host };
     }
+  }
+
+  /**
+   * Sends the requests made from now on to `host` instead of the build's address; `undefined`
+   * leaves the environment without a "host". Tests only: a build's address is fixed when it is
+   * bundled.
+   */
+  static setApiHost(host: string | undefined): void {
+    hostSet = { host };
   }
 
   /**

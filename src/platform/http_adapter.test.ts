@@ -14,18 +14,11 @@ import {
   reply,
   startFixtureServer,
   type FixtureServer,
-} from '../network/test_support';
+} from '../test_support/fixture_server';
 import { fetchTransport, type FetchFamily } from './http_adapter';
+import { ServerConfig } from '../network/server_config';
 
 declare const __nodeFetch: FetchFamily;
-
-let mockApiHost: string | undefined;
-// The API host is a build constant; the tests point it at their own server.
-jest.mock('../config', () =>
-  Object.defineProperty({ ...jest.requireActual('../config') }, 'prodApiHost', {
-    get: () => mockApiHost,
-  }),
-);
 
 const ok = { success: true, code: '00000', message: 'ok', data: 'fine' };
 let server: FixtureServer;
@@ -43,7 +36,7 @@ beforeAll(async () => {
     else if (request.url === '/hang') res.on('close', () => closed());
     else reply(res, 200, ok);
   });
-  mockApiHost = server.url;
+  ServerConfig.setApiHost(server.url);
   await startClient();
 });
 

@@ -1,25 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test is a fresh start of the app:
    its modules are loaded inside jest.isolateModules. */
+import {
+  delayWrites,
+  failNextWrites,
+  secureStoreCalls,
+  secureStoreItems,
+} from '../test_support/expo_secure_store_fake';
 import type { PreferencesService as Service } from './preferences_service';
-
-// The platform store, as the native module would keep it across restarts.
-const mockKeychain = new Map<string, string>();
-const mockCalls = { getItemAsync: 0, setItemAsync: 0, persisted: 0, failWrites: false };
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => {
-    mockCalls.getItemAsync++;
-    return mockKeychain.get(key) ?? null;
-  },
-  getItem: (key: string) => mockKeychain.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => {
-    mockCalls.setItemAsync++;
-    // A slow first write: writes that overtook each other would leave it last.
-    await new Promise((resolve) => setTimeout(resolve, value === 'a' ? 40 : 5));
-    if (mockCalls.failWrites) throw new Error('keychain unavailable');
-    mockKeychain.set(key, value);
-    mockCalls.persisted++;
-  },
-}));
 
 /** A new process: fresh modules over the same platform store. */
 function start(): Service {
@@ -37,10 +24,8 @@ let setPrintSink: typeof import('../helpers/print').setPrintSink;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
-beforeEach(() => {
-  mockKeychain.clear();
-  Object.assign(mockCalls, { getItemAsync: 0, setItemAsync: 0, persisted: 0, failWrites: false });
-});
+// A slow first write: writes that overtook each other would leave it last.
+beforeEach(() => delayWrites((_key, value) => (value === 'a' ? 40 : 5)));
 
 describe('PreferencesService', () => {
   it('reads "" for every key of a fresh installation', async () => {
@@ -65,7 +50,7 @@ describe('PreferencesService', () => {
   ])('keeps %s at once and after a restart', async (_name, write, key, expected) => {
     const service = start();
     await service.init();
-    mockKeychain.set(key, 'old');
+    secureStoreItems.set(key, 'old');
     await write(service);
     // Not yet persisted, already visible.
     expect(service.getPreferenceString(key)).toBe(expected);
@@ -82,28 +67,28 @@ describe('PreferencesService', () => {
     await service.saveUserToken('b');
     await service.cleanUserToken();
     await service.saveUserToken('c');
-    for (let waited = 0; mockCalls.persisted < 4 && waited < 5000; waited += 10) {
+    for (let waited = 0; secureStoreCalls().persisted < 4 && waited < 5000; waited += 10) {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    expect(mockCalls.persisted).toBe(4);
-    expect(mockKeychain.get('user_token')).toBe('c');
+    expect(secureStoreCalls().persisted).toBe(4);
+    expect(secureStoreItems.get('user_token')).toBe('c');
   });
 
   it('completes setPreferenceString only once the value is persisted', async () => {
     const service = start();
     await service.init();
     await service.setPreferenceString('user_token', 'p');
-    expect(mockKeychain.get('user_token')).toBe('p');
+    expect(secureStoreItems.get('user_token')).toBe('p');
   });
 
   it('asks the platform once, however often init is called', async () => {
-    mockKeychain.set('user_token', 'stored');
+    secureStoreItems.set('user_token', 'stored');
     const service = start();
     const [first, second] = await Promise.all([service.init(), service.init()]);
     const third = await service.init();
     expect(second).toBe(first);
     expect(third).toBe(first);
-    expect(mockCalls.getItemAsync).toBe(2); // the two keys, once
+    expect(secureStoreCalls().getItemAsync).toBe(2); // the two keys, once
     await expect(service.getUserToken()).resolves.toBe('stored');
   });
 
@@ -120,7 +105,7 @@ describe('PreferencesService', () => {
     async (_name, call) => {
       const service = start();
       await expect(Promise.resolve().then(() => call(service))).rejects.toThrow(/handle is absent/);
-      expect(mockCalls).toMatchObject({ getItemAsync: 0, setItemAsync: 0 });
+      expect(secureStoreCalls()).toMatchObject({ getItemAsync: 0, setItemAsync: 0 });
     },
   );
 
@@ -130,7 +115,7 @@ describe('PreferencesService', () => {
     const restore = setPrintSink((line) => printed.push(line));
     try {
       await service.init();
-      mockCalls.failWrites = true;
+      failNextWrites(new Error('keychain unavailable'));
       await expect(service.saveUserToken('kept')).resolves.toBeUndefined();
       await settle();
       expect(service.getPreferenceString('user_token')).toBe('kept');

@@ -9,23 +9,11 @@ import {
   reply,
   startFixtureServer,
   type FixtureServer,
-} from '../network/test_support';
+} from '../test_support/fixture_server';
+import { secureStoreItems } from '../test_support/expo_secure_store_fake';
 
-let mockApiHost: string | undefined;
-// The API host is a build constant; the tests point it at their own server.
-jest.mock('../config', () =>
-  Object.defineProperty({ ...jest.requireActual('../config') }, 'prodApiHost', {
-    get: () => mockApiHost,
-  }),
-);
-
-// The platform store, as the native module would keep it across restarts.
-const mockKeychain = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockKeychain.get(key) ?? null,
-  getItem: (key: string) => mockKeychain.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockKeychain.set(key, value),
-}));
+/** The server the next start talks to. */
+let apiHost: string | undefined;
 
 type App = {
   users: typeof import('./user_service').UserService.shared;
@@ -40,6 +28,7 @@ async function start(timeoutMs?: number): Promise<App> {
     base: typeof import('../network/resources/base_resource');
     api: typeof import('../network/api_service');
     print: typeof import('../helpers/print');
+    server: typeof import('../network/server_config');
   };
   // Async isolation: the client and the store load their parts lazily, inside `init`.
   await jest.isolateModulesAsync(async () => {
@@ -49,7 +38,9 @@ async function start(timeoutMs?: number): Promise<App> {
       base: require('../network/resources/base_resource'),
       api: require('../network/api_service'),
       print: require('../helpers/print'),
+      server: require('../network/server_config'),
     };
+    modules.server.ServerConfig.setApiHost(apiHost);
     restorePrint = modules.print.setPrintSink(() => {});
     await modules.prefs.PreferencesService.shared.init();
     if (timeoutMs !== undefined) modules.base.BaseResource.requestTimeoutMs = timeoutMs;
@@ -74,7 +65,7 @@ async function logIn(): Promise<string> {
   const phone = String(nextPhone++);
   await accounts.getCode(phone);
   const user = await accounts.loginWithCode(phone, service.lastCode(phone)!);
-  mockKeychain.set('user_token', user!.token!);
+  secureStoreItems.set('user_token', user!.token!);
   restorePrint();
   return user!.token!;
 }
@@ -86,8 +77,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(() => {
-  mockKeychain.clear();
-  mockApiHost = service.url;
+  apiHost = service.url;
   silenced = capturePrint();
 });
 
@@ -102,7 +92,7 @@ describe('UserService.initUser', () => {
 
   it('on a fresh installation publishes "", sends nothing and yields no user', async () => {
     fixture = await startFixtureServer(() => {});
-    mockApiHost = fixture.url;
+    apiHost = fixture.url;
     const { users } = await start();
     const user = await users.initUser();
     expect(user).toBe(users.user);
@@ -117,28 +107,28 @@ describe('UserService.initUser', () => {
     const user = await users.initUser();
     expect(user.value?.customer?.mobile).toBe(String(nextPhone - 1));
     expect(users.token.value).toBe(token);
-    expect(mockKeychain.get('user_token')).toBe(token);
+    expect(secureStoreItems.get('user_token')).toBe(token);
   });
 
   it('ends the session of a token the service rejects', async () => {
-    mockKeychain.set('user_token', 'stale-token');
+    secureStoreItems.set('user_token', 'stale-token');
     const { users } = await start();
     expect((await users.initUser()).value).toBeUndefined();
     expect(users.token.value).toBeUndefined();
     await settle();
-    expect(mockKeychain.get('user_token')).toBe('');
+    expect(secureStoreItems.get('user_token')).toBe('');
   });
 
   it('keeps the stored token when the reload gets no answer at all', async () => {
     fixture = await startFixtureServer(() => {});
     await fixture.close();
-    mockApiHost = fixture.url; // nothing listens there any more
-    mockKeychain.set('user_token', 'tok-offline');
+    apiHost = fixture.url; // nothing listens there any more
+    secureStoreItems.set('user_token', 'tok-offline');
     const { users } = await start();
     expect((await users.initUser()).value).toBeUndefined();
     expect(users.token.value).toBeUndefined();
     await settle();
-    expect(mockKeychain.get('user_token')).toBe('tok-offline');
+    expect(secureStoreItems.get('user_token')).toBe('tok-offline');
   });
 });
 
@@ -176,15 +166,15 @@ describe('the stored token after a failed reload', () => {
 
   it.each(cases)('%s', async (name, answer, cleared) => {
     const fixture = await startRawServer(answer);
-    mockApiHost = fixture.url;
-    mockKeychain.set('user_token', 'tok-stored');
+    apiHost = fixture.url;
+    secureStoreItems.set('user_token', 'tok-stored');
     try {
       const { users } = await start(name === 'a time-out: kept' ? 500 : undefined);
       expect((await users.initUser()).value).toBeUndefined();
       expect(users.token.value).toBeUndefined();
       expect(users.sessionUnchecked).toBe(!cleared);
       await settle();
-      expect(mockKeychain.get('user_token')).toBe(cleared ? '' : 'tok-stored');
+      expect(secureStoreItems.get('user_token')).toBe(cleared ? '' : 'tok-stored');
       expect(fixture.requests).toBe(1);
     } finally {
       await fixture.close();
@@ -224,15 +214,15 @@ describe('UserService.fetch', () => {
     expect(users.user.value).toBe(earlier);
     expect(users.token.value).toBeUndefined();
     await settle();
-    expect(mockKeychain.get('user_token')).toBe('');
+    expect(secureStoreItems.get('user_token')).toBe('');
   });
 
   it('takes the reloaded token, storing and publishing it before the user', async () => {
     const fixture = await startFixtureServer((_request, res) =>
       reply(res, 200, { success: true, code: '00000', data: { userId: 'u', token: 'renewed' } }),
     );
-    mockApiHost = fixture.url;
-    mockKeychain.set('user_token', 'old');
+    apiHost = fixture.url;
+    secureStoreItems.set('user_token', 'old');
     try {
       const { users } = await start();
       const seen: (string | undefined)[] = [];
@@ -241,7 +231,7 @@ describe('UserService.fetch', () => {
       expect(fixture.received[0].headers['authorization']).toBe('old');
       expect(seen).toEqual(['renewed']);
       await settle();
-      expect(mockKeychain.get('user_token')).toBe('renewed');
+      expect(secureStoreItems.get('user_token')).toBe('renewed');
     } finally {
       await fixture.close();
     }

@@ -1,7 +1,12 @@
 // Registers the one fake of each native library for every Jest test file. A test that needs a
-// library's state (a stored item, a web view's events) imports the fake's own module.
+// library's state or wants it to misbehave (a stored item, a failing or slow write, the device's
+// identifiers, a web view's events) imports the fake's own module and uses its controls. A test
+// that talks to a server of its own points the API client at it with `ServerConfig.setApiHost`.
 import { markInstallation } from '../platform/installation_marker';
+import { resetApplication } from './expo_application_fake';
+import { resetCamera } from './expo_camera_fake';
 import { clearFileSystem } from './expo_file_system_fake';
+import { resetMediaLibrary } from './expo_media_library_fake';
 import { clearSecureStore } from './expo_secure_store_fake';
 import { resetNetInfo } from './netinfo_fake';
 import { FakeWebView } from './react_native_webview_fake';
@@ -16,13 +21,23 @@ jest.mock('expo-crypto', () => require('./expo_crypto_fake'));
 jest.mock('react-native-webview', () => require('./react_native_webview_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('./expo_file_system_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-application', () => require('./expo_application_fake').Application);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-camera', () => require('./expo_camera_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-media-library', () => require('./expo_media_library_fake'));
 
-// Each test runs on an installed app whose first start is behind it, with an empty keychain; a
-// test of a reinstall clears the files itself.
+// Each test runs on an installed app whose first start is behind it, with an empty keychain, on
+// the default device, whose user allows every permission prompt; a test of a reinstall clears the
+// files itself.
 beforeEach(() => {
   clearSecureStore();
   resetNetInfo();
   FakeWebView.reset();
   clearFileSystem();
+  resetApplication();
+  resetCamera();
+  resetMediaLibrary();
   markInstallation();
 });

@@ -1,7 +1,3 @@
-// The overlay reaches the top layer through the route table, which loads every screen and so
-// the native web views: replace those native edges first.
-import '../../screen/home_page/__testing__/native_mocks';
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 

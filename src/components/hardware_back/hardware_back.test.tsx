@@ -1,5 +1,3 @@
-import '../../screen/home_page/__testing__/native_mocks';
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 

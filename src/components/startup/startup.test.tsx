@@ -3,22 +3,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { RouteObserver } from '../../framework/route_observer';
 import { setPrintSink } from '../../helpers/print';
 import { ApiService } from '../../network/api_service';
+import { failNextReads } from '../../test_support/expo_secure_store_fake';
 import { Startup } from './startup';
 import { StartupRoot } from './startup_root.xml';
 
-// The platform store: its first open fails, as a locked keychain would.
-const mockStore = { failuresLeft: 0 };
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async () => {
-    if (mockStore.failuresLeft > 0) {
-      mockStore.failuresLeft--;
-      throw new Error('keychain locked');
-    }
-    return null;
-  },
-  getItem: () => null,
-  setItemAsync: async () => {},
-}));
 // The faces asked for, in order, with whether the app was shown by then.
 const mockFontLoads: { faces: string[]; appShown: boolean }[] = [];
 jest.mock('../../platform/fonts', () => ({
@@ -38,7 +26,8 @@ jest.mock('../../my_app.xml', () => {
 
 describe('start-up', () => {
   it('offers a retry when the preference store cannot be opened, then shows the app', async () => {
-    mockStore.failuresLeft = 1;
+    // The platform store's first open fails, as a locked keychain would.
+    failNextReads(new Error('keychain locked'));
     const printed: string[] = [];
     const restore = setPrintSink((line) => printed.push(line));
     try {

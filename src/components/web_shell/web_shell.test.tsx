@@ -1,5 +1,3 @@
-import '../../screen/home_page/__testing__/native_mocks';
-
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
@@ -133,6 +131,7 @@ describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
     render(inApp(<ZephWebViewWidget url={START} allowNewTap={false} />));
     const web = onlyWebView();
     web.settle();
+    await flush();
     web.progress(0.5);
     expect(screen.getByTestId('load-progress')).toHaveStyle({
       width: '50%',

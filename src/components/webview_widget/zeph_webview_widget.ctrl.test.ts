@@ -16,22 +16,6 @@ import type {
 import { PreferencesService } from '../../services/preferences_service';
 import { ZephWebViewWidgetController, type NavigationAction } from './zeph_webview_widget.ctrl';
 
-jest.mock('expo-camera', () => ({
-  Camera: {
-    requestCameraPermissionsAsync: jest.fn(),
-    requestMicrophonePermissionsAsync: jest.fn(),
-  },
-}));
-jest.mock('expo-media-library', () => ({ requestPermissionsAsync: jest.fn() }));
-jest.mock('expo-secure-store', () => {
-  const stored = new Map<string, string>();
-  return {
-    getItem: (key: string) => stored.get(key) ?? null,
-    getItemAsync: async (key: string) => stored.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void stored.set(key, value),
-  };
-});
-
 const REFERER = webOrigin + '/';
 const page = 'https://m.example.com/#/next';
 

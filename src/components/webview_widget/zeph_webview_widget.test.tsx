@@ -37,13 +37,14 @@ function show(allowNewTap: boolean) {
 }
 
 describe('ZephWebViewWidget on the phone web view', () => {
-  it('loads its address with the Referer and the app user agent and hands out the handle', () => {
+  it('loads its address with the Referer and the app user agent and hands out the handle', async () => {
     const { ready, web } = show(true);
     expect(web.props).toMatchObject({
       source: { uri: START, headers: { Referer: webOrigin + '/' } },
       userAgent: 'app.orvane.client/1.0.0.1',
     });
     expect(ready).toHaveBeenCalledTimes(1);
+    await flush();
   });
 
   it('re-issues an Android main-frame navigation itself, with the Referer', async () => {
@@ -125,10 +126,11 @@ describe('ZephWebViewWidget on Android, where the event has no frame flag', () =
 });
 
 describe('ZephWebViewWidget on iOS', () => {
-  it('loads a new-window link in the same web view through the navigation decision', () => {
+  it('loads a new-window link in the same web view through the navigation decision', async () => {
     const { web } = show(true);
     const next = webOrigin + '/other.html';
     web.openWindow(next);
     expect(web.url).toBe(next);
+    await flush();
   });
 });

@@ -2,16 +2,13 @@ import * as fc from 'fast-check';
 
 import { GeneralResponse } from '../../models/general_response';
 import { ResultType } from '../../models/model_factory';
-import { capturePrint, startFixtureServer, type FixtureServer } from '../test_support';
+import {
+  capturePrint,
+  startFixtureServer,
+  type FixtureServer,
+} from '../../test_support/fixture_server';
 import { BaseResource } from './base_resource';
-
-let mockApiHost: string | undefined;
-// The API host is a build constant; the tests point it at their own server.
-jest.mock('../../config', () =>
-  Object.defineProperty({ ...jest.requireActual('../../config') }, 'prodApiHost', {
-    get: () => mockApiHost,
-  }),
-);
+import { ServerConfig } from '../server_config';
 
 type Answer = { status: number; body: string; location?: string };
 
@@ -25,7 +22,7 @@ beforeAll(async () => {
     res.writeHead(next.status, headers);
     res.end(next.body);
   });
-  mockApiHost = server.url;
+  ServerConfig.setApiHost(server.url);
   await BaseResource.init(() => undefined);
 });
 

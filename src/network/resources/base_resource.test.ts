@@ -11,16 +11,9 @@ import {
   startFixtureServer,
   type FixtureServer,
   type ReceivedRequest,
-} from '../test_support';
+} from '../../test_support/fixture_server';
 import { BaseResource, NoAnswerResponse } from './base_resource';
-
-let mockApiHost: string | undefined;
-// The API host is a build constant; the tests point it at their own server.
-jest.mock('../../config', () =>
-  Object.defineProperty({ ...jest.requireActual('../../config') }, 'prodApiHost', {
-    get: () => mockApiHost,
-  }),
-);
+import { ServerConfig } from '../server_config';
 
 type Answer = { status: number; body?: unknown; headers?: Record<string, string> };
 
@@ -36,12 +29,12 @@ beforeAll(async () => {
     const answer = answers[index] ?? { status: 500, body: 'no such answer' };
     reply(res, answer.status, answer.body, answer.headers);
   });
-  mockApiHost = server.url;
+  ServerConfig.setApiHost(server.url);
   await BaseResource.init(() => undefined);
 });
 
 beforeEach(() => {
-  mockApiHost = server.url;
+  ServerConfig.setApiHost(server.url);
   printed = capturePrint();
 });
 
@@ -232,7 +225,7 @@ describe('_baseRequest failures', () => {
   it('reports a refused connection, without an answer, with the method and path', async () => {
     const closed = await startFixtureServer(() => {});
     await closed.close();
-    mockApiHost = closed.url;
+    ServerConfig.setApiHost(closed.url);
     const { error } = await outcome(resource.basePost('/api/x', ResultType.user, { a: 1 }));
     expect(error).toBeInstanceOf(NoAnswerResponse);
     expect(error).toMatchObject({ success: false, code: undefined });
@@ -243,7 +236,11 @@ describe('_baseRequest failures', () => {
 
   it.each([
     ['without a client', () => (BaseResource.client = undefined), /BaseResource.init has not run/],
-    ['without an API host', () => (mockApiHost = undefined), /ServerType.prod has no "host"/],
+    [
+      'without an API host',
+      () => ServerConfig.setApiHost(undefined),
+      /ServerType.prod has no "host"/,
+    ],
   ])('fails %s, sending nothing', async (_name, breakIt, reason) => {
     const client = BaseResource.client;
     const before = server.received.length;
@@ -270,7 +267,7 @@ describe('_baseRequest failures', () => {
 
 describe('the API host', () => {
   afterEach(async () => {
-    mockApiHost = server.url;
+    ServerConfig.setApiHost(server.url);
     await BaseResource.init(() => undefined);
   });
 
@@ -279,7 +276,7 @@ describe('the API host', () => {
     ['a doubled trailing "/"', '//', ''],
     ['a path prefix and a trailing "/"', '/gateway/', '/gateway'],
   ])('loses %s at start-up', async (_name, suffix, prefix) => {
-    mockApiHost = server.url + suffix;
+    ServerConfig.setApiHost(server.url + suffix);
     await BaseResource.init(() => undefined);
     const path = pathFor({ status: 200, body: envelope('00000', 'x') });
     await expect(resource.baseGet(path, ResultType.text)).resolves.toBe('x');
@@ -293,7 +290,7 @@ describe('the API host', () => {
     ['a query', 'https://api.example.test/?x=1'],
     ['nothing', ''],
   ])('fails start-up with a clear message for a host with %s', async (_name, host) => {
-    mockApiHost = host;
+    ServerConfig.setApiHost(host);
     const failure = BaseResource.init(() => undefined);
     await expect(failure).rejects.toThrow(
       /^The API host of ServerType\.prod must be an absolute http\(s\) address, got "/,
@@ -340,7 +337,7 @@ describe('the client', () => {
     const slow = await startFixtureServer((_request, res) => {
       setTimeout(() => reply(res, 200, envelope('00000', 'late')), 1500);
     });
-    mockApiHost = slow.url;
+    ServerConfig.setApiHost(slow.url);
     try {
       await expect(resource.baseGet('/slow', ResultType.text)).resolves.toBe('late');
     } finally {
@@ -354,7 +351,7 @@ describe('the client', () => {
     const hanging = await startFixtureServer((_request, res) => {
       res.on('close', () => closedByClient());
     });
-    mockApiHost = hanging.url;
+    ServerConfig.setApiHost(hanging.url);
     const continuations: string[] = [];
     try {
       const task = CancelableTask.withSignal((signal) =>

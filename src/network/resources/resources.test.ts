@@ -2,16 +2,9 @@ import { startDevService, type DevService } from '../../../dev-service/server';
 import { User } from '../../models/user/user';
 import { UserService } from '../../services/user_service';
 import { ApiService } from '../api_service';
-import { capturePrint, reply, startFixtureServer } from '../test_support';
+import { capturePrint, reply, startFixtureServer } from '../../test_support/fixture_server';
 import { BaseResource } from './base_resource';
-
-let mockApiHost: string | undefined;
-// The API host is a build constant; the tests point it at their own server.
-jest.mock('../../config', () =>
-  Object.defineProperty({ ...jest.requireActual('../../config') }, 'prodApiHost', {
-    get: () => mockApiHost,
-  }),
-);
+import { ServerConfig } from '../server_config';
 
 let service: DevService;
 let printed: ReturnType<typeof capturePrint>;
@@ -19,14 +12,14 @@ const { accountResource, userResource } = ApiService.shared;
 
 beforeAll(async () => {
   service = await startDevService({ port: 0, quiet: true });
-  mockApiHost = service.url;
+  ServerConfig.setApiHost(service.url);
   await BaseResource.init(() => UserService.shared.token.value);
 });
 
 afterAll(() => service.close());
 
 beforeEach(() => {
-  mockApiHost = service.url;
+  ServerConfig.setApiHost(service.url);
   UserService.shared.token.publish(undefined);
   printed = capturePrint();
 });
@@ -97,7 +90,7 @@ describe('parameters', () => {
     const fixture = await startFixtureServer((_request, res) =>
       reply(res, 200, { success: true, code: '00000', message: 'ok', data: { userId: 'u' } }),
     );
-    mockApiHost = fixture.url;
+    ServerConfig.setApiHost(fixture.url);
     try {
       await call();
       expect(fixture.received).toEqual([expect.objectContaining({ method, url, body })]);
@@ -110,7 +103,7 @@ describe('parameters', () => {
     const fixture = await startFixtureServer((_request, res) =>
       reply(res, 200, { success: true, code: '00000', message: 'ok' }),
     );
-    mockApiHost = fixture.url;
+    ServerConfig.setApiHost(fixture.url);
     try {
       await expect(accountResource.loginWithCode('1', '2')).rejects.toMatchObject({
         code: '-100',

@@ -25,6 +25,8 @@ describe('the bridge tells the page what it offers', () => {
       await act(async () => {});
       const web = onlyWebView();
       web.settle(WAIT_FOR_BRIDGE);
+      // The page's origin is asked about capture; the answer updates the view.
+      await act(async () => {});
       const page = web.document!;
       expect(page.run('JSON.stringify(window.QuendaBridge.handlers)')).toBe(
         JSON.stringify(HANDLERS),

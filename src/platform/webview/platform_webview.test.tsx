@@ -100,7 +100,7 @@ describe.each(['ios', 'android'] as const)('the phone web view on %s', (os) => {
   it('answers a call of its own pages through injected script', async () => {
     const { handle, doc } = shown();
     const jump = jest.fn(() => true);
-    handle.addJavaScriptHandler('jump', jump);
+    act(() => handle.addJavaScriptHandler('jump', jump));
     await expect(callFromPage(doc, 'jump', 'https://x/')).resolves.toBe(true);
     expect(jump).toHaveBeenCalledWith(['https://x/']);
   });
@@ -108,7 +108,7 @@ describe.each(['ios', 'android'] as const)('the phone web view on %s', (os) => {
   it('takes the bridge out of later pages and answers null once user scripts are removed', async () => {
     const { handle, web, doc } = shown();
     const jump = jest.fn(() => true);
-    handle.addJavaScriptHandler('jump', jump);
+    act(() => handle.addJavaScriptHandler('jump', jump));
     await act(() => handle.removeAllUserScripts());
     expect(web.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
     expect(web.props.injectedJavaScript).toBeUndefined();
@@ -196,7 +196,9 @@ describe.each(['ios', 'android'] as const)('bridge documents on %s', (os) => {
   it("drops a late answer once the page changed, and answers each document's call #1", async () => {
     const { handle, web, doc: first } = shown();
     const slow = deferred<string>();
-    handle.addJavaScriptHandler('echo', (args) => (args[0] === 'slow' ? slow.promise : args[0]));
+    act(() =>
+      handle.addJavaScriptHandler('echo', (args) => (args[0] === 'slow' ? slow.promise : args[0])),
+    );
     const late = first.run(`window.QuendaBridge.callHandler('echo', 'slow')`) as Promise<unknown>;
     web.navigate(ORIGIN + '/second.html');
     const second = web.document!;
@@ -214,7 +216,7 @@ describe.each(['ios', 'android'] as const)('bridge documents on %s', (os) => {
   it('gives each document its own token: a message replayed in the next page does nothing', async () => {
     const { handle, web, doc: first } = shown();
     const jump = jest.fn(() => true);
-    handle.addJavaScriptHandler('jump', jump);
+    act(() => handle.addJavaScriptHandler('jump', jump));
     await expect(callFromPage(first, 'jump', 'a')).resolves.toBe(true);
     web.navigate(ORIGIN + '/second.html');
     const second = web.document!;
@@ -230,7 +232,7 @@ describe.each(['ios', 'android'] as const)('bridge documents on %s', (os) => {
   it('gives a page of another origin no bridge and no token, even if it wraps built-ins', async () => {
     const { handle, web, doc: first } = shown();
     const slow = deferred<string>();
-    handle.addJavaScriptHandler('echo', () => slow.promise);
+    act(() => handle.addJavaScriptHandler('echo', () => slow.promise));
     void first.run(`window.QuendaBridge.callHandler('echo')`);
     const spy = `
       var seen = [];
@@ -255,11 +257,11 @@ describe('capture on Android', () => {
 
   it("makes getUserMedia reject in pages of other origins, not in the site's own", async () => {
     const { web, doc } = shown();
-    await expect(doc.requestCapture()).resolves.toBe('granted');
+    await expect(act(() => doc.requestCapture())).resolves.toBe('granted');
     web.navigate('https://evil.test/cam');
     await expect(web.document!.requestCapture()).resolves.toBe('NotAllowedError');
     web.navigate(ORIGIN + '/again.html');
-    await expect(web.document!.requestCapture()).resolves.toBe('granted');
+    await expect(act(() => web.document!.requestCapture())).resolves.toBe('granted');
   });
 });
 
@@ -269,7 +271,7 @@ describe('senders on Android, where every frame can post', () => {
   it('acts only for the main document: other frames, guesses and chatter change nothing', async () => {
     const { handle, web, doc } = shown();
     const jump = jest.fn(() => true);
-    handle.addJavaScriptHandler('jump', jump);
+    act(() => handle.addJavaScriptHandler('jump', jump));
     const { quendaBridge: token } = JSON.parse(doc.posted[0]);
     const post = (from: FakeDocument, message: unknown) =>
       from.run(`window.ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify(message))})`);

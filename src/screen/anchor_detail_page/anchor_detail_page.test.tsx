@@ -1,6 +1,4 @@
-import '../home_page/__testing__/native_mocks';
-
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ScreenUtil } from '../../components/design_size_scope/screen_util';
 import { webOrigin } from '../../config';
@@ -29,8 +27,9 @@ describe('anchorDetailUrl', () => {
 });
 
 describe('AnchorDetailPage', () => {
-  it('is titled with the nickname and shows the details page of exactly that id', () => {
+  it('is titled with the nickname and shows the details page of exactly that id', async () => {
     render(appStack({ name: '/anchor-detail', arguments: { anchor } }));
+    await act(async () => {}); // the connectivity the web shell subscribed to arrives
     expect(screen.getByRole('header', { name: 'Mia' })).toBeOnTheScreen();
     const web = webViewAt(PREFIX + '42 a&b');
     fireEvent.press(screen.getByLabelText('Previous page'));

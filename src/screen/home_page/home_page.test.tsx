@@ -1,5 +1,3 @@
-import './__testing__/native_mocks';
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
@@ -80,7 +78,7 @@ function selectedLabels(): string[] {
 }
 
 describe('HomePage', () => {
-  it('starts on "选人下单" and follows the road of a tap to any item', () => {
+  it('starts on "选人下单" and follows the road of a tap to any item', async () => {
     render(appStack({ name: '/home' }));
     expect(screen.getAllByRole('tab').map((item) => item.props.accessibilityLabel)).toEqual(LABELS);
     expect(selectedLabels()).toEqual(['选人下单']);
@@ -96,9 +94,11 @@ describe('HomePage', () => {
 
     fireEvent.press(tab('告白墙'));
     expect(screen.getByRole('header', { name: '告白墙' })).toBeOnTheScreen();
+    // The connectivity each web shell subscribed to arrives now, inside act.
+    await act(async () => {});
   });
 
-  it('keeps every visited tab page alive and disposes them all when home is replaced', () => {
+  it('keeps every visited tab page alive and disposes them all when home is replaced', async () => {
     const loads = TAB_CONTROLLERS.map((type) => jest.spyOn(type.prototype, 'didLoad'));
     const disposals = TAB_CONTROLLERS.map((type) => jest.spyOn(type.prototype, 'dispose'));
     const homeDisposal = jest.spyOn(HomeController.prototype, 'dispose');
@@ -133,6 +133,8 @@ describe('HomePage', () => {
     expect(homeDisposal).toHaveBeenCalledTimes(1);
     expect(unsubscribe.mock.calls.length).toBeGreaterThanOrEqual(5);
     expect(FakeWebView.mounted.map((view) => view.source?.uri)).toEqual([webOrigin + '/x']);
+    // The connectivity each web shell subscribed to arrives now, inside act.
+    await act(async () => {});
   });
 });
 
@@ -164,7 +166,7 @@ function shownTestIds(): string[] {
 describe.each(['ios', 'android'] as const)('the tab pages on %s', (os) => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
 
-  it('keep the native views of every visited page: no web view is unmounted or hidden', () => {
+  it('keep the native views of every visited page: no web view is unmounted or hidden', async () => {
     render(appStack({ name: '/home' }));
     for (const label of LABELS) fireEvent.press(tab(label));
     expect(FakeWebView.mounted).toHaveLength(5);
@@ -198,5 +200,7 @@ describe.each(['ios', 'android'] as const)('the tab pages on %s', (os) => {
       'none',
       'none',
     ]);
+    // The connectivity each web shell subscribed to arrives now, inside act.
+    await act(async () => {});
   });
 });

@@ -1,13 +1,14 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
-import { reply, startFixtureServer, type FixtureServer } from '../../network/test_support';
+import { reply, startFixtureServer, type FixtureServer } from '../../test_support/fixture_server';
 import type { ViewContext } from '../../framework/view_context';
-import { pointAppAt, runInPage, settle, until } from './__testing__/dev_app';
+import { webOrigin } from '../../config';
+import { runInPage, settle, until } from './__testing__/dev_app';
 
 type App = ReturnType<typeof loadApp>;
 
-/** The app's modules, loaded once the API host and web origin point at the peer. */
+/** The app's modules, in the registry the caller runs in. */
 function loadApp() {
   /* eslint-disable @typescript-eslint/no-require-imports */
   return {
@@ -18,13 +19,14 @@ function loadApp() {
     ...(require('../../services/preferences_service') as typeof import('../../services/preferences_service')),
     ...(require('../../services/user_service') as typeof import('../../services/user_service')),
     ...(require('../../helpers/print') as typeof import('../../helpers/print')),
+    ...(require('../../network/server_config') as typeof import('../../network/server_config')),
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
 async function startApp(origin: string): Promise<App> {
-  pointAppAt(origin);
   const app = loadApp();
+  app.ServerConfig.setApiHost(origin);
   // The HTTP log is not what these tests look at.
   app.setPrintSink(() => {});
   await app.PreferencesService.shared.init();
@@ -171,7 +173,7 @@ describe('LoginController against the dev service', () => {
     expect(save).toHaveBeenCalledWith(user?.token);
     expect(app.PreferencesService.shared.getPreferenceString('user_token')).toBe(user?.token);
 
-    const stored = runInPage(scripts[0], service.url).get('zqx.userData') as string;
+    const stored = runInPage(scripts[0], webOrigin).get('zqx.userData') as string;
     expect(JSON.parse(stored)).toEqual({ type: 'object', data: user?.toJson() });
     expect(Object.keys(JSON.parse(stored))).toEqual(['type', 'data']);
 
@@ -187,11 +189,11 @@ describe('LoginController against the dev service', () => {
 
   it("removes the last session's item from the site once the hidden page has loaded", async () => {
     const { ctrl, scripts } = loginPage(app);
-    ctrl.webViewController.navigationDelegate.onPageFinished?.(service.url + '/');
+    ctrl.webViewController.navigationDelegate.onPageFinished?.(webOrigin + '/');
     await settle();
     expect(scripts).toHaveLength(1);
     const previous = { 'zqx.userData': '{"type":"object","data":{"token":"old"}}', other: 'x' };
-    expect([...runInPage(scripts[0], service.url, previous)]).toEqual([['other', 'x']]);
+    expect([...runInPage(scripts[0], webOrigin, previous)]).toEqual([['other', 'x']]);
     // A page of another origin is left alone.
     expect(runInPage(scripts[0], 'https://elsewhere.example', previous).size).toBe(2);
   });
@@ -199,10 +201,10 @@ describe('LoginController against the dev service', () => {
   it('does not remove the session it has just written when the page finishes late', async () => {
     const { ctrl, scripts } = loginPage(app);
     await ctrl.setLocalStorageItem('{"type":"object","data":null}');
-    ctrl.webViewController.navigationDelegate.onPageFinished?.(service.url + '/');
+    ctrl.webViewController.navigationDelegate.onPageFinished?.(webOrigin + '/');
     await settle();
     expect(scripts).toHaveLength(1);
-    expect(runInPage(scripts[0], service.url).get('zqx.userData')).toBe(
+    expect(runInPage(scripts[0], webOrigin).get('zqx.userData')).toBe(
       '{"type":"object","data":null}',
     );
   });
@@ -300,7 +302,7 @@ describe('LoginController against odd answers', () => {
     ctrl.login();
     await until(() => scripts.length > 0, 'the local-storage statement runs');
     expect(app.UserService.shared.user.value).toBeUndefined();
-    const stored = runInPage(scripts[0], server.url).get('zqx.userData');
+    const stored = runInPage(scripts[0], webOrigin).get('zqx.userData');
     expect(stored).toBe('{"type":"object","data":null}');
     await settle();
     jest.advanceTimersByTime(2000);

@@ -1,19 +1,8 @@
-// The route table behind the overlay loads every screen; their native web views cannot run here.
-import '../home_page/__testing__/native_mocks';
-
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
-import { reply, startFixtureServer, type ReceivedRequest } from '../../network/test_support';
-import { pointAppAt } from './__testing__/dev_app';
-
-let mockApiHost: string | undefined;
-// The API host is a build constant; a test points it at a server of its own.
-jest.mock('../../config', () =>
-  Object.defineProperty({ ...jest.requireActual('../../config') }, 'prodApiHost', {
-    get: () => mockApiHost,
-  }),
-);
+import { reply, startFixtureServer, type ReceivedRequest } from '../../test_support/fixture_server';
+import { ServerConfig } from '../../network/server_config';
 
 const BLUE = 'rgba(43,149,214,1)';
 const GREY_BORDER = 'rgba(225,227,226,1)';
@@ -52,8 +41,7 @@ beforeAll(async () => {
     announced.push(String(line));
   });
   service = await startDevService({ port: 0 });
-  pointAppAt(service.url);
-  mockApiHost = service.url;
+  ServerConfig.setApiHost(service.url);
   app = loadApp();
   app.setPrintSink(() => {});
   app.ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
@@ -202,14 +190,14 @@ describe('LoginPage', () => {
         const body = answer(request);
         if (body !== undefined) reply(res, 200, body);
       });
-      mockApiHost = fixture.url;
+      ServerConfig.setApiHost(fixture.url);
       app.BaseResource.requestTimeoutMs = timeoutMs;
       await app.BaseResource.init(() => app.UserService.shared.token.value);
       printed = [];
       const restorePrint = app.setPrintSink((line) => printed.push(line));
       return async () => {
         restorePrint();
-        mockApiHost = service.url;
+        ServerConfig.setApiHost(service.url);
         app.BaseResource.requestTimeoutMs = 20_000;
         await app.BaseResource.init(() => app.UserService.shared.token.value);
         await fixture.close();

@@ -1,5 +1,3 @@
-import '../home_page/__testing__/native_mocks';
-
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ScreenUtil } from '../../components/design_size_scope/screen_util';

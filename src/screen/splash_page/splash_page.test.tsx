@@ -1,20 +1,10 @@
-// Start-up builds the whole route table, whose web screens need their native edges replaced.
-import '../home_page/__testing__/native_mocks';
-
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Application from 'expo-application';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
-import { reply, startFixtureServer } from '../../network/test_support';
-import { pointAppAt } from '../login_page/__testing__/dev_app';
-
-let mockApiHost: string | undefined;
-// The API host is a build constant; a test points it at a server of its own.
-jest.mock('../../config', () =>
-  Object.defineProperty({ ...jest.requireActual('../../config') }, 'prodApiHost', {
-    get: () => mockApiHost,
-  }),
-);
+import { reply, startFixtureServer } from '../../test_support/fixture_server';
+import { settleFrames } from '../../test_support/settle_frames';
+import { ServerConfig } from '../../network/server_config';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 function loadApp() {
@@ -38,8 +28,7 @@ let printed: string[];
 
 beforeAll(async () => {
   service = await startDevService({ port: 0, quiet: true });
-  pointAppAt(service.url);
-  mockApiHost = service.url;
+  ServerConfig.setApiHost(service.url);
   app = loadApp();
   printed = [];
   app.setPrintSink((line) => printed.push(line));
@@ -94,6 +83,7 @@ describe('SplashPage', () => {
     fireEvent.press(screen.getByRole('button', { name: '重试' }));
     await waitFor(() => expect(currentRouteName()).toBe('/login'));
     expect(screen.queryByText('初始化失败，请检查网络后重试')).toBeNull();
+    await settleFrames(); // the login layout's first rebuild
   });
 
   it.each([
@@ -109,6 +99,7 @@ describe('SplashPage', () => {
     await waitFor(() => expect(currentRouteName()).toBe(route), { timeout: 5000 });
     const left = app.PreferencesService.shared.getPreferenceString('user_token');
     expect(left).toBe(kept ? saved : '');
+    await settleFrames(); // the first rebuild of the page shown
   });
 
   it('keeps a session it could not check, offers a retry, and goes home once the server answers', async () => {
@@ -119,7 +110,7 @@ describe('SplashPage', () => {
         reply(res, 200, { success: true, code: '00000', data: { userId: 'u9', token: 'tok-9' } });
       }
     });
-    mockApiHost = fixture.url;
+    ServerConfig.setApiHost(fixture.url);
     app.BaseResource.requestTimeoutMs = 300;
     try {
       await app.PreferencesService.shared.init();
@@ -137,7 +128,7 @@ describe('SplashPage', () => {
       expect(app.UserService.shared.user.value?.userId).toBe('u9');
     } finally {
       app.BaseResource.requestTimeoutMs = 20_000;
-      mockApiHost = service.url;
+      ServerConfig.setApiHost(service.url);
       await fixture.close();
     }
   });

@@ -1,6 +1,4 @@
-import '../home_page/__testing__/native_mocks';
-
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ScreenUtil } from '../../components/design_size_scope/screen_util';
 import { webOrigin } from '../../config';
@@ -51,22 +49,26 @@ describe('the tab pages on the web-view component', () => {
     ['随机下单', '随机下单', '/#/pages/randomOrder/randomOrder/?hideTab=1'],
     ['动态广场', '动态广场', '/#/pages/dynamicSquare/dynamicSquare/?hideTab=1'],
     ['用户中心', '用户中心', '/#/pages/personalCenter/personalCenter?hideTab=1'],
-  ])('%s: titled %p, shows webOrigin + %p, buttons drive its web view', (label, title, path) => {
-    render(appStack({ name: '/home' }));
-    fireEvent.press(screen.getByRole('tab', { name: label }));
-    const page = screen.getByRole('header', { name: title });
-    expect(page).toBeOnTheScreen();
+  ])(
+    '%s: titled %p, shows webOrigin + %p, buttons drive its web view',
+    async (label, title, path) => {
+      render(appStack({ name: '/home' }));
+      fireEvent.press(screen.getByRole('tab', { name: label }));
+      await act(async () => {}); // the connectivity the web shell subscribed to arrives
+      const page = screen.getByRole('header', { name: title });
+      expect(page).toBeOnTheScreen();
 
-    const web = webViewAt(webOrigin + path);
-    expect(web.source?.headers).toEqual({ Referer: webOrigin + '/' });
-    const bar = within(screen.getByTestId('app-bar'));
-    expect(bar.queryByLabelText('Back')).toBeNull();
-    fireEvent.press(bar.getByLabelText('Previous page'));
-    fireEvent.press(bar.getByLabelText('Next page'));
-    expect(web.calls).toEqual(['goBack', 'goForward']);
-    expect(bar.getByText(String.fromCodePoint(0xe903))).toHaveStyle({
-      fontSize: 30,
-      color: 'rgba(43,149,214,1)',
-    });
-  });
+      const web = webViewAt(webOrigin + path);
+      expect(web.source?.headers).toEqual({ Referer: webOrigin + '/' });
+      const bar = within(screen.getByTestId('app-bar'));
+      expect(bar.queryByLabelText('Back')).toBeNull();
+      fireEvent.press(bar.getByLabelText('Previous page'));
+      fireEvent.press(bar.getByLabelText('Next page'));
+      expect(web.calls).toEqual(['goBack', 'goForward']);
+      expect(bar.getByText(String.fromCodePoint(0xe903))).toHaveStyle({
+        fontSize: 30,
+        color: 'rgba(43,149,214,1)',
+      });
+    },
+  );
 });

@@ -1,6 +1,4 @@
-import '../home_page/__testing__/native_mocks';
-
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ScreenUtil } from '../../components/design_size_scope/screen_util';
 import { webOrigin } from '../../config';
@@ -34,18 +32,22 @@ describe('WebviewDetailPage', () => {
   it.each([
     [undefined, '详情'],
     ['活动', '活动'],
-  ])('with title %p reads %p, shows the address unchanged and the back button', (title, shown) => {
-    render(appStack({ name: '/webview-detail', arguments: { url: DETAIL, title } }));
-    expect(screen.getByRole('header', { name: shown })).toBeOnTheScreen();
-    expect(webViewAt(DETAIL).source?.uri).toBe(DETAIL);
-    expect(within(screen.getByTestId('app-bar')).getByLabelText('Back')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Next page'));
-    expect(webViewAt(DETAIL).calls).toEqual(['goForward']);
-    expect(within(screen.getByTestId('web-back')).getByText(BACK_GLYPH)).toHaveStyle({
-      fontSize: 30,
-      color: 'rgba(43,149,214,1)',
-    });
-  });
+  ])(
+    'with title %p reads %p, shows the address unchanged and the back button',
+    async (title, shown) => {
+      render(appStack({ name: '/webview-detail', arguments: { url: DETAIL, title } }));
+      await act(async () => {}); // the connectivity the web shell subscribed to arrives
+      expect(screen.getByRole('header', { name: shown })).toBeOnTheScreen();
+      expect(webViewAt(DETAIL).source?.uri).toBe(DETAIL);
+      expect(within(screen.getByTestId('app-bar')).getByLabelText('Back')).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText('Next page'));
+      expect(webViewAt(DETAIL).calls).toEqual(['goForward']);
+      expect(within(screen.getByTestId('web-back')).getByText(BACK_GLYPH)).toHaveStyle({
+        fontSize: 30,
+        color: 'rgba(43,149,214,1)',
+      });
+    },
+  );
 });
 
 describe('a "jump" from the page', () => {

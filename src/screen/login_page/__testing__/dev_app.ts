@@ -1,13 +1,5 @@
-// Points the app at a local HTTP peer for one test file. The API host and the web origin are
-// constants of the build, read when src/config.ts loads, so the app's modules must be loaded
-// (required) after `pointAppAt` and never imported statically by such a test. Tests only.
+// Helpers for tests that drive the login against a local HTTP peer. Tests only.
 import { setImmediate as nextTurn } from 'node:timers';
-
-/** Makes the modules loaded from now on talk to `origin` for the API and the site. */
-export function pointAppAt(origin: string): void {
-  process.env.EXPO_PUBLIC_API_HOST = origin;
-  process.env.EXPO_PUBLIC_WEB_ORIGIN = origin;
-}
 
 /**
  * Waits, on the real event loop, until `condition` holds: HTTP answers arrive while Jest's

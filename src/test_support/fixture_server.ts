@@ -1,3 +1,5 @@
+// Local HTTP peers on 127.0.0.1 and a capture of the print sink, for tests that do real HTTP.
+// Tests only.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
