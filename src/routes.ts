@@ -3,10 +3,7 @@ import { createElement, type ReactElement } from 'react';
 import { Anchor } from './models/anchor/anchor';
 import { navigatorKey } from './navigator_key';
 import type { RouteSettings } from './route_settings';
-import { AnchorDetailPage } from './screen/anchor_detail_page/anchor_detail_page.xml';
-import { HomePage } from './screen/home_page/home_page.xml';
 import { LoginPage } from './screen/login_page/login_page.xml';
-import { WebviewDetailPage } from './screen/webview_detail_page/webview_detail_page.xml';
 
 export {
   ROUTE_SCREEN,
@@ -42,6 +39,21 @@ function textOf(map: Record<string, unknown>, key: string, required: boolean): s
   return value;
 }
 
+// The screens behind the login (the home screen with its tabs and web views, the detail pages)
+// are required when first built: a start that shows the login screen does not evaluate them
+// before its first paint. Metro bundles them all the same.
+const homePage = () =>
+  (require('./screen/home_page/home_page.xml') as typeof import('./screen/home_page/home_page.xml'))
+    .HomePage;
+const anchorDetailPage = () =>
+  (
+    require('./screen/anchor_detail_page/anchor_detail_page.xml') as typeof import('./screen/anchor_detail_page/anchor_detail_page.xml')
+  ).AnchorDetailPage;
+const webviewDetailPage = () =>
+  (
+    require('./screen/webview_detail_page/webview_detail_page.xml') as typeof import('./screen/webview_detail_page/webview_detail_page.xml')
+  ).WebviewDetailPage;
+
 function page(settings: RouteSettings, builder: () => ReactElement): GeneratedRoute {
   return { settings, fullscreenDialog: false, builder };
 }
@@ -53,7 +65,7 @@ export class Routes {
   static generateRoutes(settings: RouteSettings): GeneratedRoute {
     switch (settings.name) {
       case '/home':
-        return page(settings, () => createElement(HomePage));
+        return page(settings, () => createElement(homePage()));
       case '/login':
         return page(settings, () => createElement(LoginPage));
       case '/anchor-detail':
@@ -62,17 +74,17 @@ export class Routes {
           if (!(anchor instanceof Anchor)) {
             throw new TypeError('The argument "anchor" must be an Anchor');
           }
-          return createElement(AnchorDetailPage, { anchor });
+          return createElement(anchorDetailPage(), { anchor });
         });
       case '/webview-detail':
         return page(settings, () => {
           const map = argumentMap(settings);
           const title = textOf(map, 'title', false);
           const url = textOf(map, 'url', true) as string;
-          return createElement(WebviewDetailPage, { url, title });
+          return createElement(webviewDetailPage(), { url, title });
         });
       default:
-        return { settings, fullscreenDialog: true, builder: () => createElement(HomePage) };
+        return { settings, fullscreenDialog: true, builder: () => createElement(homePage()) };
     }
   }
 }

@@ -113,6 +113,9 @@ function isScalarAt(text: string, start: number): boolean {
 
 /** A key's text with its escapes resolved ("\u0074oken" is "token"). */
 function keyName(literal: string): string {
+  // Most keys have no escape and a closing quote: their text is what lies between the quotes.
+  const closed = literal.length >= 2 && literal.charCodeAt(literal.length - 1) === QUOTE;
+  if (closed && !literal.includes('\\')) return literal.slice(1, -1);
   try {
     const name: unknown = JSON.parse(literal);
     return typeof name === 'string' ? name : literal;

@@ -4,6 +4,9 @@ import axios, {
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
+  type AxiosResponseHeaders,
+  type AxiosResponseTransformer,
+  type InternalAxiosRequestConfig,
 } from 'axios';
 
 import { print } from '../../helpers/print';
@@ -63,6 +66,27 @@ function locationOf(response: AxiosResponse): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+const DECODERS: readonly AxiosResponseTransformer[] = [
+  axios.defaults.transformResponse ?? [],
+].flat();
+
+/**
+ * The response transform: keeps the raw text for the log, which writes its beginning rather than
+ * encode it again, then runs axios's own decoding. One transform, not two: axios normalises the
+ * headers again for each transform it calls.
+ */
+function keepRawThenDecode(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: AxiosResponseHeaders,
+  status?: number,
+): unknown {
+  keepRawBody.call(this, data);
+  let decoded = data;
+  for (const decode of DECODERS) decoded = decode.call(this, decoded, headers, status);
+  return decoded;
+}
+
 /**
  * Runs `chain` in order on every request, response and failure. The links go in as one axios
  * interceptor per direction: each axios interceptor costs a promise step per request, and axios
@@ -111,8 +135,7 @@ export class BaseResource {
       timeout: BaseResource.requestTimeoutMs,
       headers: { post: { 'Content-Type': 'application/json; charset=utf-8' } },
       validateStatus: (status) => status >= 200 && status < 300,
-      // The raw text is kept for the log, which writes its beginning rather than encode it again.
-      transformResponse: [keepRawBody, ...[axios.defaults.transformResponse ?? []].flat()],
+      transformResponse: [keepRawThenDecode],
     });
     const chain: Interceptor[] = [new NetInterceptor(token), new LogInterceptor()];
     installChain(client, chain);
