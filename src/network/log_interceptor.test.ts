@@ -1,6 +1,5 @@
 import { AxiosHeaders } from 'axios';
 
-import { startDevService, type DevService } from '../../dev-service/server';
 import { tenantCode } from '../config';
 import { ResultType } from '../models/model_factory';
 import { UserService } from '../services/user_service';
@@ -9,24 +8,12 @@ import { ApiService } from './api_service';
 import { BODY_LIMIT, loggedBody } from './http_log';
 import { LogInterceptor } from './log_interceptor';
 import { BaseResource } from './resources/base_resource';
+import { setUpDevServiceApi } from '../test_support/dev_service_api';
 import { capturePrint, reply, startFixtureServer } from '../test_support/fixture_server';
 import { ServerConfig } from './server_config';
 
 const PHONE = '13800138000';
-let service: DevService;
-
-beforeAll(async () => {
-  service = await startDevService({ port: 0, quiet: true });
-  ServerConfig.setApiHost(service.url);
-  await BaseResource.init(() => UserService.shared.token.value);
-});
-
-afterAll(() => service.close());
-
-beforeEach(() => {
-  ServerConfig.setApiHost(service.url);
-  UserService.shared.token.publish(undefined);
-});
+const api = setUpDevServiceApi();
 
 function expectNoCredential(log: string, credentials: string[]): void {
   for (const credential of credentials) expect(log).not.toContain(credential);
@@ -38,7 +25,7 @@ describe('the HTTP log', () => {
     try {
       const { accountResource, userResource } = ApiService.shared;
       await accountResource.getCode(PHONE);
-      const code = service.lastCode(PHONE)!;
+      const code = api.service.lastCode(PHONE)!;
       const user = await accountResource.loginWithCode(PHONE, code);
       UserService.shared.token.publish(user?.token);
       const reloaded = await userResource.get();

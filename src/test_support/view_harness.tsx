@@ -3,6 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 
 import { RouteObserver } from '../framework/route_observer';
 import { SharedValues, SharedValuesContext } from '../framework/shared_values';
+import { setPrintSink } from '../helpers/print';
+import { Utils } from '../helpers/utils';
 import { createAppPipeRegistry, PipeRegistry } from '../pipes/pipe_registry';
 
 /** Shared values as start-up provides them, with a fresh route observer. */
@@ -30,4 +32,23 @@ export function inApp(
     );
   }
   return <SharedValuesContext.Provider value={shared}>{content}</SharedValuesContext.Provider>;
+}
+
+/**
+ * For tests of the app's web-view component: the app identity it sends as the user agent is
+ * known, printed lines are dropped, and both are put back after each test with the spies.
+ */
+export function setUpWebViewWidgetTests(): void {
+  let restorePrint: () => void = () => {};
+  beforeEach(() => {
+    restorePrint = setPrintSink(() => {});
+    Utils.packageName = 'app.orvane.client';
+    Utils.appVersion = '1.0.0.1';
+  });
+  afterEach(() => {
+    restorePrint();
+    jest.restoreAllMocks();
+    Utils.packageName = undefined;
+    Utils.appVersion = undefined;
+  });
 }

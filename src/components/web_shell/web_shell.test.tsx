@@ -3,14 +3,12 @@ import { Platform } from 'react-native';
 
 import { ScreenUtil } from '../design_size_scope/screen_util';
 import { webOrigin } from '../../config';
-import { setPrintSink } from '../../helpers/print';
-import { Utils } from '../../helpers/utils';
 import { TextStyles } from '../../styles/text_styles';
 import { setNetInfoState } from '../../test_support/netinfo_fake';
 import { appStack } from '../../test_support/app_stack';
 import { SELECT_ANCHOR_ORDER_URL as WALL } from '../../screen/select_anchor_order_page/select_anchor_order_page.ctrl';
 import { FakeWebView, onlyWebView, webViewAt } from '../../test_support/react_native_webview_fake';
-import { inApp } from '../../test_support/view_harness';
+import { inApp, setUpWebViewWidgetTests } from '../../test_support/view_harness';
 import { ZephWebViewWidget } from '../webview_widget/zeph_webview_widget.xml';
 
 /** The shell around the app's web-view component, driven through the react-native-webview fake. */
@@ -20,19 +18,12 @@ const OTHER = webOrigin + '/index.html#/pages/demo/other';
 const REFERER = { Referer: webOrigin + '/' };
 const flush = () => act(async () => {});
 
-let restorePrint: () => void;
+setUpWebViewWidgetTests();
 beforeAll(() => {
   ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
   TextStyles.init();
 });
-beforeEach(() => {
-  restorePrint = setPrintSink(() => {});
-  Utils.packageName = 'app.orvane.client';
-  Utils.appVersion = '1.0.0.1';
-});
 afterEach(() => {
-  restorePrint();
-  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 

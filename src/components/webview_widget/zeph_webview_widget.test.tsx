@@ -2,29 +2,16 @@ import { act, render } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import { webOrigin } from '../../config';
-import { setPrintSink } from '../../helpers/print';
-import { Utils } from '../../helpers/utils';
 import type { WebViewHandle } from '../../platform/webview/webview_handle';
 import { callFromPage } from '../../test_support/bridge_calls';
 import { onlyWebView } from '../../test_support/react_native_webview_fake';
-import { inApp } from '../../test_support/view_harness';
+import { inApp, setUpWebViewWidgetTests } from '../../test_support/view_harness';
 import { ZephWebViewWidget } from './zeph_webview_widget.xml';
 
 const START = webOrigin + '/#/pages/randomOrder/randomOrder/?hideTab=1';
 const flush = () => act(async () => {});
 
-let restorePrint: () => void;
-beforeEach(() => {
-  restorePrint = setPrintSink(() => {});
-  Utils.packageName = 'app.orvane.client';
-  Utils.appVersion = '1.0.0.1';
-});
-afterEach(() => {
-  restorePrint();
-  jest.restoreAllMocks();
-  Utils.packageName = undefined;
-  Utils.appVersion = undefined;
-});
+setUpWebViewWidgetTests();
 
 function show(allowNewTap: boolean) {
   const ready = jest.fn<void, [WebViewHandle]>();

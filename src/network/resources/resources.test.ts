@@ -1,26 +1,15 @@
-import { startDevService, type DevService } from '../../../dev-service/server';
 import { User } from '../../models/user/user';
 import { UserService } from '../../services/user_service';
 import { ApiService } from '../api_service';
+import { setUpDevServiceApi } from '../../test_support/dev_service_api';
 import { capturePrint, reply, startFixtureServer } from '../../test_support/fixture_server';
-import { BaseResource } from './base_resource';
 import { ServerConfig } from '../server_config';
 
-let service: DevService;
+const api = setUpDevServiceApi();
 let printed: ReturnType<typeof capturePrint>;
 const { accountResource, userResource } = ApiService.shared;
 
-beforeAll(async () => {
-  service = await startDevService({ port: 0, quiet: true });
-  ServerConfig.setApiHost(service.url);
-  await BaseResource.init(() => UserService.shared.token.value);
-});
-
-afterAll(() => service.close());
-
 beforeEach(() => {
-  ServerConfig.setApiHost(service.url);
-  UserService.shared.token.publish(undefined);
   printed = capturePrint();
 });
 
@@ -36,7 +25,7 @@ describe('against the dev service', () => {
     });
     const user = await accountResource.loginWithCode(
       '13800138000',
-      service.lastCode('13800138000')!,
+      api.service.lastCode('13800138000')!,
     );
     expect(user).toBeInstanceOf(User);
     expect(user?.customer?.mobile).toBe('13800138000');
@@ -49,7 +38,7 @@ describe('against the dev service', () => {
 
   it("delivers the service's refusal of a wrong code as its envelope", async () => {
     await accountResource.getCode('13800138001');
-    const wrong = service.lastCode('13800138001') === '000000' ? '000001' : '000000';
+    const wrong = api.service.lastCode('13800138001') === '000000' ? '000001' : '000000';
     await expect(accountResource.loginWithCode('13800138001', wrong)).rejects.toEqual(
       expect.objectContaining({ success: false, code: '10002' }),
     );
