@@ -258,7 +258,6 @@ export function SimpleWebView({ controller, style, hidden }: SimpleWebViewProps)
       onMessage={android ? session.onMessage : undefined}
     />
   );
-  if (!android) return view;
   return (
     <NativePullToRefresh
       atTop={atTop}

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import {
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -13,7 +14,8 @@ import { jsStringLiteral } from '../../helpers/js_string_literal';
  * Android's pull-to-refresh around a web view, which react-native-webview does not offer there
  * (its `pullToRefreshEnabled` is iOS only). The refresh layout would take every downward drag
  * (the web view inside scrolls by itself, so the layout sees nothing scrolled), so it is
- * enabled only while the page reports that it is scrolled to its top.
+ * enabled only while the page reports that it is scrolled to its top. Elsewhere the web view is
+ * returned as it is: iOS pulls to refresh through the web view's own `pullToRefreshEnabled`.
  */
 export function NativePullToRefresh({
   atTop,
@@ -28,6 +30,7 @@ export function NativePullToRefresh({
   style?: StyleProp<ViewStyle>;
   children: ReactElement;
 }) {
+  if (Platform.OS !== 'android') return children;
   return (
     <ScrollView
       style={style}

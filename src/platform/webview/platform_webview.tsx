@@ -419,7 +419,6 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       onOpenWindow={Platform.OS === 'android' ? session.onOpenWindow : undefined}
     />
   );
-  if (!android) return view;
   return (
     <NativePullToRefresh
       atTop={atTop}
