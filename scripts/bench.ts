@@ -228,7 +228,8 @@ async function main(): Promise<void> {
       console.log(
         `start-up: navigation to first screen painted app ${r.appMs.toFixed(0)} ms / baseline ` +
           `${r.baselineMs.toFixed(0)} ms (medians of ${r.runs}, alternating), ratio ` +
-          `${r.ratio.toFixed(3)} (${verdict(r.ratio, STARTUP_GOAL)}); before that paint app ` +
+          `${r.ratio.toFixed(3)} (${verdict(r.ratio, STARTUP_GOAL)}; middle half of the pairs' ` +
+          `ratios ${r.pairRatios.map((x) => x.toFixed(2)).join(' to ')}); before that paint app ` +
           `${r.appRequests} requests / ${mb(r.appBytes)} MB, baseline ${r.baselineRequests} / ` +
           `${mb(r.baselineBytes)} MB`,
       );

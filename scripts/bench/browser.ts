@@ -19,10 +19,17 @@ export const STARTUP_GOAL = 1.2;
 export const IDLE_GOAL = 2;
 const TAB_NAMES = ['选人下单', '随机下单', '告白墙', '动态广场', '用户中心'];
 
-export function median(samples: readonly number[]): number {
+/** The value below which the share `q` (0 to 1) of the samples lie, interpolated. */
+export function quantile(samples: readonly number[], q: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
+}
+
+export function median(samples: readonly number[]): number {
+  return quantile(samples, 0.5);
 }
 
 function freePort(): number {
@@ -135,6 +142,11 @@ export interface StartupResult {
   readonly appMs: number;
   readonly baselineMs: number;
   readonly ratio: number;
+  /**
+   * The middle half of the ratios of the runs taken side by side: how far one run's ratio
+   * strays on this machine, which says whether a median near the goal meets it or only happened to.
+   */
+  readonly pairRatios: readonly [number, number];
   readonly appRequests: number;
   readonly appBytes: number;
   readonly baselineRequests: number;
@@ -157,6 +169,7 @@ export async function startupBench(
       results[served.name as 'app' | 'baseline'].push(await startOnce(browser, served));
     }
   }
+  const pairs = results.app.map((run, i) => run.ms / results.baseline[i].ms);
   const of = (name: 'app' | 'baseline', key: keyof StartRun) =>
     median(results[name].map((run) => run[key]));
   return {
@@ -164,6 +177,7 @@ export async function startupBench(
     appMs: of('app', 'ms'),
     baselineMs: of('baseline', 'ms'),
     ratio: of('app', 'ms') / of('baseline', 'ms'),
+    pairRatios: [quantile(pairs, 0.25), quantile(pairs, 0.75)],
     appRequests: of('app', 'requests'),
     appBytes: of('app', 'bytes'),
     baselineRequests: of('baseline', 'requests'),

@@ -1,5 +1,15 @@
 export type Listener<T> = (value: T) => void;
 
+let publications = 0;
+
+/**
+ * How many values have been published so far, by every observable value together: a step that
+ * compares it before and after knows whether it published anything.
+ */
+export function publicationCount(): number {
+  return publications;
+}
+
 /**
  * Holds the latest published value (absent before the first one), notifies subscribers of every
  * new value and refuses publications once closed.
@@ -34,6 +44,7 @@ export class ObservableValue<T> {
     }
     this._value = value;
     this._hasValue = true;
+    publications++;
     for (const listener of [...this._listeners]) {
       listener(value);
     }

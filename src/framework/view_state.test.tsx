@@ -77,6 +77,26 @@ function KeptProbe(props: ProbeProps) {
   return <View />;
 }
 
+class LoadProbeController extends ControllerBase {
+  override didLoad(): void {
+    log.push('didLoad');
+  }
+}
+
+class _LoadProbeState extends ViewState<object, LoadProbeController> {
+  protected createController() {
+    return new LoadProbeController();
+  }
+}
+
+/** Draws nothing until the load step has run, as the splash screen does. */
+function LoadProbe(props: object) {
+  const { loaded } = useViewState(_LoadProbeState, props);
+  const shown = loaded ? 'shown' : 'blank';
+  log.push(`build: ${shown}`);
+  return <View testID="load-probe" accessibilityLabel={shown} />;
+}
+
 beforeEach(() => {
   log.length = 0;
   jest.useFakeTimers();
@@ -84,12 +104,19 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('the view lifecycle', () => {
-  it('creates at the first build, subscribes and loads in the commit, and shows that state', () => {
+  it('creates at the first build, subscribes and loads in the commit, and builds once', () => {
     render(inApp(<Probe label="a" />, { routeKey: 'r1' }));
-    // The first build is not painted: the rebuild after the load step comes before the paint.
-    expect(log).toEqual(['create', 'a.build(a)', 'a.didPush', 'a.didLoad', 'a.build(a)']);
+    // The build reads nothing the load step changes: building again would draw the same.
+    expect(log).toEqual(['create', 'a.build(a)', 'a.didPush', 'a.didLoad']);
     act(() => jest.runAllTimers());
     expect(log).toContain('a.afterFirstFrame');
+  });
+
+  it('rebuilds a view that reads the loaded flag before the first paint', () => {
+    render(inApp(<LoadProbe />, { routeKey: 'r1' }));
+    // Both builds happen inside the commit that `render` flushes, before anything is painted.
+    expect(log).toEqual(['build: blank', 'didLoad', 'build: shown']);
+    expect(screen.getByTestId('load-probe').props.accessibilityLabel).toBe('shown');
   });
 
   it('copies inputs once and loads once across rebuilds with new inputs', () => {

@@ -4,6 +4,7 @@ import type { ControllerBase } from './controller_base';
 import { addPostFrameCallback } from './frame';
 import { reportUncaught } from './guard';
 import { KeepAliveContext, type KeepAliveHandle } from './keep_alive';
+import { publicationCount } from './observable_value';
 import { RouteObserver, type RouteAware } from './route_observer';
 import { useViewContext, type ViewContext } from './view_context';
 
@@ -25,6 +26,8 @@ export abstract class ViewState<P, C extends ControllerBase> implements RouteAwa
   private _ctrl?: C;
   private _mounted = false;
   private _forceRebuild: () => void = () => {};
+  /** Whether a build has read `loaded`: such a view must be rebuilt once the load step has run. */
+  _buildReadsLoad = false;
 
   get ctrl(): C {
     if (!this._ctrl) throw new Error('ctrl was read before the view was inserted');
@@ -36,6 +39,7 @@ export abstract class ViewState<P, C extends ControllerBase> implements RouteAwa
    * whose build reads what `didLoad` sets up can draw an empty page until then.
    */
   get loaded(): boolean {
+    this._buildReadsLoad = true;
     return this.ctrl._loaded;
   }
 
@@ -153,10 +157,13 @@ export function useViewState<P, C extends ControllerBase, S extends ViewState<P,
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
   useLayoutEffect(() => {
-    const first = !state.loaded;
+    const first = !state.ctrl._loaded;
+    const published = publicationCount();
     state._resolveIfChanged(context);
-    // What `didLoad` set up shows in the first paint.
-    if (first) forceRebuild();
+    // What `didLoad` set up shows in the first paint: a view that reads the loaded flag, or one
+    // whose load step published a value (a subscription made after this commit would see it only
+    // after a paint), is rebuilt before that paint. Any other view would build the same again.
+    if (first && (state._buildReadsLoad || publicationCount() !== published)) forceRebuild();
   }, [state, context]);
   return state;
 }

@@ -5,6 +5,7 @@
  * five-tab shell instead: the app's five tab pages of the site, each in an iframe, the first one
  * shown and the others kept mounted but hidden, as the app keeps visited tabs.
  */
+import '@react-native-community/netinfo';
 import 'axios';
 import 'expo-font';
 
