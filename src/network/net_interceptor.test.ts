@@ -97,6 +97,22 @@ describe('headers sent', () => {
   });
 });
 
+describe('headers sent under an API host with a path', () => {
+  afterEach(() => ServerConfig.setApiHost(server.url));
+
+  it.each([
+    ['the code login', '/api/playWith/user/codeLogin', loginChannel],
+    ['the code request', '/api/playWith/user/getVerifyCodeToLogin', undefined],
+  ])('%s below "/gateway"', async (_name, path, channel) => {
+    ServerConfig.setApiHost(`${server.url}/gateway/`);
+    UserService.shared.token.publish(undefined);
+    await resource._baseRequest(path, 'POST', ResultType.jsonMap, {});
+    const received = server.received[server.received.length - 1];
+    expect(received.url).toBe(`/gateway${path}`);
+    expect(received.headers['channel']).toBe(channel);
+  });
+});
+
 describe('NetInterceptor.onRequest', () => {
   const configWith = (headers: Record<string, string>): InternalAxiosRequestConfig => ({
     url: 'https://api.example.test/api/playWith/user/codeLogin',

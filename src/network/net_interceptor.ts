@@ -17,12 +17,23 @@ export type TokenSource = () => string | null | undefined;
  * sent right after it changes carries the new one.
  */
 export class NetInterceptor implements Interceptor {
-  constructor(private readonly _token: TokenSource) {}
+  /**
+   * `basePath` gives the path of the API host ("" for a bare origin): the API paths sit below it,
+   * so the code login under a host such as "https://example.test/gateway" is recognised too.
+   */
+  constructor(
+    private readonly _token: TokenSource,
+    private readonly _basePath: () => string = () => '',
+  ) {}
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const headers = config.headers;
     headers.set('tcode', tenantCode);
-    if (pathOf(config.url ?? '') === ApiPaths.codeLogin) headers.set('channel', loginChannel);
+    const path = pathOf(config.url ?? '');
+    // The host's path is looked up only for a request that may be the code login.
+    if (path.endsWith(ApiPaths.codeLogin) && path === this._basePath() + ApiPaths.codeLogin) {
+      headers.set('channel', loginChannel);
+    }
     const token = this._token();
     if (isNotEmpty(token)) headers.set('authorization', token);
     return config;

@@ -14,6 +14,7 @@ import { GeneralResponse, type JsonMap } from '../../models/general_response';
 import { isJsonMap, jsonTypeOf } from '../../models/json';
 import { ModelFactory, ResultType } from '../../models/model_factory';
 import { httpTransport, type HttpTransport } from '../../platform/http_adapter';
+import { pathOf } from '../api_paths';
 import { describeFailure, keepRawBody, stackOf, textOf } from '../http_log';
 import type { Interceptor } from '../interceptor';
 import { LogInterceptor } from '../log_interceptor';
@@ -137,7 +138,8 @@ export class BaseResource {
       validateStatus: (status) => status >= 200 && status < 300,
       transformResponse: [keepRawThenDecode],
     });
-    const chain: Interceptor[] = [new NetInterceptor(token), new LogInterceptor()];
+    const basePath = () => pathOf(ServerConfig.apiHost(BaseResource._env) ?? '');
+    const chain: Interceptor[] = [new NetInterceptor(token, basePath), new LogInterceptor()];
     installChain(client, chain);
     BaseResource.client = client;
     BaseResource.interceptors = chain;
