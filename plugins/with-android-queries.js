@@ -1,8 +1,7 @@
 // Android 11+ answers "can this be opened?" only for schemes the app declares in <queries>, so
-// the payment apps' schemes are declared here (iOS lists them in LSApplicationQueriesSchemes).
+// every scheme the app hands to another app is declared here (app.config.js passes the list).
 const { withAndroidManifest } = require('expo/config-plugins');
 
-const PAY_SCHEMES = ['alipays', 'alipay', 'weixin'];
 const VIEW = 'android.intent.action.VIEW';
 
 function viewIntent(scheme) {
@@ -40,7 +39,7 @@ function addSchemeQueries(manifest, schemes) {
   return manifest;
 }
 
-const withAndroidQueries = (config, schemes = PAY_SCHEMES) =>
+const withAndroidQueries = (config, schemes) =>
   withAndroidManifest(config, (mod) => {
     addSchemeQueries(mod.modResults.manifest, schemes);
     return mod;
