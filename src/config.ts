@@ -4,8 +4,22 @@
  * and EXPO_PUBLIC_API_HOST, which the bundler inlines (nothing is read at run time).
  */
 
-/** Scheme and host (and port, when not the default) of the service's mobile web site. */
-export const webOrigin: string = process.env.EXPO_PUBLIC_WEB_ORIGIN || 'https://m.quenda.app';
+import appLinks from './app_links.json';
+
+/**
+ * Scheme and host (and port, when not the default) of the service's mobile web site. The
+ * production default is shared with app.config.js, which derives the app-link hosts from it.
+ */
+export const webOrigin: string = process.env.EXPO_PUBLIC_WEB_ORIGIN || appLinks.productionWebOrigin;
+
+/** The app's own URL scheme ("orvane://open?url=…"), also declared by app.config.js. */
+export const appScheme: string = appLinks.scheme;
+
+/**
+ * The path the browser preview is served under ("/app"), or "" at the root; Expo inlines the
+ * export's base URL at bundle time.
+ */
+export const previewBasePath: string = (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '');
 
 /** Base URL of the production API server: scheme, host and optional port, no trailing slash. */
 export const prodApiHost: string = process.env.EXPO_PUBLIC_API_HOST || 'https://api.quenda.app';

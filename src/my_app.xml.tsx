@@ -6,7 +6,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { BuildErrorBoundary } from './components/design_size_scope/build_error_boundary.xml';
@@ -23,6 +23,7 @@ import {
   type RouteScreenParams,
 } from './routes';
 import { SplashPage } from './screen/splash_page/splash_page.xml';
+import { LinkService } from './services/link_service';
 import { CssColors } from './styles/colors';
 
 /** The application title, also the browser tab's title. */
@@ -93,6 +94,9 @@ function routeOptions({ route }: { route: RouteProp<StackParams, typeof ROUTE_SC
 const navigatorKey = Routes.navigatorKey;
 const navigationContainer = navigatorKey.ref;
 
+// The browser preview's addresses (none on the phone, whose links the link service follows).
+const previewLinking = LinkService.shared.previewLinking();
+
 // Actions that replace routes rather than pop them.
 const REPLACING_ACTIONS: ReadonlySet<string> = new Set(['RESET', 'REPLACE']);
 
@@ -112,14 +116,20 @@ export function AppNavigator({
     () => routeObserver.attachStack(() => navigationContainer.getRootState()),
     [routeObserver],
   );
+  // Links handed to the app, from the one that started it on.
+  useEffect(() => LinkService.shared.listen(), []);
   return (
     <NavigationContainer
       ref={navigationContainer}
+      linking={previewLinking}
       initialState={initialState}
       theme={appTheme}
       documentTitle={{ formatter: () => APP_TITLE }}
       onReady={() => routeObserver.onNavigationState(navigationContainer.getRootState())}
-      onStateChange={(state) => routeObserver.onNavigationState(state)}
+      onStateChange={(state) => {
+        routeObserver.onNavigationState(state);
+        LinkService.shared.followState(state);
+      }}
     >
       <Stack.Navigator
         initialRouteName={SPLASH_SCREEN}

@@ -3,6 +3,7 @@ import { createElement, type ReactElement } from 'react';
 import { Anchor } from './models/anchor/anchor';
 import { navigatorKey } from './navigator_key';
 import type { RouteSettings } from './route_settings';
+import { homeTabOf } from './services/link_routes';
 import { LoginPage } from './screen/login_page/login_page.xml';
 
 export {
@@ -65,7 +66,8 @@ export class Routes {
   static generateRoutes(settings: RouteSettings): GeneratedRoute {
     switch (settings.name) {
       case '/home':
-        return page(settings, () => createElement(homePage()));
+        // An optional "tab" selects the tab shown (a link's); anything else there is ignored.
+        return page(settings, () => createElement(homePage(), { tab: homeTabOf(settings) }));
       case '/login':
         return page(settings, () => createElement(LoginPage));
       case '/anchor-detail':

@@ -10,6 +10,7 @@ import {
   readIosIdForVendor,
   readPackageInfo,
 } from '../platform/device_info';
+import { LinkService } from '../services/link_service';
 import { PreferencesService } from '../services/preferences_service';
 
 function navigationOf(context: ViewContext) {
@@ -87,14 +88,22 @@ export class Utils {
     await PreferencesService.shared.saveDeviceId(Utils.deviceId);
   }
 
-  /** Replaces the whole stack of `context` by the login screen. */
+  /**
+   * Replaces the whole stack of `context` by the login screen. A link waiting to be opened stays
+   * waiting: the login leads home, and home to the link.
+   */
   static gotoLogin(context: ViewContext): void {
+    LinkService.shared.wentToLogin();
     navigationOf(context).reset({ index: 0, routes: [screenOf({ name: '/login' })] });
   }
 
-  /** Replaces the whole stack of `context` by the home screen. */
+  /**
+   * Replaces the whole stack of `context` by the home screen, with the screen of a link that was
+   * waiting for it on top (Back returns home), or on the tab the link names.
+   */
   static gotoHome(context: ViewContext): void {
-    navigationOf(context).reset({ index: 0, routes: [screenOf({ name: '/home' })] });
+    const routes = LinkService.shared.takeHomeStack().map(screenOf);
+    navigationOf(context).reset({ index: routes.length - 1, routes });
   }
 
   /** Pushes a web detail screen for `url`, without a title; the result is not awaited. */

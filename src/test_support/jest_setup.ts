@@ -9,6 +9,7 @@ import { clearFileSystem } from './expo_file_system_fake';
 import { resetMediaLibrary } from './expo_media_library_fake';
 import { clearSecureStore } from './expo_secure_store_fake';
 import { resetNetInfo } from './netinfo_fake';
+import { resetLinking } from './react_native_linking_fake';
 import { FakeWebView } from './react_native_webview_fake';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -27,10 +28,12 @@ jest.mock('expo-application', () => require('./expo_application_fake').Applicati
 jest.mock('expo-camera', () => require('./expo_camera_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-media-library', () => require('./expo_media_library_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native/Libraries/Linking/Linking', () => require('./react_native_linking_fake'));
 
 // Each test runs on an installed app whose first start is behind it, with an empty keychain, on
-// the default device, whose user allows every permission prompt; a test of a reinstall clears the
-// files itself.
+// the default device, whose user allows every permission prompt, started from the launcher (no
+// link); a test of a reinstall clears the files itself.
 beforeEach(() => {
   clearSecureStore();
   resetNetInfo();
@@ -39,5 +42,6 @@ beforeEach(() => {
   resetApplication();
   resetCamera();
   resetMediaLibrary();
+  resetLinking();
   markInstallation();
 });

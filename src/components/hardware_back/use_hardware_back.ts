@@ -2,11 +2,13 @@ import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useRef } from 'react';
 
 import { addBackListener } from '../../platform/hardware_back';
+import { browserTraversalInProgress } from '../../platform/incoming_links';
 import { HardwareBackController, type BackTarget } from './hardware_back.ctrl';
 
 /**
- * While the calling screen is focused, the back button (the browser's Back in the preview) moves
- * back in `visibleTarget()`'s web view, else pops the screen, else does the system default.
+ * While the calling screen is focused, the back button moves back in `visibleTarget()`'s web
+ * view, else pops the screen, else does the system default. In the browser preview the browser's
+ * Back pops the screen through React Navigation; a web view with history takes it first.
  */
 export function useHardwareBack(visibleTarget: () => BackTarget | undefined): void {
   const navigation = useContext(NavigationContext);
@@ -31,9 +33,18 @@ export function useHardwareBack(visibleTarget: () => BackTarget | undefined): vo
     if (navigation.isFocused()) focus();
     const offFocus = navigation.addListener('focus', focus);
     const offBlur = navigation.addListener('blur', blur);
+    const offRemove = navigation.addListener('beforeRemove', (event) => {
+      if (!browserTraversalInProgress() || event.data.action.type !== 'GO_BACK') return;
+      const target = latest.current();
+      if (!target?.canGoBack()) return;
+      // React Navigation puts the browser back on this screen's entry.
+      event.preventDefault();
+      target.onBackAction();
+    });
     return () => {
       offFocus();
       offBlur();
+      offRemove();
       blur();
     };
   }, [navigation]);

@@ -6,6 +6,7 @@ import { BaseControllerMixin } from '../../components/mixins/base_controller_mix
 import { ControllerBase, lateValue } from '../../framework/controller_base';
 import { ObservableValue } from '../../framework/observable_value';
 import type { ViewContext } from '../../framework/view_context';
+import { LinkService } from '../../services/link_service';
 
 export class HomeControllerBase extends ControllerBase {}
 
@@ -33,6 +34,9 @@ export class HomeController extends BaseControllerMixin(HomeControllerBase) {
     this.safeListen(tabs, () => {
       if (tabs.index !== this.tabIndex.value) this.tabIndex.publish(tabs.index);
     });
+    // A link that names a tab while this screen shows.
+    const requests = LinkService.shared.tabRequests;
+    this.safeListen(requests, () => this.bottomNavigationBarChange(requests.index));
   }
 
   override dispose(): void {

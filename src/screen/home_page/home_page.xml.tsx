@@ -1,4 +1,10 @@
-import { useState, type ReactElement } from 'react';
+import {
+  NavigationContext,
+  NavigationRouteContext,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useContext, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import {
@@ -12,6 +18,9 @@ import { TabController } from '../../components/tab_view/tab_controller';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { usePipes } from '../../pipes/use_pipes';
+import { previewLocation } from '../../platform/incoming_links';
+import type { RouteScreenParams } from '../../route_settings';
+import { homeRoute, homeTabOf } from '../../services/link_routes';
 import { Colors, CssColors } from '../../styles/colors';
 import { TextStyles } from '../../styles/text_styles';
 import { AnchorPage } from '../anchor_page/anchor_page.xml';
@@ -69,7 +78,12 @@ const BAR_ITEMS: readonly BottomNavigationBarItem[] = HOME_TABS.map((tab) => ({
   tooltip: '',
 }));
 
-export class _HomePageState extends ViewState<object, HomeController> {
+export interface HomePageProps {
+  /** The tab to show; a new value (a link's) selects it. The first tab when absent. */
+  readonly tab?: number;
+}
+
+export class _HomePageState extends ViewState<HomePageProps, HomeController> {
   override readonly routeAware = true;
   private _tabs?: TabController;
 
@@ -77,9 +91,11 @@ export class _HomePageState extends ViewState<object, HomeController> {
     return new HomeController();
   }
 
-  protected override copyInputs(ctrl: HomeController): void {
-    this._tabs = new TabController(HOME_TABS.length, 0);
+  protected override copyInputs(ctrl: HomeController, props: HomePageProps): void {
+    const first = props.tab ?? 0;
+    this._tabs = new TabController(HOME_TABS.length, first);
     ctrl._tabController = this._tabs;
+    if (first !== ctrl.tabIndex.value) ctrl.tabIndex.publish(first);
   }
 
   protected override onRemoved(): void {
@@ -88,14 +104,39 @@ export class _HomePageState extends ViewState<object, HomeController> {
 }
 
 /** The logged-in user's screen: five tab pages switched only through the bottom bar. */
-export function HomePage() {
-  const { ctrl } = useViewState(_HomePageState, {});
+export function HomePage(props: HomePageProps) {
+  const { ctrl } = useViewState(_HomePageState, props);
+  useTabInRoute(ctrl, props.tab);
   return (
     <View style={styles.fill}>
       <HomeTabs ctrl={ctrl} />
       <HomeBottomBar ctrl={ctrl} />
     </View>
   );
+}
+
+/**
+ * The selected tab and the route's "tab" argument follow each other in the browser preview: a
+ * tab chosen on the bar is written into the route, so the preview's address says which tab shows,
+ * and a new argument (Back or Forward to an entry of another tab) selects its tab. On the phone
+ * the argument is only the first tab: writing it would rebuild every page of the screen.
+ */
+function useTabInRoute(ctrl: HomeController, tab: number | undefined): void {
+  const navigation = useContext(NavigationContext) as NavigationProp<ParamListBase> | undefined;
+  const route = useContext(NavigationRouteContext);
+  const shown = useObservable(ctrl.tabIndex);
+  useEffect(() => {
+    if (tab !== undefined) ctrl.bottomNavigationBarChange(tab);
+  }, [ctrl, tab]);
+  const settings = (route?.params as RouteScreenParams | undefined)?.settings;
+  useEffect(() => {
+    // Only the home route itself: the fallback row's dialog keeps the name it was opened with.
+    if (!previewLocation || shown === undefined || !navigation || settings?.name !== '/home') {
+      return;
+    }
+    if ((homeTabOf(settings) ?? 0) === shown) return;
+    navigation.setParams({ settings: homeRoute(shown) } satisfies RouteScreenParams);
+  }, [navigation, settings, shown]);
 }
 
 /** The tab pages; the back button moves back in the web view of the page shown. */

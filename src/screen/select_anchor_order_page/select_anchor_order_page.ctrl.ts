@@ -1,6 +1,5 @@
 import { BaseControllerMixin } from '../../components/mixins/base_controller_mixin';
 import { publishInto, WebShellController } from '../../components/web_shell/web_shell.ctrl';
-import { webOrigin } from '../../config';
 import { ControllerBase } from '../../framework/controller_base';
 import { reportUncaught } from '../../framework/guard';
 import { ObservableValue } from '../../framework/observable_value';
@@ -8,11 +7,11 @@ import type { ViewContext } from '../../framework/view_context';
 import { canOpenURL, openURL } from '../../platform/launcher';
 import { SimpleWebViewController } from '../../platform/simple_webview/simple_webview_controller';
 import type { SimpleNavigationRequest } from '../../platform/simple_webview/simple_webview_controller';
+import { sitePage, TAB_PAGE_PATHS } from '../../site_pages';
 import { CssColors } from '../../styles/colors';
 
 /** The advertising wall. */
-export const SELECT_ANCHOR_ORDER_URL =
-  webOrigin + '/#/pages/advertisingWall/advertisingWall?hideTab=1';
+export const SELECT_ANCHOR_ORDER_URL = sitePage(TAB_PAGE_PATHS[2]);
 
 /** Alipay addresses go to the operating system; no other payment scheme is caught here. */
 const ALIPAY_PREFIXES = ['alipays://', 'alipay://'];

@@ -10,6 +10,7 @@ import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
 import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { webOrigin } from '../../config';
+import { TAB_PAGE_PATHS } from '../../site_pages';
 import { Colors, CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
 import type { TabWebPageController } from './tab_web_page.ctrl';
@@ -25,20 +26,20 @@ export interface TabWebPageConfig {
 
 /** The tab pages on the web-view component. */
 export const TAB_WEB_PAGES = {
-  anchor: { title: 'Quenda', path: '/#?hideTab=1', background: 'white' },
+  anchor: { title: 'Quenda', path: TAB_PAGE_PATHS[0], background: 'white' },
   randomOrder: {
     title: '随机下单',
-    path: '/#/pages/randomOrder/randomOrder/?hideTab=1',
+    path: TAB_PAGE_PATHS[1],
     background: 'white',
   },
   plaza: {
     title: '动态广场',
-    path: '/#/pages/dynamicSquare/dynamicSquare/?hideTab=1',
+    path: TAB_PAGE_PATHS[3],
     background: 'white',
   },
   user: {
     title: '用户中心',
-    path: '/#/pages/personalCenter/personalCenter?hideTab=1',
+    path: TAB_PAGE_PATHS[4],
     background: 'theme',
   },
 } as const satisfies Record<string, TabWebPageConfig>;

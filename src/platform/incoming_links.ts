@@ -1,0 +1,35 @@
+import { Linking } from 'react-native';
+
+/** Where the browser preview runs; absent on the phone, whose links come from the system. */
+export interface PreviewLocation {
+  /** The preview's own origin. */
+  readonly origin: string;
+  /** The path and query the page was opened at. */
+  readonly launchPath: string;
+}
+
+export const previewLocation: PreviewLocation | undefined = undefined;
+
+/**
+ * The link that started the app, or null: on Android the launching intent's data when its action
+ * is VIEW (IntentModule.kt `getInitialURL`), on iOS the launch options' URL or the universal
+ * link's `webpageURL` (RCTLinkingManager.mm `getInitialURL`).
+ */
+export async function launchLink(): Promise<string | null> {
+  return (await Linking.getInitialURL()) ?? null;
+}
+
+/**
+ * Links handed to the running app: Android's `onNewIntent` with a VIEW intent
+ * (ReactHostImpl.kt → DeviceEventManagerModule `emitNewIntentReceived`), iOS's `openURL` and
+ * `continueUserActivity` (RCTLinkingManager.mm), both as the "url" event.
+ */
+export function addLinkListener(listener: (url: string) => void): () => void {
+  const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => listener(url));
+  return () => subscription.remove();
+}
+
+/** Whether the browser is moving through its history right now (only in the preview). */
+export function browserTraversalInProgress(): boolean {
+  return false;
+}

@@ -1,0 +1,218 @@
+import {
+  CommonActions,
+  StackActions,
+  type LinkingOptions,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { previewBasePath } from '../config';
+import { reportUncaught } from '../framework/guard';
+import { print } from '../helpers/print';
+import { navigatorKey } from '../navigator_key';
+import {
+  addLinkListener,
+  launchLink,
+  previewLocation,
+  type PreviewLocation,
+} from '../platform/incoming_links';
+import {
+  ROUTE_SCREEN,
+  SPLASH_SCREEN,
+  type RouteScreenParams,
+  type RouteSettings,
+} from '../route_settings';
+import { detailRoute, linkStack, previewPathOf } from './link_routes';
+import {
+  readAppLink,
+  readPreviewAddress,
+  type LinkReading,
+  type LinkTarget,
+} from './link_target';
+
+function read(address: string, preview: PreviewLocation | undefined): LinkReading {
+  return preview
+    ? readPreviewAddress(address, preview.origin, previewBasePath)
+    : readAppLink(address);
+}
+
+function screenOf(settings: RouteSettings) {
+  return { name: ROUTE_SCREEN, params: { settings } satisfies RouteScreenParams };
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The route settings of the bottom or the focused entry of a stack state. */
+function settingsAt(state: AnyState | undefined, at: 'bottom' | 'focused'): RouteSettings | undefined {
+  const routes = state?.routes ?? [];
+  const route = at === 'bottom' ? routes[0] : routes[state?.index ?? routes.length - 1];
+  if (route?.name !== ROUTE_SCREEN) return undefined;
+  return (route.params as RouteScreenParams | undefined)?.settings;
+}
+
+/** The tab a link asks the home screen to show; the home screen listens while it exists. */
+export class TabRequests {
+  private readonly _listeners: (() => void)[] = [];
+  private _index = 0;
+
+  /** The tab last asked for. */
+  get index(): number {
+    return this._index;
+  }
+
+  request(index: number): void {
+    this._index = index;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  addListener(listener: () => void): void {
+    this._listeners.push(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    const at = this._listeners.indexOf(listener);
+    if (at >= 0) this._listeners.splice(at, 1);
+  }
+}
+
+/** Whether the app has gone home (a session) or to the login screen, as its own code last decided. */
+type Side = 'unknown' | 'home' | 'login';
+
+/**
+ * Links that open the app where they point. A link is read at once; it opens its screen at once
+ * when the home screen is the bottom of the stack (a user is logged in), and otherwise waits, one
+ * at a time (a newer link replaces a waiting one), until the app goes home: after the splash
+ * screen's session decision, or after a login.
+ */
+export class LinkService {
+  static readonly shared = new LinkService();
+
+  /** Links that name a tab while the home screen shows. */
+  readonly tabRequests = new TabRequests();
+
+  private _pending: LinkTarget | undefined = undefined;
+  private _side: Side = 'unknown';
+  private _launchRead = false;
+  /** Counts the links received, so a late launch link cannot replace a newer one. */
+  private _received = 0;
+
+  /** Follows the system's links; the launch link is read once per process. */
+  listen(): () => void {
+    const remove = addLinkListener((url) => this.receive(url));
+    if (!this._launchRead) {
+      this._launchRead = true;
+      const before = this._received;
+      launchLink().then((url) => {
+        if (url !== null && this._received === before) this.receive(url);
+      }, reportUncaught);
+    }
+    return remove;
+  }
+
+  /** An incoming address: opens its screen now or later, or is refused with a line saying why. */
+  receive(address: string): void {
+    this._received += 1;
+    const reading = read(address, previewLocation);
+    if (reading.kind === 'rejected') {
+      print(`link ignored (${reading.reason})${reading.shown ? `: ${reading.shown}` : ''}`);
+      return;
+    }
+    if (reading.kind === 'none') return;
+    if (!this._openNow(reading.target)) this._pending = reading.target;
+  }
+
+  /** The stack the app goes home to: the home screen and the waiting link's screen, if any. */
+  takeHomeStack(): RouteSettings[] {
+    const target = this._pending;
+    this._pending = undefined;
+    this._side = 'home';
+    return linkStack(target);
+  }
+
+  /** The app goes to the login screen; a waiting link keeps waiting for the way home. */
+  wentToLogin(): void {
+    this._side = 'login';
+  }
+
+  /**
+   * Told every new navigation state. The browser preview's Back and Forward restore states that
+   * React Navigation recorded earlier; one with the home screen at the bottom after the app went
+   * to the login screen (a logout) would show the pages without a session, so it gives way to the
+   * login screen again.
+   */
+  followState(state: NavigationState | undefined): void {
+    if (this._side !== 'login' || settingsAt(state, 'bottom')?.name !== '/home') return;
+    navigatorKey.ref.dispatch(
+      CommonActions.reset({ index: 0, routes: [screenOf({ name: '/login' })] }),
+    );
+  }
+
+  /**
+   * React Navigation's linking for the browser preview (undefined on the phone): each screen has
+   * an address below the preview's base. The first address is not turned into a stack: the splash
+   * screen decides first, and the address waits as the launch link. Later ones (Back and Forward
+   * beyond what the page remembers) open like links.
+   */
+  previewLinking(): LinkingOptions<ParamListBase> | undefined {
+    const preview = previewLocation;
+    if (!preview) return undefined;
+    return {
+      prefixes: [preview.origin + previewBasePath],
+      getStateFromPath: (path) => this._stateForPath(preview, path) as never,
+      getPathFromState: (state) => {
+        if (state.routes[state.index ?? state.routes.length - 1]?.name === SPLASH_SCREEN) {
+          return preview.launchPath;
+        }
+        const settings = settingsAt(state as AnyState, 'focused');
+        return settings ? previewPathOf(settings, previewBasePath) : `${previewBasePath}/`;
+      },
+      // Always a whole new state, never an action built from it.
+      getActionFromState: () => undefined,
+    };
+  }
+
+  private _stateForPath(preview: PreviewLocation, path: string): AnyState | undefined {
+    const navigation = navigatorKey.ref;
+    if (!navigation.isReady()) return undefined;
+    const reading = read(preview.origin + path, preview);
+    if (reading.kind === 'rejected') print(`link ignored (${reading.reason}): ${reading.shown}`);
+    const target = reading.kind === 'target' ? reading.target : undefined;
+    if (this._side === 'home') {
+      const routes = linkStack(target).map(screenOf);
+      return { index: routes.length - 1, routes };
+    }
+    if (target) this._pending = target;
+    return navigation.getRootState();
+  }
+
+  /** A fresh start of the process: no waiting link, the launch link read again. */
+  reset(): void {
+    this._pending = undefined;
+    this._side = 'unknown';
+    this._launchRead = false;
+    this._received = 0;
+  }
+
+  /** Opens `target` over the home screen when it is the bottom of the stack. */
+  private _openNow(target: LinkTarget): boolean {
+    const navigation = navigatorKey.ref;
+    if (!navigation.isReady()) return false;
+    const state = navigation.getRootState();
+    if (state === undefined) return false;
+    const bottom = state.routes[0];
+    const settings = (bottom?.params as RouteScreenParams | undefined)?.settings;
+    if (bottom?.name !== ROUTE_SCREEN || settings?.name !== '/home') return false;
+    const detail = detailRoute(target);
+    if (detail) {
+      const screen = screenOf(detail);
+      navigation.dispatch(StackActions.push(screen.name, screen.params));
+      return true;
+    }
+    if (target.kind === 'tab') {
+      if (state.routes.length > 1) navigation.dispatch(StackActions.popToTop());
+      this.tabRequests.request(target.index);
+    }
+    return true;
+  }
+}
