@@ -5,7 +5,44 @@ const handoffSchemes = require('./src/handoff_schemes.json');
 /** Every scheme the app hands to another app, in the order the list gives them. */
 const allHandoffSchemes = [...handoffSchemes.payment, ...handoffSchemes.system];
 
-module.exports = ({ config }) => ({
+// --- Links that open the app -----------------------------------------------------------------
+// The app's scheme and the site's origin, from the one list the code reads too (src/config.ts).
+// A build for another site (EXPO_PUBLIC_WEB_ORIGIN) claims that site's host instead. Only an
+// https site can prove the claim (apple-app-site-association, assetlinks.json), so a build for a
+// plain-http development site gets the scheme alone.
+const appLinks = require('./src/app_links.json');
+
+function withAppLinks(config) {
+  const origin = new URL(process.env.EXPO_PUBLIC_WEB_ORIGIN || appLinks.productionWebOrigin);
+  const verifiable = origin.protocol === 'https:';
+  return {
+    ...config,
+    scheme: appLinks.scheme,
+    ios: {
+      ...config.ios,
+      ...(verifiable && {
+        associatedDomains: [...(config.ios?.associatedDomains ?? []), `applinks:${origin.hostname}`],
+      }),
+    },
+    android: {
+      ...config.android,
+      ...(verifiable && {
+        intentFilters: [
+          ...(config.android?.intentFilters ?? []),
+          {
+            action: 'VIEW',
+            autoVerify: true,
+            data: [{ scheme: 'https', host: origin.hostname }],
+            category: ['BROWSABLE', 'DEFAULT'],
+          },
+        ],
+      }),
+    },
+  };
+}
+// ----------------------------------------------------------------------------------------------
+
+const withComputedConfig = ({ config }) => ({
   ...config,
   ios: {
     ...config.ios,
@@ -23,3 +60,5 @@ module.exports = ({ config }) => ({
     baseUrl: process.env.EXPO_BASE_URL || undefined,
   },
 });
+
+module.exports = (context) => withAppLinks(withComputedConfig(context));
