@@ -21,7 +21,10 @@ function withAppLinks(config) {
     ios: {
       ...config.ios,
       ...(verifiable && {
-        associatedDomains: [...(config.ios?.associatedDomains ?? []), `applinks:${origin.hostname}`],
+        associatedDomains: [
+          ...(config.ios?.associatedDomains ?? []),
+          `applinks:${origin.hostname}`,
+        ],
       }),
     },
     android: {

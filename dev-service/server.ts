@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { DevApi, sendJson } from './api';
 import { handleSite } from './site';
+import { handleWellKnown } from './well_known';
 
 export interface DevServiceOptions {
   /** 0 picks any free port. */
@@ -56,9 +57,13 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const handled = url.pathname.startsWith('/__dev/')
       ? Promise.resolve(handleDev(req, res, url, api))
-      : api
-          .handle(req, res, url)
-          .then((isApi) => (isApi ? undefined : handleSite(req, res, { appDir: options.appDir })));
+      : url.pathname.startsWith('/.well-known/')
+        ? handleWellKnown(req, res, url)
+        : api
+            .handle(req, res, url)
+            .then((isApi) =>
+              isApi ? undefined : handleSite(req, res, { appDir: options.appDir }),
+            );
     handled.catch((error: unknown) => {
       console.error('[dev-service] request failed:', error);
       if (!res.headersSent)

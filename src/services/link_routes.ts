@@ -12,7 +12,10 @@ export function homeTabOf(settings: RouteSettings): number | undefined {
   const args = settings.arguments;
   if (typeof args !== 'object' || args === null) return undefined;
   const tab = (args as { tab?: unknown }).tab;
-  return typeof tab === 'number' && Number.isInteger(tab) && tab >= 0 && tab < PREVIEW_TAB_SLUGS.length
+  return typeof tab === 'number' &&
+    Number.isInteger(tab) &&
+    tab >= 0 &&
+    tab < PREVIEW_TAB_SLUGS.length
     ? tab
     : undefined;
 }

@@ -235,20 +235,64 @@ const REJECTED: [string, string, string][] = [
   ['another origin as a site address', 'another origin', `https://evil.example/?t=${SECRET}`],
   ['the site under plain http', 'another origin', `http://${host}/?t=${SECRET}`],
   ['the site on another port', 'another origin', `https://${host}:8443/?t=${SECRET}`],
-  ['a host that only begins like the site', 'another origin', FORMS.scheme(`${webOrigin}.evil.example/?t=${SECRET}`)],
+  [
+    'a host that only begins like the site',
+    'another origin',
+    FORMS.scheme(`${webOrigin}.evil.example/?t=${SECRET}`),
+  ],
   ['a javascript: address', 'not a web address', FORMS.scheme(`javascript:alert("${SECRET}")`)],
   ['a data: address', 'not a web address', FORMS.scheme(`data:text/html,${SECRET}`)],
-  ['a scheme-relative //evil address', 'not an absolute address', FORMS.scheme(`//evil.example/?t=${SECRET}`)],
-  ['an address encoded twice', 'not an absolute address', FORMS.scheme(enc(`${webOrigin}/?t=${SECRET}`))],
-  ['a backslash before the site name', 'another origin', FORMS.scheme(`https://evil.example\\@${host}/?t=${SECRET}`)],
-  ['an encoded "@" before the site name', 'not an absolute address', FORMS.scheme(`https://evil.example%40${host}/?t=${SECRET}`)],
-  ['the site name as user information', 'user information', FORMS.scheme(`https://${host}@evil.example/?t=${SECRET}`)],
-  ['user information in the address', 'user information', FORMS.scheme(`https://user:${SECRET}@${host}/`)],
+  [
+    'a scheme-relative //evil address',
+    'not an absolute address',
+    FORMS.scheme(`//evil.example/?t=${SECRET}`),
+  ],
+  [
+    'an address encoded twice',
+    'not an absolute address',
+    FORMS.scheme(enc(`${webOrigin}/?t=${SECRET}`)),
+  ],
+  [
+    'a backslash before the site name',
+    'another origin',
+    FORMS.scheme(`https://evil.example\\@${host}/?t=${SECRET}`),
+  ],
+  [
+    'an encoded "@" before the site name',
+    'not an absolute address',
+    FORMS.scheme(`https://evil.example%40${host}/?t=${SECRET}`),
+  ],
+  [
+    'the site name as user information',
+    'user information',
+    FORMS.scheme(`https://${host}@evil.example/?t=${SECRET}`),
+  ],
+  [
+    'user information in the address',
+    'user information',
+    FORMS.scheme(`https://user:${SECRET}@${host}/`),
+  ],
   ['user information in a site address', 'user information', `https://${SECRET}@${host}/`],
-  ['user information in the scheme link', 'user information', `orvane://${SECRET}@open?url=${enc(OTHER_PAGE)}`],
-  ['a second "url" in the scheme link', 'not an open link', `${FORMS.scheme(OTHER_PAGE)}&url=${enc(`https://evil.example/?t=${SECRET}`)}`],
-  ['another action of the scheme', 'not an open link', `orvane://run?url=${enc(OTHER_PAGE)}&t=${SECRET}`],
-  ['a malformed anchor id', 'malformed anchor id', FORMS.scheme(`${webOrigin}/index.html#/pages/personalDetails/personalDetails?id=1%26${SECRET}`)],
+  [
+    'user information in the scheme link',
+    'user information',
+    `orvane://${SECRET}@open?url=${enc(OTHER_PAGE)}`,
+  ],
+  [
+    'a second "url" in the scheme link',
+    'not an open link',
+    `${FORMS.scheme(OTHER_PAGE)}&url=${enc(`https://evil.example/?t=${SECRET}`)}`,
+  ],
+  [
+    'another action of the scheme',
+    'not an open link',
+    `orvane://run?url=${enc(OTHER_PAGE)}&t=${SECRET}`,
+  ],
+  [
+    'a malformed anchor id',
+    'malformed anchor id',
+    FORMS.scheme(`${webOrigin}/index.html#/pages/personalDetails/personalDetails?id=1%26${SECRET}`),
+  ],
   ['a 10 KB value', 'too long', FORMS.scheme(`${webOrigin}/?t=${SECRET}${'x'.repeat(10 * 1024)}`)],
 ];
 
@@ -268,12 +312,15 @@ describe.each(['ios', 'android'] as const)('refused links on %s', (os) => {
     expect(printed.join('\n')).not.toContain(SECRET);
   });
 
-  it.each(REJECTED.slice(0, 3))('%s at a cold start leaves the app on home', async (_n, _r, link) => {
-    launchWithLink(link);
-    await startApp(true);
-    await settleFrames();
-    expect(names()).toEqual(['/home']);
-    expect(printed.join('\n')).not.toContain(SECRET);
-    expect(printed.some((line) => line.startsWith('link ignored'))).toBe(true);
-  });
+  it.each(REJECTED.slice(0, 3))(
+    '%s at a cold start leaves the app on home',
+    async (_n, _r, link) => {
+      launchWithLink(link);
+      await startApp(true);
+      await settleFrames();
+      expect(names()).toEqual(['/home']);
+      expect(printed.join('\n')).not.toContain(SECRET);
+      expect(printed.some((line) => line.startsWith('link ignored'))).toBe(true);
+    },
+  );
 });

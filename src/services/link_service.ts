@@ -24,12 +24,7 @@ import {
   type RouteSettings,
 } from '../route_settings';
 import { detailRoute, linkStack, previewPathOf } from './link_routes';
-import {
-  readAppLink,
-  readPreviewAddress,
-  type LinkReading,
-  type LinkTarget,
-} from './link_target';
+import { readAppLink, readPreviewAddress, type LinkReading, type LinkTarget } from './link_target';
 
 function read(address: string, preview: PreviewLocation | undefined): LinkReading {
   return preview
@@ -44,7 +39,10 @@ function screenOf(settings: RouteSettings) {
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /** The route settings of the bottom or the focused entry of a stack state. */
-function settingsAt(state: AnyState | undefined, at: 'bottom' | 'focused'): RouteSettings | undefined {
+function settingsAt(
+  state: AnyState | undefined,
+  at: 'bottom' | 'focused',
+): RouteSettings | undefined {
   const routes = state?.routes ?? [];
   const route = at === 'bottom' ? routes[0] : routes[state?.index ?? routes.length - 1];
   if (route?.name !== ROUTE_SCREEN) return undefined;

@@ -1,0 +1,125 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/**
+ * The two documents a site publishes so that the phones open its addresses in the app: iOS reads
+ * `/.well-known/apple-app-site-association` before it honours the app's `applinks:` domain, and
+ * Android reads `/.well-known/assetlinks.json` before it verifies an `autoVerify` intent filter.
+ * Both are built from the app's own config (bundle identifier, package) and two values only the
+ * developer accounts know, read from the environment:
+ *
+ * - `ORVANE_APPLE_TEAM_ID`: the Apple developer team id (10 capitals or digits);
+ * - `ORVANE_ANDROID_CERT_SHA256`: the SHA-256 fingerprints of the app's signing certificates,
+ *   comma-separated (the upload key's and Play app signing's), as `keytool -list -v` prints them.
+ *
+ * Without them the documents carry the placeholders below, which no real team or certificate has,
+ * so the format can be checked and the site's team has a model.
+ */
+export const TEAM_ID_PLACEHOLDER = 'TEAMID0000';
+export const FINGERPRINT_PLACEHOLDER = Array.from({ length: 32 }, () => '00').join(':');
+
+const TEAM_ID = /^[A-Z0-9]{10}$/;
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+export const WELL_KNOWN_PATHS = {
+  apple: '/.well-known/apple-app-site-association',
+  android: '/.well-known/assetlinks.json',
+} as const;
+
+/** What the documents say about the app. */
+export interface AppIdentity {
+  readonly iosBundleIdentifier: string;
+  readonly androidPackage: string;
+  readonly appleTeamId: string;
+  readonly androidCertFingerprints: readonly string[];
+}
+
+interface ExpoConfig {
+  ios?: { bundleIdentifier?: string };
+  android?: { package?: string };
+}
+
+/** The app config as a build evaluates it: app.json through app.config.js. */
+function appConfig(): ExpoConfig {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const base = (require('../app.json') as { expo: ExpoConfig }).expo;
+  const compute = require('../app.config.js') as (context: { config: ExpoConfig }) => ExpoConfig;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return compute({ config: base });
+}
+
+/** The app's identity from its config and the environment; a malformed value is refused. */
+export function appIdentity(env: NodeJS.ProcessEnv = process.env): AppIdentity {
+  const config = appConfig();
+  const iosBundleIdentifier = config.ios?.bundleIdentifier;
+  const androidPackage = config.android?.package;
+  if (!iosBundleIdentifier || !androidPackage) {
+    throw new Error('The app config names no iOS bundle identifier or Android package');
+  }
+  const appleTeamId = env.ORVANE_APPLE_TEAM_ID?.trim() || TEAM_ID_PLACEHOLDER;
+  if (!TEAM_ID.test(appleTeamId)) throw new Error('ORVANE_APPLE_TEAM_ID is not a team id');
+  const fingerprints = (env.ORVANE_ANDROID_CERT_SHA256 ?? '')
+    .split(',')
+    .map((value: string) => value.trim().toUpperCase())
+    .filter(Boolean);
+  if (fingerprints.some((value: string) => !FINGERPRINT.test(value))) {
+    throw new Error('ORVANE_ANDROID_CERT_SHA256 holds a value that is not a SHA-256 fingerprint');
+  }
+  return {
+    iosBundleIdentifier,
+    androidPackage,
+    appleTeamId,
+    androidCertFingerprints: fingerprints.length > 0 ? fingerprints : [FINGERPRINT_PLACEHOLDER],
+  };
+}
+
+/** Every path of the site opens in the app. */
+export function appleAppSiteAssociation(identity: AppIdentity): unknown {
+  return {
+    applinks: {
+      details: [
+        {
+          appIDs: [`${identity.appleTeamId}.${identity.iosBundleIdentifier}`],
+          components: [{ '/': '*' }],
+        },
+      ],
+    },
+  };
+}
+
+export function assetLinks(identity: AppIdentity): unknown {
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: identity.androidPackage,
+        sha256_cert_fingerprints: [...identity.androidCertFingerprints],
+      },
+    },
+  ];
+}
+
+/** Answers the two documents (as JSON, without a redirect, as both systems require); 404 else. */
+export async function handleWellKnown(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const documents: Record<string, (identity: AppIdentity) => unknown> = {
+    [WELL_KNOWN_PATHS.apple]: appleAppSiteAssociation,
+    [WELL_KNOWN_PATHS.android]: assetLinks,
+  };
+  const build = Object.hasOwn(documents, url.pathname) ? documents[url.pathname] : undefined;
+  if (!build || (req.method !== 'GET' && req.method !== 'HEAD')) {
+    res.writeHead(build ? 405 : 404, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end(build ? 'Method Not Allowed' : 'Not Found');
+    return;
+  }
+  const text = JSON.stringify(build(appIdentity()));
+  res.writeHead(200, {
+    'content-type': 'application/json',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-cache',
+  });
+  res.end(req.method === 'HEAD' ? undefined : text);
+}
