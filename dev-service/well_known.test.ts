@@ -9,7 +9,12 @@ const run = promisify(execFile);
 
 /** What a build gets: the config Expo evaluates with every plugin, for the site `origin`. */
 async function introspect(origin: string | undefined) {
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+  };
   delete env.EXPO_PUBLIC_WEB_ORIGIN;
   if (origin) env.EXPO_PUBLIC_WEB_ORIGIN = origin;
   const { stdout } = await run('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
