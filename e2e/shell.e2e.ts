@@ -98,7 +98,7 @@ describe('the web view shell in the browser preview', () => {
     await page.goBack();
     await page.getByText('详情', { exact: true }).waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor();
-    expect(new URL(page.url()).pathname).toBe('/app/');
+    expect(new URL(page.url()).pathname).toBe('/app/home/select');
     expect(session.pageErrors).toEqual([]);
   });
 });

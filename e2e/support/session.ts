@@ -41,11 +41,15 @@ export async function loginThroughApi(serviceUrl: string, phone: string): Promis
 }
 
 /**
- * Opens the app with a stored session, so that the splash screen restores it: the token is put
- * where the preview's preference store reads it, from a page of the same origin, before the app
- * is loaded.
+ * Opens the app (at `address`, the app's first address by default) with a stored session, so
+ * that the splash screen restores it: the token is put where the preview's preference store reads
+ * it, from a page of the same origin, before the app is loaded.
  */
-export async function openLoggedIn(session: PreviewSession, phone: string): Promise<string> {
+export async function openLoggedIn(
+  session: PreviewSession,
+  phone: string,
+  address = session.appUrl,
+): Promise<string> {
   const token = await loginThroughApi(session.service.url, phone);
   // Any document of the origin can write its storage; this path is not the app's.
   await session.page.goto(`${session.service.url}/e2e-storage-seed`);
@@ -54,7 +58,7 @@ export async function openLoggedIn(session: PreviewSession, phone: string): Prom
     key: TOKEN_STORAGE_KEY,
     value: token,
   });
-  await session.page.goto(session.appUrl);
+  await session.page.goto(address);
   return token;
 }
 

@@ -102,8 +102,8 @@ export class Utils {
    * waiting for it on top (Back returns home), or on the tab the link names.
    */
   static gotoHome(context: ViewContext): void {
-    const routes = LinkService.shared.takeHomeStack().map(screenOf);
-    navigationOf(context).reset({ index: routes.length - 1, routes });
+    const home = screenOf(LinkService.shared.takeHomeRoute());
+    navigationOf(context).reset({ index: 0, routes: [home] });
   }
 
   /** Pushes a web detail screen for `url`, without a title; the result is not awaited. */

@@ -32,6 +32,11 @@ function read(address: string, preview: PreviewLocation | undefined): LinkReadin
     : readAppLink(address);
 }
 
+/** Says why a link opens nothing, with no more of it than its scheme, host and path. */
+function logRefused(reading: { reason: string; shown: string }): void {
+  print(`link ignored (${reading.reason})${reading.shown ? `: ${reading.shown}` : ''}`);
+}
+
 function screenOf(settings: RouteSettings) {
   return { name: ROUTE_SCREEN, params: { settings } satisfies RouteScreenParams };
 }
@@ -91,8 +96,10 @@ export class LinkService {
 
   private _pending: LinkTarget | undefined = undefined;
   private _side: Side = 'unknown';
+  /** The screen of the link the app went home for, pushed once the home screen is there. */
+  private _afterHome: LinkTarget | undefined = undefined;
   private _launchRead = false;
-  /** Counts the links received, so a late launch link cannot replace a newer one. */
+  /** Counts the links taken, so an older one (a late launch link) cannot replace a newer one. */
   private _received = 0;
 
   /** Follows the system's links; the launch link is read once per process. */
@@ -110,22 +117,26 @@ export class LinkService {
 
   /** An incoming address: opens its screen now or later, or is refused with a line saying why. */
   receive(address: string): void {
-    this._received += 1;
     const reading = read(address, previewLocation);
     if (reading.kind === 'rejected') {
-      print(`link ignored (${reading.reason})${reading.shown ? `: ${reading.shown}` : ''}`);
+      logRefused(reading);
       return;
     }
     if (reading.kind === 'none') return;
+    this._received += 1;
     if (!this._openNow(reading.target)) this._pending = reading.target;
   }
 
-  /** The stack the app goes home to: the home screen and the waiting link's screen, if any. */
-  takeHomeStack(): RouteSettings[] {
+  /** The home route the app goes to: on the tab of a waiting link, or under its screen. */
+  takeHomeRoute(): RouteSettings {
     const target = this._pending;
     this._pending = undefined;
     this._side = 'home';
-    return linkStack(target);
+    const [home, detail] = linkStack(target);
+    // Pushed once the home screen is there, as its own step: Back returns home, and in the
+    // browser preview home and the link's screen each get a history entry.
+    this._afterHome = detail && target;
+    return home;
   }
 
   /** The app goes to the login screen; a waiting link keeps waiting for the way home. */
@@ -140,10 +151,23 @@ export class LinkService {
    * login screen again.
    */
   followState(state: NavigationState | undefined): void {
-    if (this._side !== 'login' || settingsAt(state, 'bottom')?.name !== '/home') return;
-    navigatorKey.ref.dispatch(
-      CommonActions.reset({ index: 0, routes: [screenOf({ name: '/login' })] }),
-    );
+    const home = settingsAt(state, 'bottom')?.name === '/home';
+    if (this._side === 'login' && home) {
+      navigatorKey.ref.dispatch(
+        CommonActions.reset({ index: 0, routes: [screenOf({ name: '/login' })] }),
+      );
+      return;
+    }
+    const landing = this._afterHome;
+    if (landing && home) {
+      this._afterHome = undefined;
+      // After the preview's linking has recorded the home screen's entry (it follows the same
+      // state event); by then a newer link may have replaced this one.
+      const received = this._received;
+      setTimeout(() => {
+        if (this._received === received) this._openNow(landing);
+      }, 0);
+    }
   }
 
   /**
@@ -174,7 +198,7 @@ export class LinkService {
     const navigation = navigatorKey.ref;
     if (!navigation.isReady()) return undefined;
     const reading = read(preview.origin + path, preview);
-    if (reading.kind === 'rejected') print(`link ignored (${reading.reason}): ${reading.shown}`);
+    if (reading.kind === 'rejected') logRefused(reading);
     const target = reading.kind === 'target' ? reading.target : undefined;
     if (this._side === 'home') {
       const routes = linkStack(target).map(screenOf);
@@ -187,6 +211,7 @@ export class LinkService {
   /** A fresh start of the process: no waiting link, the launch link read again. */
   reset(): void {
     this._pending = undefined;
+    this._afterHome = undefined;
     this._side = 'unknown';
     this._launchRead = false;
     this._received = 0;

@@ -1,0 +1,144 @@
+import type { Page } from 'playwright-core';
+
+import { openPreview, type PreviewSession } from './support/browser';
+import { issuedCode, requestCode } from './support/login_screen';
+import { openLoggedIn, visibleWebFrame } from './support/session';
+
+/**
+ * The preview's own addresses: every screen has one below "/app/", so an address can be opened
+ * directly (through the login screen without a session), a reload keeps the screen, and the
+ * browser's Back and Forward walk the screens.
+ */
+
+const pathOf = (page: Page) => {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+};
+
+/** The preview address of a web detail screen for a page of the site. */
+const detailAddress = (session: PreviewSession, sitePath: string) =>
+  `${session.appUrl}page?url=${encodeURIComponent(session.service.url + sitePath)}`;
+
+const OTHER = '/index.html#/pages/demo/other';
+const ANCHOR = '/index.html#/pages/personalDetails/personalDetails?id=a42';
+
+async function showsDetail(page: Page, heading: string): Promise<void> {
+  await page.getByText('详情', { exact: true }).waitFor({ timeout: 20000 });
+  const frame = await visibleWebFrame(page);
+  await frame.getByRole('heading', { name: heading }).waitFor();
+}
+
+describe('preview addresses with a session', () => {
+  let session: PreviewSession;
+
+  beforeAll(async () => {
+    session = await openPreview();
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it("opens a detail screen's address directly, over the home screen", async () => {
+    const { page } = session;
+    const address = detailAddress(session, OTHER);
+    await openLoggedIn(session, '13800000031', address);
+    await showsDetail(page, 'other page');
+    expect(page.url()).toBe(address);
+
+    await page.goBack();
+    await page.getByText('详情', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor();
+    expect(pathOf(page)).toBe('/app/home/select');
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('keeps the tab across a reload, after the session check', async () => {
+    const { page } = session;
+    await page.getByRole('tab', { name: '动态广场' }).click();
+    await page.waitForURL((url) => url.pathname === '/app/home/plaza');
+    await page.reload();
+    await page.getByRole('tab', { name: '动态广场', selected: true }).waitFor({ timeout: 20000 });
+    await (await visibleWebFrame(page)).getByText('动态广场 (plaza)').waitFor();
+    expect(pathOf(page)).toBe('/app/home/plaza');
+  });
+
+  it('walks the screens with Back and Forward, and keeps a detail screen across a reload', async () => {
+    const { page } = session;
+    await page.getByRole('tab', { name: '选人下单' }).click();
+    await page.waitForURL((url) => url.pathname === '/app/home/select');
+    await (await visibleWebFrame(page)).locator('#jump-next').click();
+    await showsDetail(page, 'next page');
+    const detail = page.url();
+    expect(new URL(detail).pathname).toBe('/app/page');
+
+    await page.goBack();
+    await page.getByText('详情', { exact: true }).waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe('/app/home/select');
+    await page.goForward();
+    await showsDetail(page, 'next page');
+    expect(page.url()).toBe(detail);
+
+    await page.reload();
+    await showsDetail(page, 'next page');
+    expect(page.url()).toBe(detail);
+    // The home screen is under the reloaded detail screen: its own Back goes there.
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor();
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('opens an anchor address on its detail screen', async () => {
+    const { page } = session;
+    await page.goto(`${session.appUrl}anchor/a42`);
+    const frame = await visibleWebFrame(page);
+    await frame.getByRole('heading', { name: '主播详情 (anchor details)' }).waitFor({
+      timeout: 20000,
+    });
+    expect(new URL(frame.url()).hash).toBe(new URL(session.service.url + ANCHOR).hash);
+  });
+
+  it("opens nothing for an address that names another site's page", async () => {
+    const { page } = session;
+    await page.goto(
+      `${session.appUrl}page?url=${encodeURIComponent('https://evil.example/?t=SECRET')}`,
+    );
+    await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor({ timeout: 20000 });
+    await expect(page.getByText('详情', { exact: true }).count()).resolves.toBe(0);
+    const lines = session.console.map((message) => message.text());
+    expect(lines.some((line) => line.startsWith('link ignored (another origin)'))).toBe(true);
+    expect(lines.some((line) => line.includes('SECRET'))).toBe(false);
+    expect(page.frames().some((frame) => frame.url().includes('evil.example'))).toBe(false);
+  });
+});
+
+describe('preview addresses without a session', () => {
+  let session: PreviewSession;
+
+  beforeAll(async () => {
+    session = await openPreview();
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('shows the login screen first, then the address', async () => {
+    const { page } = session;
+    const address = detailAddress(session, OTHER);
+    await page.goto(address);
+    await page.getByTestId('phone-field').waitFor({ timeout: 20000 });
+    expect(pathOf(page)).toBe('/app/login');
+
+    const phone = '13800000032';
+    await requestCode(page, phone);
+    await page.getByTestId('code-field').fill(await issuedCode(session, phone));
+    await page.getByRole('button', { name: '登录' }).click();
+    await showsDetail(page, 'other page');
+    expect(page.url()).toBe(address);
+
+    await page.goBack();
+    await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor();
+    expect(session.pageErrors).toEqual([]);
+  });
+});
