@@ -91,6 +91,8 @@ describe('preview addresses with a session', () => {
   it('opens an anchor address on its detail screen', async () => {
     const { page } = session;
     await page.goto(`${session.appUrl}anchor/a42`);
+    // The detail screen's app bar, over the home screen that came first.
+    await page.getByRole('button', { name: 'Back', exact: true }).waitFor({ timeout: 20000 });
     const frame = await visibleWebFrame(page);
     await frame.getByRole('heading', { name: '主播详情 (anchor details)' }).waitFor({
       timeout: 20000,
@@ -109,6 +111,35 @@ describe('preview addresses with a session', () => {
     expect(lines.some((line) => line.startsWith('link ignored (another origin)'))).toBe(true);
     expect(lines.some((line) => line.includes('SECRET'))).toBe(false);
     expect(page.frames().some((frame) => frame.url().includes('evil.example'))).toBe(false);
+  });
+});
+
+describe('preview addresses after a logout', () => {
+  let session: PreviewSession;
+
+  beforeAll(async () => {
+    session = await openPreview();
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('Back does not bring back the screens of the session that ended', async () => {
+    const { page } = session;
+    await openLoggedIn(session, '13800000033');
+    await (await visibleWebFrame(page)).locator('#jump-next').click();
+    await showsDetail(page, 'next page');
+    await (await visibleWebFrame(page)).locator('#logout').click();
+    await page.getByTestId('phone-field').waitFor({ timeout: 20000 });
+
+    await page.goBack();
+    // The browser is on an entry of the ended session again; the app goes back to the login.
+    expect(pathOf(page)).toBe('/app/home/select');
+    await page.waitForURL((url) => url.pathname === '/app/login');
+    await page.getByTestId('phone-field').waitFor();
+    await expect(page.getByRole('tab').count()).resolves.toBe(0);
+    await expect(page.getByText('详情', { exact: true }).count()).resolves.toBe(0);
   });
 });
 
