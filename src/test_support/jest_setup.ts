@@ -8,6 +8,7 @@ import { resetCamera } from './expo_camera_fake';
 import { clearFileSystem } from './expo_file_system_fake';
 import { resetMediaLibrary } from './expo_media_library_fake';
 import { clearSecureStore } from './expo_secure_store_fake';
+import { resetSplashScreen } from './expo_splash_screen_fake';
 import { resetNetInfo } from './netinfo_fake';
 import { FakeWebView } from './react_native_webview_fake';
 
@@ -27,6 +28,8 @@ jest.mock('expo-application', () => require('./expo_application_fake').Applicati
 jest.mock('expo-camera', () => require('./expo_camera_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-media-library', () => require('./expo_media_library_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-splash-screen', () => require('./expo_splash_screen_fake'));
 
 // Each test runs on an installed app whose first start is behind it, with an empty keychain, on
 // the default device, whose user allows every permission prompt; a test of a reinstall clears the
@@ -39,5 +42,6 @@ beforeEach(() => {
   resetApplication();
   resetCamera();
   resetMediaLibrary();
+  resetSplashScreen();
   markInstallation();
 });

@@ -7,9 +7,13 @@ import { MyApp } from '../../my_app.xml';
 import { CssColors } from '../../styles/colors';
 import { AppText } from '../app_text/app_text';
 import { PlainRetryButton } from '../plain_retry_button/plain_retry_button.xml';
+import { handOverFromNativeSplash } from './native_splash_hand_over';
 import type { Startup } from './startup';
 
-/** Shows nothing while starting, the app once ready, and a retry screen if start-up failed. */
+/**
+ * Shows nothing while starting (the native splash still covers it), the app once ready, and a
+ * retry screen if start-up failed.
+ */
 export function StartupRoot({
   startup,
   routeObserver,
@@ -21,7 +25,7 @@ export function StartupRoot({
   if (!state || state.kind === 'starting') return <View style={styles.blank} />;
   if (state.kind === 'failed') {
     return (
-      <View style={styles.failure}>
+      <View style={styles.failure} onLayout={handOverFromNativeSplash}>
         <AppText style={styles.title}>启动失败</AppText>
         <AppText style={styles.message}>{String(state.error)}</AppText>
         <PlainRetryButton onPress={() => startup.run()} />
