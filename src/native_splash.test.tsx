@@ -2,19 +2,23 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ServerResponse } from 'node:http';
 import { Platform } from 'react-native';
 
-import { RouteObserver } from '../../framework/route_observer';
-import { setPrintSink } from '../../helpers/print';
-import { ApiService } from '../../network/api_service';
-import { ServerConfig } from '../../network/server_config';
-import { holdNativeSplash } from '../../platform/native_splash';
-import { BuildErrorBoundary, shellFailure } from '../design_size_scope/build_error_boundary.xml';
-import * as webTwin from '../../platform/native_splash.web';
-import { PreferencesService } from '../../services/preferences_service';
-import * as NativeSplash from '../../test_support/expo_splash_screen_fake';
-import { reply, startFixtureServer, type FixtureServer } from '../../test_support/fixture_server';
-import { settleFrames } from '../../test_support/settle_frames';
-import { Startup } from './startup';
-import { StartupRoot } from './startup_root.xml';
+import { RouteObserver } from './framework/route_observer';
+import { setPrintSink } from './helpers/print';
+import { ApiService } from './network/api_service';
+import { ServerConfig } from './network/server_config';
+import { holdNativeSplash } from './platform/native_splash';
+import {
+  BuildErrorBoundary,
+  shellFailure,
+} from './components/design_size_scope/build_error_boundary.xml';
+import * as webTwin from './platform/native_splash.web';
+import { PreferencesService } from './services/preferences_service';
+import * as NativeSplash from './test_support/expo_splash_screen_fake';
+import { reply, startFixtureServer, type FixtureServer } from './test_support/fixture_server';
+import { settleFrames } from './test_support/settle_frames';
+import { Startup } from './components/startup/startup';
+import { StartupRoot } from './components/startup/startup_root.xml';
+import { MyApp } from './my_app.xml';
 
 let server: FixtureServer;
 let restorePrint: () => void;
@@ -68,7 +72,7 @@ function launch(...texts: string[]): { onScreenAtHide: string[][] } {
   const routeObserver = new RouteObserver();
   const startup = new Startup(routeObserver, ApiService.shared);
   startup.run();
-  render(<StartupRoot startup={startup} routeObserver={routeObserver} />);
+  render(<StartupRoot startup={startup} routeObserver={routeObserver} app={MyApp} />);
   // The blank content is laid out and on screen: the native side would now hide its splash.
   layOut();
   NativeSplash.nativeContentAppeared();
@@ -114,7 +118,7 @@ describe.each(['ios', 'android'] as const)('the native splash on %s', (os) => {
       () => {
         const startup = new Startup(new RouteObserver(), ApiService.shared);
         startup.state.publish({ kind: 'failed', error: new Error('keychain locked') });
-        return <StartupRoot startup={startup} routeObserver={new RouteObserver()} />;
+        return <StartupRoot startup={startup} routeObserver={new RouteObserver()} app={MyApp} />;
       },
     ],
     [
