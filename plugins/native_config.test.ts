@@ -23,8 +23,17 @@ import handoffSchemes from '../src/handoff_schemes.json';
 const run = promisify(execFile);
 const root = join(__dirname, '..');
 const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
-// Offline and quiet, as the other build steps of the tests run.
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+// A store build's configuration: none of the addresses a test or preview build may be given
+// (they change what the config claims); offline and quiet, as the other build steps run.
+const env: NodeJS.ProcessEnv = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+};
+for (const name of ['EXPO_PUBLIC_WEB_ORIGIN', 'EXPO_PUBLIC_API_HOST', 'EXPO_BASE_URL']) {
+  delete env[name];
+}
 
 const PERMISSION = 'android.permission.';
 
