@@ -234,14 +234,15 @@ describe('the page side', () => {
     await expect(answer).resolves.toBe(true);
   });
 
-  it('settles only answers of its own token and nonce, by call id', async () => {
+  it('settles only answers of its own nonce and origin, by call id', async () => {
     const page = fakePage(RN);
     const a = page.bridge().callHandler('a');
     const b = page.bridge().callHandler('b');
     const [callA, callB] = callsIn(page.sent);
     expect(callB.nonce).toBe(callA.nonce);
-    page.run(bridgeAnswerScript({ ...callB, token: 'other' }, '"forged"', ORIGIN));
     page.run(bridgeAnswerScript({ ...callB, nonce: 'other-document' }, '"late"', ORIGIN));
+    page.run(bridgeAnswerScript(callB, '"elsewhere"', 'https://evil.test'));
+    page.run(bridgeAnswerScript({ ...callB, id: 99 }, '"unknown"', ORIGIN));
     page.run(bridgeAnswerScript(callB, '"b"', ORIGIN));
     page.run(bridgeAnswerScript(callA, '{"text":"a\u2028b"}', ORIGIN));
     await expect(a).resolves.toEqual({ text: 'a\u2028b' });

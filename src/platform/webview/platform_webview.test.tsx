@@ -213,7 +213,7 @@ describe.each(['ios', 'android'] as const)('bridge documents on %s', (os) => {
     expect(callIds(second)).toEqual([1]);
   });
 
-  it('gives each document its own token: a message replayed in the next page does nothing', async () => {
+  it('gives each document its own nonce: a message replayed in the next page does nothing', async () => {
     const { handle, web, doc: first } = shown();
     const jump = jest.fn(() => true);
     act(() => handle.addJavaScriptHandler('jump', jump));
@@ -225,8 +225,10 @@ describe.each(['ios', 'android'] as const)('bridge documents on %s', (os) => {
     await flush();
     expect(jump).toHaveBeenCalledTimes(1);
     await expect(callFromPage(second, 'jump', 'b')).resolves.toBe(true);
-    const tokens = [first, second].map((doc) => JSON.parse(doc.posted[0]).quendaBridge);
-    expect(tokens[0]).not.toBe(tokens[1]);
+    const hellos = [first, second].map((doc) => JSON.parse(doc.posted[0]));
+    expect(hellos[0].doc).not.toBe(hellos[1].doc);
+    // The token is the web view's: the scripts stay the same from one document to the next.
+    expect(hellos[0].quendaBridge).toBe(hellos[1].quendaBridge);
   });
 
   it('gives a page of another origin no bridge and no token, even if it wraps built-ins', async () => {
