@@ -72,6 +72,7 @@ export class FakeDocument {
     }
     this.global = vm.createContext(global) as Record<string, unknown>;
     this.run('window = this; Event = function Event(type) { this.type = type; };');
+    placeInFrameTree(this);
   }
 
   /** Runs a script in the page, as the page itself or as an injected script. */
@@ -90,6 +91,14 @@ export class FakeDocument {
     this.captureResults.push(result);
     return result;
   }
+}
+
+/**
+ * `window.top`: a main frame's window is its own top; a sub-frame's is another window (here a
+ * stand-in: the fake's frames do not reach into the page that holds them).
+ */
+function placeInFrameTree(document: FakeDocument): void {
+  document.global.top = document.isMainFrame ? document.global : vm.createContext({});
 }
 
 /** The origin a browser engine gives the address ("null" for opaque ones). */

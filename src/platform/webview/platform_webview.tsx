@@ -19,7 +19,12 @@ import {
   runBridgeCall,
 } from './bridge_protocol';
 import { NativeLoadTracker } from './native_load_tracker';
-import { NativePullToRefresh, parseScrollReport, scrollTopScript } from './native_pull_to_refresh';
+import {
+  admittedScrollReport,
+  isScrollReport,
+  NativePullToRefresh,
+  scrollTopScript,
+} from './native_pull_to_refresh';
 import { NativeWebView } from './native_webview_module';
 import { nextSource, reloadSource, type NativeSource } from './native_source';
 import type { PlatformWebViewProps } from './platform_webview_types';
@@ -62,6 +67,8 @@ export class NativeWebViewSession implements WebViewHandle {
    * gets its own. Known only to main-frame bridge scripts, so other frames cannot call.
    */
   private _scriptToken: string = randomUUID();
+  /** Held only by this web view's pull-to-refresh script: reports without it are not believed. */
+  readonly scrollKey: string = randomUUID();
   /** The document shown now, as its script named itself: its token and its nonce. */
   private _document: { token: string; nonce: string } | undefined = undefined;
   /** Nonces of documents seen so far: a gone document cannot come back. */
@@ -233,9 +240,10 @@ export class NativeWebViewSession implements WebViewHandle {
   readonly onMessage = (event: WebViewMessageEvent): void => {
     const origin = this._props.bridgeOrigin;
     const { data, url: sender } = event.nativeEvent;
-    const atTop = parseScrollReport(data);
-    if (atTop !== undefined) {
-      this._view.setAtTop?.(atTop);
+    if (isScrollReport(data)) {
+      // Only the main frame of the site's pages steers pull-to-refresh.
+      const atTop = admittedScrollReport(data, sender, origin, this.scrollKey);
+      if (atTop !== undefined) this._view.setAtTop?.(atTop);
       return;
     }
     const hello = parseBridgeHello(data);
@@ -379,11 +387,10 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const android = Platform.OS === 'android';
   // Android's pull-to-refresh needs the page to say when it is at its top; removing the user
   // scripts removes that one too.
+  const siteOrigin = serializeOrigin(bridgeOrigin);
   const pageScript =
-    android && bridgeInstalled
-      ? [script, scrollTopScript(serializeOrigin(bridgeOrigin) || undefined)]
-          .filter(Boolean)
-          .join('\n')
+    android && bridgeInstalled && siteOrigin
+      ? [script, scrollTopScript(siteOrigin, session.scrollKey)].filter(Boolean).join('\n')
       : script;
   const view = (
     <NativeWebView

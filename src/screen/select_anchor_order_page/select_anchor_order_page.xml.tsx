@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useBackTarget } from '../../components/hardware_back/use_hardware_back';
 import { WebShell } from '../../components/web_shell/web_shell.xml';
 import { ForceKeepAliveClientMixin } from '../../components/mixins/force_keep_alive_client_mixin';
+import { webOrigin } from '../../config';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { SimpleWebView } from '../../platform/simple_webview/simple_webview';
 import { CssColors } from '../../styles/colors';
@@ -28,7 +29,13 @@ export function SelectAnchorOrderPage() {
       <TabPageAppBar title="告白墙" actions={ctrl} />
       <WebShell shell={ctrl.shell}>
         {/* Built once the load step has configured its controller. */}
-        {loaded ? <SimpleWebView controller={ctrl.webViewController} style={styles.fill} /> : null}
+        {loaded ? (
+          <SimpleWebView
+            controller={ctrl.webViewController}
+            siteOrigin={webOrigin}
+            style={styles.fill}
+          />
+        ) : null}
       </WebShell>
     </View>
   );
