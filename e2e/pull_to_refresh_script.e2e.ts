@@ -40,8 +40,7 @@ describe('the pull-to-refresh page script in Chromium', () => {
   let posted: Posted[];
 
   beforeAll(async () => {
-    // Test-runner setting, read at run time on purpose (this is not app code).
-    // eslint-disable-next-line expo/no-dynamic-env-var
+    // Test-runner setting, read at run time (this is not app code).
     const executablePath = process.env.CHROMIUM_PATH;
     if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run through the test command');
     browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
