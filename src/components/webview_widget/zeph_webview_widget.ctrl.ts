@@ -80,6 +80,8 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
   ZephWebViewWidgetControllerBase,
 ) {
   webView: WebViewHandle | undefined = undefined;
+  /** Whether the page around the web view is on the screen, as the page was last told. */
+  private _pageShown = true;
   /** The main frame's loads feed the controller's request state. */
   readonly shell = new WebShellController({ publishStatus: publishInto(this.networkStatus) });
 
@@ -112,6 +114,17 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
     });
     this.onWebViewReady?.(handle);
     this.addUserScript();
+    if (!this._pageShown) handle.setPageVisible?.(false);
+  }
+
+  /**
+   * The page around the web view was hidden (another tab, a screen over the tabs) or shown again:
+   * the page in the web view is told, so that it can stop what it does.
+   */
+  setPageShown(shown: boolean): void {
+    if (shown === this._pageShown) return;
+    this._pageShown = shown;
+    this.webView?.setPageVisible?.(shown);
   }
 
   addUserScript(): void {

@@ -27,6 +27,7 @@ import {
 } from './native_pull_to_refresh';
 import { NativeWebView } from './native_webview_module';
 import { nextSource, reloadSource, type NativeSource } from './native_source';
+import { pageVisibilityScript } from './page_visibility';
 import type { PlatformWebViewProps } from './platform_webview_types';
 import { isSameOrigin, serializeOrigin } from './url_origin';
 import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_handle';
@@ -82,6 +83,8 @@ export class NativeWebViewSession implements WebViewHandle {
   private _canGoBack = false;
   /** The address of the main-frame load that failed last, until a load succeeds. */
   private _failedUrl: string | undefined = undefined;
+  /** Whether the app hides the page (a tab behind another, a screen over the tabs). */
+  private _hidden = false;
   /** react-native-webview's load events as the shell's `LoadEvents`. */
   readonly load = new NativeLoadTracker(() => {
     const events = this._props.loadEvents;
@@ -91,6 +94,8 @@ export class NativeWebViewSession implements WebViewHandle {
       onLoadFinished: (url) => {
         this._failedUrl = undefined;
         this._view.setRefreshing?.(false);
+        // A document that arrived while the app hides the page is told as well.
+        if (this._hidden) this.setPageVisible(false);
         events?.onLoadFinished?.(url);
       },
       onLoadFailed: (failure) => {
@@ -187,6 +192,12 @@ export class NativeWebViewSession implements WebViewHandle {
     this._handlers.clear();
     this._view.setBridgeInstalled(false);
     return Promise.resolve();
+  }
+
+  /** Runs in the main frame's document (`evaluateJavascript`, WKWebView `evaluateJavaScript`). */
+  setPageVisible(visible: boolean): void {
+    this._hidden = !visible;
+    this._view.webView.current?.injectJavaScript(pageVisibilityScript(visible));
   }
 
   readonly onShouldStartLoad = (request: ShouldStartLoadRequest): boolean => {

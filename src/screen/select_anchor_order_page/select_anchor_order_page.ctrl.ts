@@ -11,6 +11,7 @@ import { reportUncaught } from '../../framework/guard';
 import { ObservableValue } from '../../framework/observable_value';
 import type { ViewContext } from '../../framework/view_context';
 import { SimpleWebViewController } from '../../platform/simple_webview/simple_webview_controller';
+import { pageVisibilityScript } from '../../platform/webview/page_visibility';
 import type { SimpleNavigationRequest } from '../../platform/simple_webview/simple_webview_controller';
 import { CssColors } from '../../styles/colors';
 
@@ -38,6 +39,8 @@ export class SelectAnchorOrderController extends BaseControllerMixin(
   readonly canGoForwardState = new ObservableValue<boolean>(true);
   /** Progress line, error view and crash recovery around the wall; loads feed the request state. */
   readonly shell = new WebShellController({ publishStatus: publishInto(this.networkStatus) });
+  /** Whether the tab is on the screen, as the page was last told. */
+  private _pageShown = true;
 
   override didLoad(context: ViewContext): void {
     this.init(context);
@@ -69,6 +72,10 @@ export class SelectAnchorOrderController extends BaseControllerMixin(
         },
         onPageFinished: () => {
           this.parseActionStatus().catch(reportUncaught);
+          // A document that arrived while the tab is hidden is told as well.
+          if (!this._pageShown) {
+            web.runJavaScript(pageVisibilityScript(false)).catch(reportUncaught);
+          }
         },
       }),
       web.loadRequest(SELECT_ANCHOR_ORDER_URL),
@@ -78,6 +85,13 @@ export class SelectAnchorOrderController extends BaseControllerMixin(
   /** Opens the address with the app registered for its scheme; the user is told when none is. */
   async openAlipayH5Pay(address: string): Promise<void> {
     await openInOtherApp(address);
+  }
+
+  /** The tab was hidden or shown again: the page in the web view is told. */
+  setPageShown(shown: boolean): void {
+    if (shown === this._pageShown) return;
+    this._pageShown = shown;
+    this.webViewController.runJavaScript(pageVisibilityScript(shown)).catch(reportUncaught);
   }
 
   async parseActionStatus(): Promise<void> {
