@@ -76,16 +76,12 @@ export function declaredSchemes(): Declarations {
   if (declarations) return declarations;
   const root = path.resolve(__dirname, '../..');
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
-  const output = execFileSync(
-    process.execPath,
-    [cli, 'config', '--type', 'introspect', '--json'],
-    {
-      cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const output = execFileSync(process.execPath, [cli, 'config', '--type', 'introspect', '--json'], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const config = JSON.parse(output) as IntrospectedConfig;
   const androidQueries = new Set<string>();
   const queries = config._internal?.modResults?.android?.manifest?.manifest?.queries ?? [];

@@ -2,8 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { webOrigin } from '../../config';
-import { TextStyles } from '../../styles/text_styles';
-import { ScreenUtil } from '../design_size_scope/screen_util';
 import type { WebViewHandle } from '../../platform/webview/webview_handle';
 import { callFromPage } from '../../test_support/bridge_calls';
 import { opened, removeAppFor } from '../../test_support/react_native_linking_fake';
@@ -19,11 +17,6 @@ const flush = () => act(async () => {});
 
 setUpWebViewWidgetTests();
 afterEach(() => Toast.hide());
-// The toast's text style is computed for the design size, as start-up does.
-beforeAll(() => {
-  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
-  TextStyles.init();
-});
 
 function show(allowNewTap: boolean) {
   const ready = jest.fn<void, [WebViewHandle]>();
