@@ -122,6 +122,18 @@ describe('ZephWebViewWidget on Android, where the event has no frame flag', () =
 });
 
 describe('ZephWebViewWidget on iOS', () => {
+  it.each(['tel:10086', 'alipays://pay?o=1'])(
+    "cancels a sub-frame's %s without opening another app",
+    async (address) => {
+      const { web } = show(true);
+      web.finishLoad();
+      expect(web.navigate(address, { isTopFrame: false })).toBe(false);
+      await flush();
+      expect(opened).toEqual([]);
+      expect(web.frames).toEqual([]);
+    },
+  );
+
   it('loads a new-window link in the same web view through the navigation decision', async () => {
     const { web } = show(true);
     const next = webOrigin + '/other.html';
