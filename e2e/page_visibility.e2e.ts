@@ -91,6 +91,22 @@ describe('hidden pages in the browser preview', () => {
     expect(await random.evaluate(() => document.visibilityState)).toBe('hidden');
   });
 
+  it('the advertising wall on the simple web view is told the same', async () => {
+    const { page } = session;
+    await page.getByRole('tab', { name: '告白墙' }).click();
+    const wall = await visibleWebFrame(page);
+    await wall.getByText('告白墙 (advertising wall)').waitFor();
+    await startVideo(wall);
+    await page.getByRole('tab', { name: '选人下单' }).click();
+    await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor();
+    expect(await pageSees(wall)).toEqual({
+      state: 'hidden',
+      hidden: true,
+      events: ['hidden'],
+      videoPaused: true,
+    });
+  });
+
   it('a screen pushed over the tabs hides the tab page until it is closed', async () => {
     const { page } = session;
     const anchor = await visibleWebFrame(page);
