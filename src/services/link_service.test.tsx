@@ -26,6 +26,7 @@ function loadApp() {
     ...(require('../network/resources/base_resource') as typeof import('../network/resources/base_resource')),
     ...(require('../test_support/app_stack') as typeof import('../test_support/app_stack')),
     ...(require('../routes') as typeof import('../routes')),
+    ...(require('../my_app.xml') as typeof import('../my_app.xml')),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -73,7 +74,7 @@ async function startApp(loggedIn: boolean): Promise<void> {
   const routeObserver = new app.RouteObserver();
   const startup = new app.Startup(routeObserver, app.ApiService.shared);
   startup.run();
-  render(<app.StartupRoot startup={startup} routeObserver={routeObserver} />);
+  render(<app.StartupRoot startup={startup} routeObserver={routeObserver} app={app.MyApp} />);
   const first = loggedIn ? '/home' : '/login';
   // The bottom of the stack: a link may already be open on top.
   await waitFor(() => expect(app.Routes.navigatorKey.ref.isReady() && names()[0]).toBe(first), {

@@ -2,12 +2,16 @@
 // library's state or wants it to misbehave (a stored item, a failing or slow write, the device's
 // identifiers, a web view's events) imports the fake's own module and uses its controls. A test
 // that talks to a server of its own points the API client at it with `ServerConfig.setApiHost`.
+// Every test also starts on the design's own screen size with the text styles built, as the app
+// root and the splash screen leave them; a test of another size calls `onScreen` itself.
 import { markInstallation } from '../platform/installation_marker';
 import { resetApplication } from './expo_application_fake';
 import { resetCamera } from './expo_camera_fake';
+import { onScreen } from './design_size';
 import { clearFileSystem } from './expo_file_system_fake';
 import { resetMediaLibrary } from './expo_media_library_fake';
 import { clearSecureStore } from './expo_secure_store_fake';
+import { resetSplashScreen } from './expo_splash_screen_fake';
 import { resetNetInfo } from './netinfo_fake';
 import { resetLinking } from './react_native_linking_fake';
 import { FakeWebView } from './react_native_webview_fake';
@@ -21,6 +25,8 @@ jest.mock('expo-crypto', () => require('./expo_crypto_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-webview', () => require('./react_native_webview_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native/Libraries/Linking/Linking', () => require('./react_native_linking_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('./expo_file_system_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-application', () => require('./expo_application_fake').Application);
@@ -29,7 +35,10 @@ jest.mock('expo-camera', () => require('./expo_camera_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-media-library', () => require('./expo_media_library_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native/Libraries/Linking/Linking', () => require('./react_native_linking_fake'));
+jest.mock('expo-splash-screen', () => require('./expo_splash_screen_fake'));
+
+// Module-level code of a test file (a describe body) may already read a style.
+onScreen();
 
 // Each test runs on an installed app whose first start is behind it, with an empty keychain, on
 // the default device, whose user allows every permission prompt, started from the launcher (no
@@ -38,10 +47,12 @@ beforeEach(() => {
   clearSecureStore();
   resetNetInfo();
   FakeWebView.reset();
+  resetLinking();
   clearFileSystem();
   resetApplication();
   resetCamera();
   resetMediaLibrary();
-  resetLinking();
+  resetSplashScreen();
   markInstallation();
+  onScreen();
 });

@@ -15,6 +15,7 @@ import { BackTargets } from '../../components/hardware_back/hardware_back.ctrl';
 import { BackTargetSlot, useHardwareBack } from '../../components/hardware_back/use_hardware_back';
 import { TabBarView } from '../../components/tab_view/tab_bar_view.xml';
 import { TabController } from '../../components/tab_view/tab_controller';
+import { useScreenFocused } from '../../framework/page_shown';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { usePipes } from '../../pipes/use_pipes';
@@ -139,8 +140,12 @@ function useTabInRoute(ctrl: HomeController, tab: number | undefined): void {
   }, [navigation, settings, shown]);
 }
 
-/** The tab pages; the back button moves back in the web view of the page shown. */
+/**
+ * The tab pages; the back button moves back in the web view of the page shown. While a screen is
+ * pushed over the home screen, no tab page is shown.
+ */
 function HomeTabs({ ctrl }: { ctrl: HomeController }) {
+  const focused = useScreenFocused();
   const [targets] = useState(() => new BackTargets());
   const [pages] = useState(() =>
     HOME_TABS.map((tab, index) => (
@@ -150,7 +155,7 @@ function HomeTabs({ ctrl }: { ctrl: HomeController }) {
     )),
   );
   useHardwareBack(() => targets.get(ctrl.tabController.index));
-  return <TabBarView controller={ctrl.tabController} pages={pages} />;
+  return <TabBarView controller={ctrl.tabController} pages={pages} shown={focused} />;
 }
 
 /** Rebuilt from `tabIndex`; stands in as an empty box while it has no value. */
