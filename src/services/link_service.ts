@@ -152,7 +152,8 @@ export class LinkService {
    */
   followState(state: NavigationState | undefined): void {
     const home = settingsAt(state, 'bottom')?.name === '/home';
-    if (this._side === 'login' && home) {
+    // Only the preview's history restores states; on the phone the stack is the app's own.
+    if (previewLocation && this._side === 'login' && home) {
       navigatorKey.ref.dispatch(
         CommonActions.reset({ index: 0, routes: [screenOf({ name: '/login' })] }),
       );
