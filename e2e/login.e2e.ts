@@ -107,7 +107,7 @@ describe('logging in in the browser preview', () => {
     await page.getByRole('button', { name: '登录' }).click();
     const toast = page
       .getByRole('alert')
-      .filter({ hasText: 'the verification code is wrong or has expired' });
+      .filter({ hasText: '验证码错误或已过期' });
     await toast.waitFor();
     await shot(page, 'login-wrong-code');
     // The button is usable again and the fields keep what was typed.

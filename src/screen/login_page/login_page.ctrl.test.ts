@@ -146,7 +146,7 @@ describe('LoginController against the dev service', () => {
     ctrl.onPhoneTextChange('12ab');
     ctrl.getCode();
     await until(() => app.Toast.current.value != null, 'a toast is shown');
-    expect(app.Toast.current.value?.text).toBe('invalid mobile phone number');
+    expect(app.Toast.current.value?.text).toBe('手机号码格式不正确');
     expect(ctrl.codeLabel.value).toBe('验证码');
     expect(ctrl.codeEnabled.value).toBe(true);
     expect(ctrl.countdownTimer).toBeUndefined();
@@ -220,7 +220,7 @@ describe('LoginController against the dev service', () => {
     ctrl.login();
     await until(() => ctrl.loginStatus.value !== app.ActionButtonStatus.LOADING, 'login ends');
     expect(ctrl.loginStatus.value).toBe(app.ActionButtonStatus.ENABLED);
-    expect(app.Toast.current.value?.text).toBe('the verification code is wrong or has expired');
+    expect(app.Toast.current.value?.text).toBe('验证码错误或已过期');
     expect([ctrl.phone, ctrl.code]).toEqual([phone, wrong]);
     expect(reset).not.toHaveBeenCalled();
   });

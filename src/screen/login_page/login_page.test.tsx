@@ -172,7 +172,7 @@ describe('LoginPage', () => {
     const wrong = String((Number(code) + 1) % 1000000).padStart(6, '0');
     fireEvent.changeText(screen.getByTestId('code-field'), wrong);
     fireEvent.press(loginButton());
-    await screen.findByText('the verification code is wrong or has expired');
+    await screen.findByText('验证码错误或已过期');
     await waitFor(() => expect(overlays()).toHaveLength(0));
     expect(loginButton()).toHaveStyle({ backgroundColor: BLUE });
     expect(screen.getByTestId('code-field').props.value).toBe(wrong);
