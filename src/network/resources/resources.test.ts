@@ -20,7 +20,7 @@ describe('against the dev service', () => {
     await expect(accountResource.getCode('13800138000')).resolves.toEqual({
       success: true,
       code: '00000',
-      message: 'ok',
+      message: '操作成功',
       data: null,
     });
     const user = await accountResource.loginWithCode(
