@@ -298,14 +298,27 @@ function endsWithOneOf(path: string, ends: readonly string[]): boolean {
   return ends.some((end) => path.endsWith(end));
 }
 
+// The paths of URLs seen before: a client sends to the same few URLs again and again.
+const paths = new Map<string, string>();
+
+function cachedPath(url: string): string {
+  let path = paths.get(url);
+  if (path === undefined) {
+    path = normalisedPath(url);
+    if (paths.size >= VERDICT_CACHE_LIMIT) paths.clear();
+    paths.set(url, path);
+  }
+  return path;
+}
+
 /** True when the request body to `url` must not be written. */
 export function isSecretRequestBody(url: string | undefined): boolean {
-  return url !== undefined && endsWithOneOf(normalisedPath(url), SECRET_REQUEST_PATHS);
+  return url !== undefined && endsWithOneOf(cachedPath(url), SECRET_REQUEST_PATHS);
 }
 
 /** True when the response body from `url` must not be written. */
 export function isSecretResponseBody(url: string | undefined): boolean {
-  return url !== undefined && endsWithOneOf(normalisedPath(url), SECRET_RESPONSE_PATHS);
+  return url !== undefined && endsWithOneOf(cachedPath(url), SECRET_RESPONSE_PATHS);
 }
 
 const RESULT_CODE = /^[A-Za-z0-9-]{1,16}$/;
