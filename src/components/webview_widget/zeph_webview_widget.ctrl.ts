@@ -16,7 +16,7 @@ import type {
   WebResource,
   WebViewHandle,
 } from '../../platform/webview/webview_handle';
-import { PreferencesService } from '../../services/preferences_service';
+import { UserService } from '../../services/user_service';
 import { BaseControllerMixin } from '../mixins/base_controller_mixin';
 import { publishInto, WebShellController } from '../web_shell/web_shell.ctrl';
 
@@ -235,7 +235,8 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
   }
 
   private _logout(): null {
-    PreferencesService.shared.cleanUserToken().catch(reportUncaught);
+    // The whole session ends, in memory too: no later request may carry the old token.
+    UserService.shared.logout();
     Utils.gotoLogin(lateValue(this.context, 'context'));
     return null;
   }
