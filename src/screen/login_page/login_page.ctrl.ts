@@ -261,6 +261,8 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
     this._siteLoaded = !this._siteLoadFailed && isSameOrigin(url, webOrigin);
     this._runSiteStatements();
     if (this._siteLoaded) {
+      if (this._siteRetry !== undefined) clearTimeout(this._siteRetry);
+      this._siteRetry = undefined;
       this._siteStatements = [];
       this._siteWritten?.();
       this._siteWritten = undefined;

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { startDevService, type DevService } from '../../../dev-service/server';
 import { reply, startFixtureServer, type ReceivedRequest } from '../../test_support/fixture_server';
 import { ServerConfig } from '../../network/server_config';
+import { onlyWebView } from '../../test_support/react_native_webview_fake';
 
 const BLUE = 'rgba(43,149,214,1)';
 const GREY_BORDER = 'rgba(225,227,226,1)';
@@ -70,6 +71,14 @@ function showLoginPage() {
       <ToastHost />
     </>,
   );
+}
+
+/** The hidden web view, put in after the first frame, finishes loading the site's page. */
+async function siteLoaded(): Promise<void> {
+  await waitFor(() => expect(screen.UNSAFE_queryAllByType(app.SimpleWebView)).toHaveLength(1));
+  const view = onlyWebView();
+  act(() => view.settle());
+  view.finishLoad();
 }
 
 /** Types a phone, asks for a code and waits for the countdown; yields the issued code. */
@@ -153,6 +162,7 @@ describe('LoginPage', () => {
 
   it('blocks the whole screen while logging in, then goes home', async () => {
     showLoginPage();
+    await siteLoaded();
     const code = await requestCode('13900001111');
     fireEvent.changeText(screen.getByTestId('code-field'), code);
     fireEvent.press(loginButton());
@@ -258,24 +268,26 @@ describe('LoginPage', () => {
       });
       try {
         showLoginPage();
+        await siteLoaded();
         fireEvent.changeText(screen.getByTestId('phone-field'), '13900004444');
         fireEvent.press(codeButton());
         await screen.findByText('60 S');
         fireEvent.changeText(screen.getByTestId('code-field'), '123456');
         fireEvent.press(loginButton());
         if (name.includes('reload')) {
-          // The failed reload is silent; the login goes on to the home screen.
+          // The failed reload is silent; the login's own user is the session, and home follows.
           await waitFor(() => expect(app.stackSettings()).toEqual([{ name: '/home' }]), {
             timeout: 5000,
           });
         } else {
-          const toast = await screen.findByText(
-            /^POST \/api\/playWith\/user\/codeLogin: TypeError: /,
-          );
-          expect(toast).toHaveTextContent(
-            /User.fromJson needs a JSON object, got a (text|number)$/,
-          );
+          // A text for people, not the request routine's message.
+          const toast = await screen.findByText('服务器的应答无法识别，请稍后重试（HTTP 200）');
           expect(JSON.stringify(toast.props.children)).not.toContain(sentinel);
+          expect(
+            printed.some((line) =>
+              /User.fromJson needs a JSON object, got a (text|number)/.test(line),
+            ),
+          ).toBe(true);
         }
         expect(printed.length).toBeGreaterThan(0);
         expect(printed.filter((line) => line.includes(sentinel))).toEqual([]);
