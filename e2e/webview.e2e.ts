@@ -104,6 +104,36 @@ describe('the browser preview web view', () => {
     await expect(preview.page.getByTestId('phone-field').count()).resolves.toBe(0);
   });
 
+  it('runs a call once, however often its message comes again', async () => {
+    // The app's window records what the frame sends it; the frame then sends that call again.
+    await preview.page.evaluate(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { seen: unknown[] }).seen = seen;
+      window.addEventListener('message', (event) => seen.push(event.data));
+    });
+    const probe = 'param: ["once-probe"]';
+    await expect(
+      tab.evaluate(() =>
+        (window as unknown as PageWindow).QuendaBridge.callHandler(
+          'requestPermission',
+          'once-probe',
+        ),
+      ),
+    ).resolves.toBeNull();
+    const sent = await preview.page.evaluate(() =>
+      (window as unknown as { seen: unknown[] }).seen.filter(
+        (data) => typeof data === 'string' && data.includes('once-probe'),
+      ),
+    );
+    expect(sent).toHaveLength(1);
+    await tab.evaluate((text) => {
+      window.parent.postMessage(text, '*');
+      window.parent.postMessage(text, '*');
+    }, sent[0] as string);
+    await preview.page.waitForTimeout(300);
+    expect(printed(preview).filter((line) => line === probe)).toHaveLength(1);
+  });
+
   it('hands payment links to the launcher and stays on the page', async () => {
     const before = tab.url();
     await tab.locator('#link-pay').click();

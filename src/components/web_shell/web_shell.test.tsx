@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { ScreenUtil } from '../design_size_scope/screen_util';
 import { webOrigin } from '../../config';
-import { TextStyles } from '../../styles/text_styles';
 import { setNetInfoState } from '../../test_support/netinfo_fake';
 import { appStack } from '../../test_support/app_stack';
 import { SELECT_ANCHOR_ORDER_URL as WALL } from '../../screen/select_anchor_order_page/select_anchor_order_page.ctrl';
@@ -19,10 +17,6 @@ const REFERER = { Referer: webOrigin + '/' };
 const flush = () => act(async () => {});
 
 setUpWebViewWidgetTests();
-beforeAll(() => {
-  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
-  TextStyles.init();
-});
 afterEach(() => {
   jest.useRealTimers();
 });
@@ -154,6 +148,29 @@ describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
     await flush();
     expect(screen.getByText('页面加载失败')).toBeOnTheScreen();
     expect(FakeWebView.created).toHaveLength(3);
+  });
+
+  const ROUTE = webOrigin + '/#/pages/user/orders?tab=2';
+  it.each<[string, (web: FakeWebView) => Promise<void> | void]>([
+    ["the page's router", (web) => web.moveWithinPage(ROUTE)],
+    [
+      'a link to the route',
+      async (web) => {
+        if (web.navigate(ROUTE)) return;
+        // Android cancels the link and loads it itself.
+        await flush();
+        web.settle();
+      },
+    ],
+  ])('brings a crashed page back at the hash route that %s moved to', async (_, move) => {
+    const web = await show();
+    web.finishLoad();
+    await move(web);
+    await flush();
+    expect(web.url).toBe(ROUTE);
+    web.processGone();
+    await flush();
+    expect(onlyWebView().props.source).toEqual({ uri: ROUTE, headers: REFERER });
   });
 });
 

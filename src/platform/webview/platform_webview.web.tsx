@@ -5,6 +5,7 @@ import { reportUncaught } from '../../framework/guard';
 import {
   bridgeAnswerMessage,
   bridgePageScript,
+  CallsOfDocument,
   parseBridgeCall,
   parseBridgeHello,
   runBridgeCall,
@@ -33,6 +34,8 @@ export class FrameWebViewSession implements WebViewHandle {
   private _token: string | undefined = undefined;
   /** The nonce of the first call with that token: the document's own. */
   private _nonce: string | undefined = undefined;
+  /** Each call of the document runs once. */
+  private readonly _calls = new CallsOfDocument();
   readonly frame: IframeSession;
   /** The frame's `src`: set once, later loads go through the session. */
   readonly initialUrl: string;
@@ -114,7 +117,7 @@ export class FrameWebViewSession implements WebViewHandle {
     if (!message || message.token !== this._token) return;
     this._nonce ??= message.nonce;
     const call = parseBridgeCall(event.data);
-    if (!call || call.nonce !== this._nonce) return;
+    if (!call || call.nonce !== this._nonce || !this._calls.first(call.nonce, call.id)) return;
     void runBridgeCall(call, event.origin, this.props.bridgeOrigin, this._handlers).then(
       (result) => {
         // The answer belongs to the document that asked: when it is gone, nobody gets it.
