@@ -47,6 +47,15 @@ function isUnauthorized(error: unknown): boolean {
 
 const hasText = (text: string | undefined): boolean => text !== undefined && text.length > 0;
 
+/** Whether a session token is stored; a store that cannot be read holds none. */
+function hasStoredSession(): boolean {
+  try {
+    return isNotEmpty(PreferencesService.shared.getPreferenceString('user_token'));
+  } catch {
+    return false;
+  }
+}
+
 /** True when `url` is the document loaded from `page` (its origin and path, whatever query). */
 function sameDocument(url: string, page: string): boolean {
   const strip = (address: string) => address.replace(/[?#].*$/, '').replace(/\/+$/, '');
@@ -113,7 +122,7 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
     // Without a stored session (after a logout, a refused token) the site must not keep the last
     // one. A session kept for a later try (the splash's way here while the service was out of
     // reach) keeps its copy too, until a new login replaces it.
-    if (!isNotEmpty(PreferencesService.shared.getPreferenceString('user_token'))) {
+    if (!hasStoredSession()) {
       this._siteStatements.push(removeLocalStorageItemScript(webOrigin, USER_DATA_KEY));
     }
     detach(
