@@ -17,7 +17,7 @@ import { isNotEmpty } from '../../models/text';
 import type { User } from '../../models/user/user';
 import { httpTransport, type HttpTransport } from '../../platform/http_adapter';
 import { pathOf } from '../api_paths';
-import { describeFailure, keepRawBody, stackOf, textOf } from '../http_log';
+import { describeFailure, keepRawBody, maskedText, stackOf, textOf } from '../http_log';
 import type { Interceptor } from '../interceptor';
 import { LogInterceptor } from '../log_interceptor';
 import { NetInterceptor, type TokenSource } from '../net_interceptor';
@@ -87,7 +87,8 @@ function deviceError(
 }
 
 function printFailure(error: unknown): void {
-  print(`[${describeFailure(error)}, ${stackOf(error)}]`);
+  // A stack starts with the error's message, which may quote an address.
+  print(`[${describeFailure(error)}, ${maskedText(stackOf(error))}]`);
 }
 
 /** The "location" header of a response, whatever the case of its name. */

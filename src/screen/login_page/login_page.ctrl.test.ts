@@ -1,9 +1,22 @@
+/**
+ * The login controller as a plain class, against the dev service and local servers. The odd
+ * answers run over both transports: Node's and the phone's (axios's fetch adapter, here over
+ * Node's own fetch).
+ *
+ * @jest-environment ./src/test_support/node_fetch_environment.js
+ */
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
 import { reply, startFixtureServer, type FixtureServer } from '../../test_support/fixture_server';
 import type { ViewContext } from '../../framework/view_context';
 import { webOrigin } from '../../config';
+// The phone's module itself: Jest maps ".../platform/http_adapter" to Node's twin.
+import {
+  fetchTransport,
+  type FetchFamily,
+  type HttpTransport,
+} from '../../platform/./http_adapter';
 import { runInPage, settle, until } from './__testing__/dev_app';
 
 type App = ReturnType<typeof loadApp>;
@@ -24,13 +37,20 @@ function loadApp() {
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
-async function startApp(origin: string): Promise<App> {
+declare const __nodeFetch: FetchFamily;
+
+/** The phone's transport, or Node's when `phone` is false. */
+function transportOf(phone: boolean): HttpTransport | undefined {
+  return phone ? fetchTransport(__nodeFetch) : undefined;
+}
+
+async function startApp(origin: string, transport?: HttpTransport): Promise<App> {
   const app = loadApp();
   app.ServerConfig.setApiHost(origin);
   // The HTTP log is not what these tests look at.
   app.setPrintSink(() => {});
   await app.PreferencesService.shared.init();
-  await app.BaseResource.init(() => app.UserService.shared.token.value);
+  await app.BaseResource.init(() => app.UserService.shared.token.value, transport);
   return app;
 }
 
@@ -292,7 +312,10 @@ describe('LoginController against the dev service', () => {
   });
 });
 
-describe('LoginController against odd answers', () => {
+describe.each([
+  ["Node's transport", false],
+  ["the phone's fetch transport", true],
+])('LoginController against odd answers over %s', (_transport, phone) => {
   let server: FixtureServer;
   let app: App;
   type Answer = { status: number; body: unknown } | 'reset';
@@ -313,7 +336,7 @@ describe('LoginController against odd answers', () => {
     });
     // A registry of its own: these modules talk to the fixture server.
     await jest.isolateModulesAsync(async () => {
-      app = await startApp(server.url);
+      app = await startApp(server.url, transportOf(phone));
     });
   });
   afterAll(() => server.close());
