@@ -261,12 +261,12 @@ describe('LoginController against the dev service', () => {
 
   it('removes the copy once the site can be loaded again, before a new one is written', async () => {
     const { ctrl, loadSite, siteCopy, scripts } = loginPage(app);
-    const load = jest.spyOn(ctrl.webViewController, 'loadRequest');
+    const load = jest.spyOn(ctrl.webViewController, 'reload');
     loadSite(false);
     expect(siteCopy()).toEqual(JSON.parse(EARLIER_COPY));
     // The page is tried again while the screen is shown.
     jest.advanceTimersByTime(app.SITE_RETRY_MS);
-    expect(load).toHaveBeenCalledWith(webOrigin);
+    expect(load).toHaveBeenCalledTimes(1);
     loadSite(false);
     await ctrl.setLocalStorageItem('{"type":"object","data":{"token":"new"}}');
     expect(siteCopy()).toEqual(JSON.parse(EARLIER_COPY));

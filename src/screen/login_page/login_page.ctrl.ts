@@ -279,7 +279,9 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
       // Tried again while the screen is shown, so a removal waits no longer than it must.
       this._siteRetry = setTimeout(() => {
         this._siteRetry = undefined;
-        if (!this._disposed) detach(this.webViewController.loadRequest(webOrigin));
+        // A reload, not a new load of the same address: Android skips an address equal to the
+        // one shown (RNCWebViewManagerImpl.loadSource), even after a failed load.
+        if (!this._disposed) this.webViewController.reload();
       }, SITE_RETRY_MS);
     }
   }
