@@ -281,7 +281,10 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
         this._siteRetry = undefined;
         // A reload, not a new load of the same address: Android skips an address equal to the
         // one shown (RNCWebViewManagerImpl.loadSource), even after a failed load.
-        if (!this._disposed) this.webViewController.reload();
+        if (this._disposed) return;
+        // A new try: its own error, if any, comes before it finishes.
+        this._siteLoadFailed = false;
+        this.webViewController.reload();
       }, SITE_RETRY_MS);
     }
   }

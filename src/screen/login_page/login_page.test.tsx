@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
 import { reply, startFixtureServer, type ReceivedRequest } from '../../test_support/fixture_server';
@@ -13,6 +14,7 @@ const DISABLED = 'rgba(237,238,240,1)';
 function loadApp() {
   return {
     ...(require('./login_page.xml') as typeof import('./login_page.xml')),
+    ...(require('./login_page.ctrl') as typeof import('./login_page.ctrl')),
     ...(require('../../platform/simple_webview/simple_webview') as typeof import('../../platform/simple_webview/simple_webview')),
     ...(require('../../components/overlay_host/overlay_host.xml') as typeof import('../../components/overlay_host/overlay_host.xml')),
     ...(require('../../components/toast/toast_host.xml') as typeof import('../../components/toast/toast_host.xml')),
@@ -156,6 +158,43 @@ describe('LoginPage', () => {
     showLoginPage();
     expect(screen.UNSAFE_queryAllByType(app.SimpleWebView)).toHaveLength(0);
     await waitFor(() => expect(screen.UNSAFE_queryAllByType(app.SimpleWebView)).toHaveLength(1));
+  });
+
+  describe.each(['ios', 'android'] as const)('on %s', (os) => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+    it("loads the site page again after it failed, then clears the last session's copy", async () => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+      try {
+        await app.PreferencesService.shared.setPreferenceString('user_token', '');
+        showLoginPage();
+        await waitFor(() =>
+          expect(screen.UNSAFE_queryAllByType(app.SimpleWebView)).toHaveLength(1),
+        );
+        const view = onlyWebView();
+        act(() => view.settle());
+        const removals = () => view.injected.filter((script) => script.includes('removeItem'));
+        view.fail(-1009, 'The Internet connection appears to be offline.');
+        const loadsBefore = view.loads.length;
+        act(() => jest.advanceTimersByTime(app.SITE_RETRY_MS));
+        // Android's own reload loads the failed address; iOS gets the address as a new source.
+        if (os === 'android') expect(view.calls).toContain('reload');
+        else expect(view.loads.length).toBe(loadsBefore + 1);
+        act(() => view.settle());
+        view.finishLoad();
+        const runs = removals().length;
+        expect(runs).toBeGreaterThan(0);
+        // Done once the page has loaded: no more tries.
+        act(() => jest.advanceTimersByTime(app.SITE_RETRY_MS * 3));
+        expect(view.calls.filter((call) => call === 'reload')).toHaveLength(
+          os === 'android' ? 1 : 0,
+        );
+        view.finishLoad();
+        expect(removals()).toHaveLength(runs);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 
   it('blocks the whole screen while logging in, then goes home', async () => {
