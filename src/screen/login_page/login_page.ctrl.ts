@@ -279,11 +279,11 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
       // Tried again while the screen is shown, so a removal waits no longer than it must.
       this._siteRetry = setTimeout(() => {
         this._siteRetry = undefined;
-        // A reload, not a new load of the same address: Android skips an address equal to the
-        // one shown (RNCWebViewManagerImpl.loadSource), even after a failed load.
         if (this._disposed) return;
         // A new try: its own error, if any, comes before it finishes.
         this._siteLoadFailed = false;
+        // A reload, not a new load of the same address: Android skips an address equal to the
+        // one shown (RNCWebViewManagerImpl.loadSource), even after a failed load.
         this.webViewController.reload();
       }, SITE_RETRY_MS);
     }
