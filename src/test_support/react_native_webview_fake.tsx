@@ -84,6 +84,8 @@ export class FakeDocument {
         Object.defineProperty(location, 'origin', Object.assign({ value: location.origin }, fixed));
       })(this);
       Event = function Event(type) { this.type = type; };`);
+    placeInFrameTree(this);
+    addPageDocument(this);
   }
 
   /** Runs a script in the page, as the page itself or as an injected script. */
@@ -102,6 +104,52 @@ export class FakeDocument {
     this.captureResults.push(result);
     return result;
   }
+}
+
+/**
+ * `window.top`: a main frame's window is its own top; a sub-frame's is another window (here a
+ * stand-in: the fake's frames do not reach into the page that holds them).
+ */
+function placeInFrameTree(document: FakeDocument): void {
+  // Unforgeable too ([LegacyUnforgeable] in HTML): a page cannot redefine it.
+  Object.defineProperty(document.global, 'top', {
+    value: document.isMainFrame ? document.global : vm.createContext({}),
+    writable: false,
+    configurable: false,
+  });
+}
+
+/**
+ * The little of `document` that a page's visibility touches, as a browser engine has it: the
+ * state getters on the prototype (so a page's own property can cover them and be deleted again),
+ * its events, its media elements (`document.media`, for a test to fill) and the focused element.
+ */
+function addPageDocument(page: FakeDocument): void {
+  page.run(`(function () {
+    var listeners = {};
+    function HTMLDocument() {}
+    Object.defineProperty(HTMLDocument.prototype, 'visibilityState', {
+      configurable: true, get: function () { return 'visible'; }
+    });
+    Object.defineProperty(HTMLDocument.prototype, 'hidden', {
+      configurable: true, get: function () { return false; }
+    });
+    var document = new HTMLDocument();
+    document.body = { blur: function () {} };
+    document.activeElement = document.body;
+    document.media = [];
+    document.addEventListener = function (type, listener) {
+      (listeners[type] = listeners[type] || []).push(listener);
+    };
+    document.dispatchEvent = function (event) {
+      (listeners[event.type] || []).forEach(function (listener) { listener.call(document, event); });
+      return true;
+    };
+    document.querySelectorAll = function (selector) {
+      return selector === 'video, audio' ? document.media.slice() : [];
+    };
+    window.document = document;
+  })();`);
 }
 
 /** The origin a browser engine gives the address ("null" for opaque ones). */

@@ -21,9 +21,15 @@ import {
   strictScript,
 } from './bridge_protocol';
 import { NativeLoadTracker } from './native_load_tracker';
-import { NativePullToRefresh, parseScrollReport, scrollTopScript } from './native_pull_to_refresh';
+import {
+  admittedScrollReport,
+  isScrollReport,
+  NativePullToRefresh,
+  scrollTopScript,
+} from './native_pull_to_refresh';
 import { NativeWebView } from './native_webview_module';
 import { nextSource, reloadSource, type NativeSource } from './native_source';
+import { pageVisibilityScript } from './page_visibility';
 import type { PlatformWebViewProps } from './platform_webview_types';
 import { isSameOrigin, serializeOrigin } from './url_origin';
 import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_handle';
@@ -72,6 +78,8 @@ export class NativeWebViewSession implements WebViewHandle {
    * other pages cannot call; documents tell themselves apart by their own nonces.
    */
   private readonly _scriptToken: string = randomUUID();
+  /** Held only by this web view's pull-to-refresh script: reports without it are not believed. */
+  readonly scrollKey: string = randomUUID();
   /** The nonce of the document shown now: the last one that named itself. */
   private _shownNonce: string | undefined = undefined;
   /** Nonces of the documents before it: a gone document cannot come back. */
@@ -87,6 +95,8 @@ export class NativeWebViewSession implements WebViewHandle {
   private _canGoBack = false;
   /** The address of the main-frame load that failed last, until a load succeeds. */
   private _failedUrl: string | undefined = undefined;
+  /** Whether the app hides the page (a tab behind another, a screen over the tabs). */
+  private _hidden = false;
   /** react-native-webview's load events as the shell's `LoadEvents`. */
   readonly load = new NativeLoadTracker(() => {
     const events = this._props.loadEvents;
@@ -97,6 +107,8 @@ export class NativeWebViewSession implements WebViewHandle {
       onLoadFinished: (url) => {
         this._failedUrl = undefined;
         this._view.setRefreshing?.(false);
+        // A document that arrived while the app hides the page is told as well.
+        if (this._hidden) this.setPageVisible(false);
         events?.onLoadFinished?.(url);
       },
       onLoadFailed: (failure) => {
@@ -197,6 +209,12 @@ export class NativeWebViewSession implements WebViewHandle {
     return Promise.resolve();
   }
 
+  /** Runs in the main frame's document (`evaluateJavascript`, WKWebView `evaluateJavaScript`). */
+  setPageVisible(visible: boolean): void {
+    this._hidden = !visible;
+    this._view.webView.current?.injectJavaScript(pageVisibilityScript(visible));
+  }
+
   /**
    * Decides a navigation. An allowed one is not followed yet: it may load nothing (a `tel:`
    * address, a 204 answer, a download), and then the page shown stays; it is followed when it
@@ -258,9 +276,10 @@ export class NativeWebViewSession implements WebViewHandle {
   readonly onMessage = (event: WebViewMessageEvent): void => {
     const origin = this._props.bridgeOrigin;
     const { data, url: sender } = event.nativeEvent;
-    const atTop = parseScrollReport(data);
-    if (atTop !== undefined) {
-      this._view.setAtTop?.(atTop);
+    if (isScrollReport(data)) {
+      // Only the main frame of the site's pages steers pull-to-refresh.
+      const atTop = admittedScrollReport(data, sender, origin, this.scrollKey);
+      if (atTop !== undefined) this._view.setAtTop?.(atTop);
       return;
     }
     // A sender of another origin is neither acted for nor answered: an answer could only reach
@@ -390,9 +409,10 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const android = Platform.OS === 'android';
   // Android's pull-to-refresh needs the page to say when it is at its top; removing the user
   // scripts removes that one too.
+  const siteOrigin = serializeOrigin(bridgeOrigin);
   const pageScript =
-    android && bridgeInstalled
-      ? strictScript([script, scrollTopScript(serializeOrigin(bridgeOrigin) || undefined)])
+    android && bridgeInstalled && siteOrigin
+      ? strictScript([script, scrollTopScript(siteOrigin, session.scrollKey)])
       : script;
   const view = (
     <NativeWebView
