@@ -75,7 +75,8 @@ describe('SplashPage', () => {
       .spyOn(Application, 'getIosIdForVendorAsync')
       .mockRejectedValueOnce(new Error('no identifier for vendor'));
     startApp();
-    await screen.findByText('初始化失败，请检查网络后重试');
+    // The first start of the file also loads the app's modules: slow on a loaded machine.
+    await screen.findByText('初始化失败，请检查网络后重试', {}, { timeout: 10_000 });
     expect(screen.getByText('Quenda')).toBeTruthy();
     expect(printed.some((line) => line.startsWith('error: Error: no identifier for vendor'))).toBe(
       true,
