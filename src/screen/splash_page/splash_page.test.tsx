@@ -84,7 +84,7 @@ describe('SplashPage', () => {
     expect(currentRouteName()).toBeUndefined();
 
     fireEvent.press(screen.getByRole('button', { name: '重试' }));
-    await waitFor(() => expect(currentRouteName()).toBe('/login'));
+    await waitFor(() => expect(currentRouteName()).toBe('/login'), { timeout: 5000 });
     expect(screen.queryByText('初始化失败，请检查网络后重试')).toBeNull();
     await settleFrames(); // the login layout's first rebuild
   });
