@@ -9,7 +9,7 @@ import {
   launchWithLink,
   openWhileRunning,
 } from '../test_support/react_native_linking_fake';
-import { webViewAt } from '../test_support/react_native_webview_fake';
+import { FakeWebView, onlyWebView, webViewAt } from '../test_support/react_native_webview_fake';
 import { settleFrames } from '../test_support/settle_frames';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -39,7 +39,8 @@ let phones = 0;
 const freshPhone = () => `1370000${String(++phones).padStart(4, '0')}`;
 
 beforeAll(async () => {
-  service = await startDevService({ port: 0, quiet: true });
+  // Every start with a session and every login asks for a code: more than a minute's share.
+  service = await startDevService({ port: 0, quiet: true, limits: { codesPerMinute: 1000 } });
   ServerConfig.setApiHost(service.url);
   app = loadApp();
   app.setPrintSink((line) => printed.push(line));
@@ -83,8 +84,15 @@ async function startApp(loggedIn: boolean): Promise<void> {
   await settleFrames();
 }
 
-/** Logs in through the login screen as a person would; the app goes on after its pause. */
+/**
+ * Logs in through the login screen as a person would; the app goes on after its pause, once the
+ * login screen's hidden site page has loaded (it keeps the site's copy of the session).
+ */
 async function logInOnScreen(): Promise<void> {
+  await waitFor(() => expect(FakeWebView.mounted).toHaveLength(1));
+  const site = onlyWebView();
+  act(() => site.settle());
+  site.finishLoad();
   const phone = freshPhone();
   fireEvent.changeText(screen.getByTestId('phone-field'), phone);
   fireEvent.press(screen.getByTestId('code-button'));
