@@ -49,7 +49,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.metro-cache/*', 'node_modules/*', 'coverage/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

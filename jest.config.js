@@ -4,6 +4,8 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/dev-service/**/*.test.ts'],
   // Integration tests do real HTTP and render whole screens; a loaded CI machine needs headroom.
   testTimeout: 30000,
+  // Metro's cache and the build outputs hold no module a test may load.
+  modulePathIgnorePatterns: ['<rootDir>/.metro-cache/', '<rootDir>/dist[^/]*/'],
   // One fake per native library, registered once for every test file.
   setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup.ts'],
   moduleNameMapper: {
