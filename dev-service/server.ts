@@ -58,7 +58,9 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       ? Promise.resolve(handleDev(req, res, url, api))
       : api
           .handle(req, res, url)
-          .then((isApi) => (isApi ? undefined : handleSite(req, res, { appDir: options.appDir })));
+          .then((isApi) =>
+            isApi ? undefined : handleSite(req, res, { appDir: options.appDir, announce: log }),
+          );
     handled.catch((error: unknown) => {
       console.error('[dev-service] request failed:', error);
       if (!res.headersSent)
