@@ -25,6 +25,7 @@ step "eslint" npx eslint . --max-warnings 0
 step "layering lint" node scripts/check-layers.mjs
 step "prettier" npx prettier --check .
 step "jest" npx jest --ci --json --outputFile=.e2e-artifacts/jest.json
+step "new screen generator" bash scripts/check-new-screen.sh
 for platform in android ios; do
   step "expo export $platform" env EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 \
     npx expo export --platform "$platform" --output-dir "dist-$platform"
