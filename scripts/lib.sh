@@ -47,11 +47,12 @@ port_or_free() {
 # Exports the browser preview for an origin into a folder: the app lives under /app of that
 # origin, next to the site's pages at its root. Metro's cache (in .metro-cache/, one store per set
 # of addresses, see metro.config.js) is kept between builds, so a build for the same addresses
-# as before only transforms what changed.
+# as before only transforms what changed. The Expo CLI runs straight from node_modules: npx
+# would spend a second finding it.
 export_web() {
   local origin=$1 out=$2
   EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 \
     EXPO_PUBLIC_WEB_ORIGIN="$origin" EXPO_PUBLIC_API_HOST="$origin" EXPO_BASE_URL=/app \
-    npx expo export --platform web --output-dir "$out" &&
+    node_modules/.bin/expo export --platform web --output-dir "$out" &&
     node scripts/web-preload.mjs "$out"
 }

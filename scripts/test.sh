@@ -28,7 +28,7 @@ step "jest" npx jest --ci --json --outputFile=.e2e-artifacts/jest.json
 step "new screen generator" bash scripts/check-new-screen.sh
 for platform in android ios; do
   step "expo export $platform" env EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 \
-    npx expo export --platform "$platform" --output-dir "dist-$platform"
+    node_modules/.bin/expo export --platform "$platform" --output-dir "dist-$platform"
 done
 # The browser tests serve the web export on PORT when it is set, else on 8791 when it is free (a
 # build for the same address as last time is quicker), else on a free port. The export has a
