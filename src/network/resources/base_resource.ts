@@ -9,6 +9,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { diagnosticLog } from '../../config';
 import { print } from '../../helpers/print';
 import { GeneralResponse, type JsonMap } from '../../models/general_response';
 import { isJsonMap, jsonTypeOf } from '../../models/json';
@@ -117,7 +118,7 @@ function installChain(client: AxiosInstance, chain: readonly Interceptor[]): voi
 export class BaseResource {
   static _env: ServerType = ServerType.prod;
   static client: AxiosInstance | undefined;
-  /** The client's chain, in order: the header interceptor, then the log. */
+  /** The client's chain, in order: the header interceptor, then the log when it writes. */
   static interceptors: readonly Interceptor[] = [];
 
   /** How long a request may wait for its answer before it ends as "no answer". */
@@ -126,9 +127,14 @@ export class BaseResource {
   /**
    * Creates the client (replacing any earlier one). `token` reads the session token when each
    * request is sent. `transport` defaults to the platform's; the benchmark, which runs under plain
-   * Node, passes Node's. Fails when the configured API host cannot be used.
+   * Node, passes Node's. `log` installs the HTTP log (the build's diagnostic-log switch). Fails
+   * when the configured API host cannot be used.
    */
-  static async init(token: TokenSource, transport: HttpTransport = httpTransport): Promise<void> {
+  static async init(
+    token: TokenSource,
+    transport: HttpTransport = httpTransport,
+    log: boolean = diagnosticLog,
+  ): Promise<void> {
     ServerConfig.checkedApiHost(BaseResource._env);
     const client = create({
       ...transport,
@@ -136,10 +142,14 @@ export class BaseResource {
       timeout: BaseResource.requestTimeoutMs,
       headers: { post: { 'Content-Type': 'application/json; charset=utf-8' } },
       validateStatus: (status) => status >= 200 && status < 300,
-      transformResponse: [keepRawThenDecode],
+      // Only the log reads the raw text; without it, axios's own decoding is all.
+      transformResponse: log ? [keepRawThenDecode] : [...DECODERS],
     });
     const basePath = () => pathOf(ServerConfig.apiHost(BaseResource._env) ?? '');
-    const chain: Interceptor[] = [new NetInterceptor(token, basePath), new LogInterceptor()];
+    const chain: Interceptor[] = [new NetInterceptor(token, basePath)];
+    // With the log off nothing would be written: the interceptor is not even installed, so a
+    // request pays for none of its formatting.
+    if (log) chain.push(new LogInterceptor());
     installChain(client, chain);
     BaseResource.client = client;
     BaseResource.interceptors = chain;
