@@ -1,7 +1,4 @@
-// One import per face, so that only the three faces in use are bundled.
-import { Heebo_400Regular } from '@expo-google-fonts/heebo/400Regular';
-import { Heebo_500Medium } from '@expo-google-fonts/heebo/500Medium';
-import { Heebo_700Bold } from '@expo-google-fonts/heebo/700Bold';
+import { FONT_FILES } from '../platform/font_files';
 
 export type HeeboWeight = '400' | '500' | '700';
 
@@ -21,9 +18,9 @@ export function heeboFace(weight: HeeboWeight): string {
 
 /** The Heebo faces under the names `heeboFace` returns, for the start-up font load. */
 export const HEEBO_FONTS: Record<string, number> = {
-  Heebo_400Regular,
-  Heebo_500Medium,
-  Heebo_700Bold,
+  Heebo_400Regular: FONT_FILES.Heebo_400Regular,
+  Heebo_500Medium: FONT_FILES.Heebo_500Medium,
+  Heebo_700Bold: FONT_FILES.Heebo_700Bold,
 };
 
 /** The family of the app's icon font (back 0xE901, forward 0xE903). */
@@ -34,5 +31,5 @@ export const FIRST_SCREEN_FONTS: Record<string, number> = HEEBO_FONTS;
 
 /** Only the web screens draw icons: start-up loads this face once the first screen is up. */
 export const LATER_FONTS: Record<string, number> = {
-  [ICON_FONT_FAMILY]: require('../../assets/fonts/Icomoon.ttf'),
+  [ICON_FONT_FAMILY]: FONT_FILES.Icomoon,
 };
