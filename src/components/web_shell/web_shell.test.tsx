@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { ScreenUtil } from '../design_size_scope/screen_util';
 import { webOrigin } from '../../config';
-import { TextStyles } from '../../styles/text_styles';
 import { setNetInfoState } from '../../test_support/netinfo_fake';
 import { appStack } from '../../test_support/app_stack';
 import { SELECT_ANCHOR_ORDER_URL as WALL } from '../../screen/select_anchor_order_page/select_anchor_order_page.ctrl';
@@ -19,10 +17,6 @@ const REFERER = { Referer: webOrigin + '/' };
 const flush = () => act(async () => {});
 
 setUpWebViewWidgetTests();
-beforeAll(() => {
-  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
-  TextStyles.init();
-});
 afterEach(() => {
   jest.useRealTimers();
 });
