@@ -3,6 +3,8 @@ import { Heebo_400Regular } from '@expo-google-fonts/heebo/400Regular';
 import { Heebo_500Medium } from '@expo-google-fonts/heebo/500Medium';
 import { Heebo_700Bold } from '@expo-google-fonts/heebo/700Bold';
 
+import type { FontFaceName } from '../styles/fonts';
+
 /** The font files the phone loads, by face name: the Heebo package's TTFs and the icon font. */
 export const FONT_FILES: Readonly<Record<FontFaceName, number>> = {
   Heebo_400Regular,
@@ -10,5 +12,3 @@ export const FONT_FILES: Readonly<Record<FontFaceName, number>> = {
   Heebo_700Bold,
   Icomoon: require('../../assets/fonts/Icomoon.ttf'),
 };
-
-export type FontFaceName = 'Heebo_400Regular' | 'Heebo_500Medium' | 'Heebo_700Bold' | 'Icomoon';

@@ -1,4 +1,4 @@
-import type { FontFaceName } from './font_files';
+import type { FontFaceName } from '../styles/fonts';
 
 /**
  * The font files the browser preview loads: WOFF2, about half the bytes of the TTFs they are
@@ -12,8 +12,6 @@ export const FONT_FILES: Readonly<Record<FontFaceName, number>> = {
   Icomoon: require('../../assets/fonts/web/Icomoon.woff2'),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-export type { FontFaceName };
 
 // Checked against the phone's twin: the same exports, with the same types.
 const _twin = { FONT_FILES } satisfies typeof import('./font_files');

@@ -1,8 +1,9 @@
-import { FONT_FILES } from '../platform/font_files';
-
 export type HeeboWeight = '400' | '500' | '700';
 
-const FACES: Record<HeeboWeight, string> = {
+/** The app's font faces, by the names the styles ask for; src/platform/font_files has their files. */
+export type FontFaceName = 'Heebo_400Regular' | 'Heebo_500Medium' | 'Heebo_700Bold' | 'Icomoon';
+
+const FACES: Record<HeeboWeight, FontFaceName> = {
   '400': 'Heebo_400Regular',
   '500': 'Heebo_500Medium',
   '700': 'Heebo_700Bold',
@@ -16,20 +17,11 @@ export function heeboFace(weight: HeeboWeight): string {
   return FACES[weight];
 }
 
-/** The Heebo faces under the names `heeboFace` returns, for the start-up font load. */
-export const HEEBO_FONTS: Record<string, number> = {
-  Heebo_400Regular: FONT_FILES.Heebo_400Regular,
-  Heebo_500Medium: FONT_FILES.Heebo_500Medium,
-  Heebo_700Bold: FONT_FILES.Heebo_700Bold,
-};
-
 /** The family of the app's icon font (back 0xE901, forward 0xE903). */
-export const ICON_FONT_FAMILY = 'Icomoon';
+export const ICON_FONT_FAMILY = 'Icomoon' satisfies FontFaceName;
 
 /** The faces the first screen draws with (splash or login): start-up waits for these. */
-export const FIRST_SCREEN_FONTS: Record<string, number> = HEEBO_FONTS;
+export const FIRST_SCREEN_FACES: readonly FontFaceName[] = Object.values(FACES);
 
 /** Only the web screens draw icons: start-up loads this face once the first screen is up. */
-export const LATER_FONTS: Record<string, number> = {
-  [ICON_FONT_FAMILY]: FONT_FILES.Icomoon,
-};
+export const LATER_FACES: readonly FontFaceName[] = [ICON_FONT_FAMILY];
