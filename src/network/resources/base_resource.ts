@@ -17,7 +17,7 @@ import { ModelFactory, ResultType } from '../../models/model_factory';
 import { httpTransport, type HttpTransport } from '../../platform/http_adapter';
 import { pathOf } from '../api_paths';
 import { describeFailure, keepRawBody, stackOf, textOf } from '../http_log';
-import type { Interceptor } from '../interceptor';
+import { handOnResponse, type Interceptor } from '../interceptor';
 import { LogInterceptor } from '../log_interceptor';
 import { NetInterceptor, type TokenSource } from '../net_interceptor';
 import { ServerConfig, ServerType } from '../server_config';
@@ -100,10 +100,13 @@ function installChain(client: AxiosInstance, chain: readonly Interceptor[]): voi
     undefined,
     { synchronous: true },
   );
+  const answering = chain.filter((link) => link.onResponse !== handOnResponse || link.onError);
+  // With nothing to do on the way back (the log is off), no response hook at all.
+  if (answering.length === 0) return;
   client.interceptors.response.use(
-    (response) => chain.reduce((current, link) => link.onResponse(current), response),
+    (response) => answering.reduce((current, link) => link.onResponse(current), response),
     (error: unknown) =>
-      chain.reduce<Promise<never>>(
+      answering.reduce<Promise<never>>(
         (failure, link) =>
           link.onError ? failure.catch((reason) => link.onError!(reason)) : failure,
         Promise.reject(error),
