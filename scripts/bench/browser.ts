@@ -92,7 +92,7 @@ export async function serveBoth(
     baseline: {
       name: 'baseline',
       url: `${baselineService.url}/app/`,
-      texts: { first: 'Baseline' },
+      texts: { first: '登录' },
       service: baselineService,
     },
     close() {

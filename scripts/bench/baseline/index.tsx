@@ -46,8 +46,10 @@ function Screen() {
   if (typeof window !== 'undefined' && window.location.hash === '#tabs') return <Tabs />;
   return (
     <View style={{ flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center' }}>
+      {/* The text the start-up benchmark times on the app's first screen: the same characters
+          cost the same font look-up in both. */}
       <Text testID="baseline-screen" style={{ textAlign: 'center', fontSize: 16 }}>
-        Baseline
+        登录
       </Text>
     </View>
   );
