@@ -11,7 +11,9 @@ import { onScreen } from './design_size';
 import { clearFileSystem } from './expo_file_system_fake';
 import { resetMediaLibrary } from './expo_media_library_fake';
 import { clearSecureStore } from './expo_secure_store_fake';
+import { resetSplashScreen } from './expo_splash_screen_fake';
 import { resetNetInfo } from './netinfo_fake';
+import { resetLinking } from './react_native_linking_fake';
 import { FakeWebView } from './react_native_webview_fake';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -23,6 +25,8 @@ jest.mock('expo-crypto', () => require('./expo_crypto_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-webview', () => require('./react_native_webview_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native/Libraries/Linking/Linking', () => require('./react_native_linking_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('./expo_file_system_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-application', () => require('./expo_application_fake').Application);
@@ -30,6 +34,8 @@ jest.mock('expo-application', () => require('./expo_application_fake').Applicati
 jest.mock('expo-camera', () => require('./expo_camera_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-media-library', () => require('./expo_media_library_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-splash-screen', () => require('./expo_splash_screen_fake'));
 
 // Module-level code of a test file (a describe body) may already read a style.
 onScreen();
@@ -41,10 +47,12 @@ beforeEach(() => {
   clearSecureStore();
   resetNetInfo();
   FakeWebView.reset();
+  resetLinking();
   clearFileSystem();
   resetApplication();
   resetCamera();
   resetMediaLibrary();
+  resetSplashScreen();
   markInstallation();
   onScreen();
 });

@@ -9,6 +9,7 @@ import { BackTargets } from '../../components/hardware_back/hardware_back.ctrl';
 import { BackTargetSlot, useHardwareBack } from '../../components/hardware_back/use_hardware_back';
 import { TabBarView } from '../../components/tab_view/tab_bar_view.xml';
 import { TabController } from '../../components/tab_view/tab_controller';
+import { useScreenFocused } from '../../framework/page_shown';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { usePipes } from '../../pipes/use_pipes';
@@ -98,8 +99,12 @@ export function HomePage() {
   );
 }
 
-/** The tab pages; the back button moves back in the web view of the page shown. */
+/**
+ * The tab pages; the back button moves back in the web view of the page shown. While a screen is
+ * pushed over the home screen, no tab page is shown.
+ */
 function HomeTabs({ ctrl }: { ctrl: HomeController }) {
+  const focused = useScreenFocused();
   const [targets] = useState(() => new BackTargets());
   const [pages] = useState(() =>
     HOME_TABS.map((tab, index) => (
@@ -109,7 +114,7 @@ function HomeTabs({ ctrl }: { ctrl: HomeController }) {
     )),
   );
   useHardwareBack(() => targets.get(ctrl.tabController.index));
-  return <TabBarView controller={ctrl.tabController} pages={pages} />;
+  return <TabBarView controller={ctrl.tabController} pages={pages} shown={focused} />;
 }
 
 /** Rebuilt from `tabIndex`; stands in as an empty box while it has no value. */

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { FlatTextButton } from '../../components/action_button_widget/flat_text_button.xml';
 import { AppText } from '../../components/app_text/app_text';
 import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
+import { handOverFromNativeSplash } from '../../components/startup/native_splash_hand_over';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { usePipes } from '../../pipes/use_pipes';
@@ -27,7 +28,7 @@ export function SplashPage(props: object) {
   // The text styles exist from the load step on.
   if (!loaded) return <View style={styles.page} />;
   return (
-    <View style={styles.page}>
+    <View style={styles.page} onLayout={handOverFromNativeSplash}>
       <View style={[styles.column, dimensions.mb8]}>
         <QuendaLogo height={pipes.dp(200)} />
         <AppText style={[TextStyles.display2, dimensions.mt2, styles.centred]}>Quenda</AppText>
