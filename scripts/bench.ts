@@ -145,10 +145,11 @@ async function main(): Promise<void> {
           `login screen "登录" ${r.appMs.toFixed(0)} ms / floor's one text ` +
           `${r.baselineMs.toFixed(0)} ms (medians of ${r.runs} interleaved pairs), ratio ` +
           `${r.ratio.toFixed(3)} (${verdict(r.ratio, STARTUP_GOAL)}; middle half of the pairs' ` +
-          `ratios ${r.pairRatios.map((x) => x.toFixed(2)).join(' to ')}); the app must show its ` +
-          `splash screen first on every start: its text enters the page at ` +
-          `${r.splashEnteredMs.toFixed(0)} ms, the login screen's at ${r.firstEnteredMs.toFixed(0)} ` +
-          `ms, ${(r.firstEnteredMs - r.splashEnteredMs).toFixed(0)} ms the floor does not spend; ` +
+          `ratios ${r.pairRatios.map((x) => x.toFixed(2)).join(' to ')}); the texts enter the ` +
+          `page at: app's splash screen ${r.splashEnteredMs.toFixed(0)} ms, app's login screen ` +
+          `${r.firstEnteredMs.toFixed(0)} ms, floor ${r.baselineEnteredMs.toFixed(0)} ms; the ` +
+          `${(r.firstEnteredMs - r.splashEnteredMs).toFixed(0)} ms between the app's two are the ` +
+          `splash screen's, which every start shows first (the floor has none); ` +
           `before the paint app ${r.appRequests} requests / ${mb(r.appBytes)} MB, floor ` +
           `${r.baselineRequests} / ${mb(r.baselineBytes)} MB`,
       );

@@ -231,9 +231,10 @@ export interface StartupResult {
    * strays on this machine, which says whether a median near the goal meets it or only happened to.
    */
   readonly pairRatios: readonly [number, number];
-  /** Medians of when the app's splash text and its login text entered the page. */
+  /** Medians of when the app's splash text and its login text, and the floor's text, entered the page. */
   readonly splashEnteredMs: number;
   readonly firstEnteredMs: number;
+  readonly baselineEnteredMs: number;
   readonly appRequests: number;
   readonly appBytes: number;
   readonly baselineRequests: number;
@@ -269,6 +270,7 @@ export async function startupBench(
     pairRatios: [quantile(pairs, 0.25), quantile(pairs, 0.75)],
     splashEnteredMs: median(results.app.map((run) => run.entered.splash ?? NaN)),
     firstEnteredMs: median(results.app.map((run) => run.entered.first ?? NaN)),
+    baselineEnteredMs: median(results.baseline.map((run) => run.entered.first ?? NaN)),
     appRequests: median(results.app.map((run) => run.requests)),
     appBytes: median(results.app.map((run) => run.bytes)),
     baselineRequests: median(results.baseline.map((run) => run.requests)),
