@@ -74,15 +74,22 @@ function bundleLine(r: BundleResult, goal: number | undefined): string {
   );
 }
 
-/** The HTTP benchmark in a process of its own, with the diagnostic log as the build sets it. */
-function httpRun(log: 'on' | 'off', requests: number): HttpResult {
+/**
+ * The HTTP benchmark in a process of its own, with the diagnostic log as the build sets it (and,
+ * to show what it costs, without the client's request time-out).
+ */
+function httpRun(log: 'on' | 'off', requests: number, noTimeout = false): HttpResult {
   const output = execFileSync(
     process.execPath,
     ['--import', 'tsx', join('scripts', 'bench', 'http.ts'), String(requests)],
     {
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, EXPO_PUBLIC_DIAGNOSTIC_LOG: log },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_DIAGNOSTIC_LOG: log,
+        BENCH_NO_REQUEST_TIMEOUT: noTimeout ? '1' : '0',
+      },
     },
   );
   const result = JSON.parse(output.trim().split('\n').pop() ?? '') as HttpResult;
@@ -93,10 +100,15 @@ function httpRun(log: 'on' | 'off', requests: number): HttpResult {
 function httpLine(r: HttpResult): string {
   const small = r.small.app / r.small.bare;
   const large = r.large.app / r.large.bare;
-  // Only the log off is what a release build runs; the goal holds for it.
-  const goal = r.log ? undefined : HTTP_GOAL;
+  // Only the log off with the time-out is what a release build runs; the goal holds for it.
+  const goal = r.log || r.timeoutMs === 0 ? undefined : HTTP_GOAL;
+  const setting = r.log ? 'on (development, preview, tests)' : 'off (release builds)';
+  const timeout =
+    r.timeoutMs === 0
+      ? ", without the 20 s request time-out (not a build: what Node's socket time-out costs)"
+      : '';
   return (
-    `http, log ${r.log ? 'on (development, preview, tests)' : 'off (release builds)'}: ` +
+    `http, log ${setting}${timeout}: ` +
     `60-byte answers app ${r.small.app.toFixed(3)} ms / axios ${r.small.bare.toFixed(3)} ms ` +
     `(medians of ${r.requests}, ${r.logLines} log lines), ratio ${small.toFixed(3)} ` +
     `(${verdict(small, goal)}); 1 MB answer app ${r.large.app.toFixed(1)} ms / axios ` +
@@ -132,6 +144,7 @@ async function main(): Promise<void> {
   }
   if (chosen.includes('http')) {
     for (const log of ['on', 'off'] as const) console.log(httpLine(httpRun(log, requests)));
+    console.log(httpLine(httpRun('off', requests, true)));
   }
   if (!chosen.includes('startup') && !chosen.includes('idle')) return;
 

@@ -108,6 +108,8 @@ async function compare(
 
 export interface HttpResult {
   readonly log: boolean;
+  /** The client's request time-out, 0 for none. */
+  readonly timeoutMs: number;
   readonly small: { readonly app: number; readonly bare: number };
   readonly large: { readonly app: number; readonly bare: number };
   readonly requests: number;
@@ -139,7 +141,9 @@ async function httpBench(requests: number): Promise<HttpResult> {
     // The log does all its work; only the finished lines are dropped (and counted).
     let logLines = 0;
     setPrintSink(() => logLines++);
-    // The client as the build's switch has it (read from this process's environment).
+    // The client as the build's switch has it (read from this process's environment). Only to
+    // show what the request time-out costs on Node's transport can a run go without it.
+    if (process.env.BENCH_NO_REQUEST_TIMEOUT === '1') BaseResource.requestTimeoutMs = 0;
     await BaseResource.init(() => undefined, httpTransport);
     const app = () => ApiService.shared.accountResource.getCode(nextPhone());
 
@@ -171,6 +175,7 @@ async function httpBench(requests: number): Promise<HttpResult> {
     }
     return {
       log: diagnosticLog,
+      timeoutMs: BaseResource.requestTimeoutMs,
       small,
       large: largeResult,
       requests,
