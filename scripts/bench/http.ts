@@ -125,6 +125,9 @@ async function httpBench(requests: number): Promise<HttpResult> {
     '--port',
     '0',
     '--quiet',
+    // Every request asks for a code: the service's overall limit must not refuse the run.
+    '--codes-per-minute',
+    '1000000',
   ]);
   const large = await startServerProcess(['-e', LARGE_ANSWER_SERVER]);
   try {
