@@ -88,6 +88,8 @@ function deviceError(
 }
 
 function printFailure(error: unknown): void {
+  // With the log off the line would go nowhere: it is not even formatted (masking a stack costs).
+  if (!diagnosticLog) return;
   // A stack starts with the error's message, which may quote an address.
   print(`[${describeFailure(error)}, ${maskedText(stackOf(error))}]`);
 }
