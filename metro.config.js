@@ -1,3 +1,4 @@
+const { execFileSync } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -7,11 +8,28 @@ const { getDefaultConfig } = require('expo/metro-config');
 // which puts it in the machine's shared temporary folder.
 const { FileStore } = require('@expo/metro-config/build/binary-file-store');
 
+// The diagnostic-log switch takes "on" or "off" (unset: the kind of build decides, see
+// src/config.ts); a misspelt value fails the build rather than quietly meaning neither.
+const logSetting = process.env.EXPO_PUBLIC_DIAGNOSTIC_LOG;
+if (logSetting !== undefined && logSetting !== 'on' && logSetting !== 'off') {
+  throw new Error(`EXPO_PUBLIC_DIAGNOSTIC_LOG must be "on" or "off", not "${logSetting}"`);
+}
+
+// The browser preview loads its fonts as WOFF2, converted from the TTFs before Metro looks for
+// them (a no-op when they are up to date).
+execFileSync(
+  process.execPath,
+  [path.join(__dirname, 'scripts', 'build-web-fonts.mjs'), '--quiet'],
+  {
+    stdio: 'inherit',
+  },
+);
+
 const config = getDefaultConfig(__dirname);
 
 // Layouts are named NAME.xml.tsx and imported as './NAME.xml'; the app ships no .xml assets, so
 // the extension must not make Metro take those imports for asset files.
-config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'xml');
+config.resolver.assetExts = [...config.resolver.assetExts.filter((ext) => ext !== 'xml'), 'woff2'];
 
 // Metro's cache lives in the project (git-ignored), one store per set of inlined values. Metro
 // keys a cached transform by the file's path and content, the transform options and the

@@ -192,7 +192,7 @@ describe('_baseRequest failures', () => {
       'HTTP 302 for a type other than text',
       { status: 302, headers: { location: '/x' } },
       ResultType.user,
-      errorOf('-100', /^GET \/answer\/\d+: a 302 redirect to \/x cannot be read as User$/),
+      errorOf('-100', /^GET \/answer\/\d+: a 302 redirect cannot be read as User$/),
     ],
     [
       'HTTP 500',
@@ -308,6 +308,22 @@ describe('the client', () => {
     await resource.baseGet(pathFor({ status: 200, body: envelope('00000') }), ResultType.jsonMap);
     const requestLog = printed.lines.find((line) => line.startsWith('*** Request ***'));
     expect(requestLog).toMatch(/headers: .*tcode: \*{6}/);
+  });
+
+  it('with the log off installs only the header interceptor, and answers still decode', async () => {
+    try {
+      await BaseResource.init(() => undefined, undefined, false);
+      expect(BaseResource.interceptors.map((link) => link.constructor)).toEqual([NetInterceptor]);
+      const ok = pathFor({ status: 200, body: envelope('00000', 'x') });
+      await expect(resource.baseGet(ok, ResultType.text)).resolves.toBe('x');
+      const refused = pathFor({ status: 401, body: envelope('A0301') });
+      await expect(resource.baseGet(refused, ResultType.jsonMap)).rejects.toMatchObject({
+        code: 'A0301',
+      });
+      expect(printed.lines.filter((line) => line.startsWith('***'))).toEqual([]);
+    } finally {
+      await BaseResource.init(() => undefined);
+    }
   });
 
   it.each([

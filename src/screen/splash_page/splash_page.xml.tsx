@@ -11,7 +11,7 @@ import { ButtonStyles } from '../../styles/button_styles';
 import { CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
 import { TextStyles } from '../../styles/text_styles';
-import { OFFLINE_MESSAGE, SplashController } from './splash_page.ctrl';
+import { OFFLINE_MESSAGE, SLOW_CHECK_MESSAGE, SplashController } from './splash_page.ctrl';
 
 class _SplashPageState extends ViewState<object, SplashController> {
   protected createController() {
@@ -24,6 +24,7 @@ export function SplashPage(props: object) {
   const { ctrl, loaded } = useViewState(_SplashPageState, props);
   const failed = useObservable(ctrl.initFailed);
   const offline = useObservable(ctrl.offline);
+  const slow = useObservable(ctrl.slow);
   const pipes = usePipes();
   // The text styles exist from the load step on.
   if (!loaded) return <View style={styles.page} />;
@@ -44,7 +45,20 @@ export function SplashPage(props: object) {
             >
               重试
             </FlatTextButton>
+            {offline && !failed ? (
+              <FlatTextButton
+                buttonStyle={ButtonStyles.outlinedRoundedGrey}
+                onPress={() => ctrl.gotoLogin()}
+                style={dimensions.mt3}
+              >
+                重新登录
+              </FlatTextButton>
+            ) : null}
           </View>
+        ) : slow ? (
+          <AppText style={[TextStyles.body1, styles.centred, dimensions.mt3]}>
+            {SLOW_CHECK_MESSAGE}
+          </AppText>
         ) : null}
       </View>
     </View>
