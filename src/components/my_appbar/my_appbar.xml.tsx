@@ -83,7 +83,7 @@ function AppBarBackButton() {
       codePoint={Glyphs.back}
       size={BACK_GLYPH_SIZE}
       color={BACK_GLYPH_COLOR}
-      accessibilityLabel="Back"
+      accessibilityLabel="返回"
       style={styles.backButton}
       onPress={() => {
         // The root screen has nothing beneath it to show again.

@@ -194,7 +194,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
           allow={allow}
           referrerPolicy="origin"
           style={FRAME_STYLE}
-          title="web view"
+          title="网页"
         />
       )}
     </View>

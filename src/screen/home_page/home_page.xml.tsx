@@ -126,7 +126,7 @@ function HomeBottomBar({ ctrl }: { ctrl: HomeController }) {
       iconSize={dp(35)}
       selectedFontSize={sp(12)}
       unselectedFontSize={sp(12)}
-      selectedLabelStyle={fontColor(TextStyles.footer2, Colors.green)}
+      selectedLabelStyle={fontColor(TextStyles.footer2, Colors.greenText)}
       unselectedLabelStyle={fontColor(TextStyles.footer2, Colors.unselectedTab)}
       unselectedItemColor={CssColors.unselectedTab}
       elevation={8}

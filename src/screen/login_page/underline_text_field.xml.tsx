@@ -69,7 +69,7 @@ export function UnderlineTextField({
     >
       {text.length === 0 ? (
         <View style={styles.hintBox} pointerEvents="none">
-          <AppText style={pipes.fontColor(TextStyles.label1, Colors.hint)} numberOfLines={1}>
+          <AppText style={pipes.fontColor(TextStyles.label1, Colors.hintText)} numberOfLines={1}>
             {hint}
           </AppText>
         </View>

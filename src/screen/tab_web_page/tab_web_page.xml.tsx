@@ -75,7 +75,7 @@ export function TabPageAppBar({ title, actions }: { title: string; actions: WebH
       automaticallyImplyLeading={false}
       actions={webHistoryButtons({
         actions,
-        color: Colors.primaryBlue,
+        color: Colors.primaryBlueText,
         forwardStyle: dimensions.ml2,
       })}
     />
