@@ -3,6 +3,7 @@
 // identifiers, a web view's events) imports the fake's own module and uses its controls. A test
 // that talks to a server of its own points the API client at it with `ServerConfig.setApiHost`.
 import { markInstallation } from '../platform/installation_marker';
+import { resetAccessibilityInfo } from './accessibility_info_fake';
 import { resetApplication } from './expo_application_fake';
 import { resetCamera } from './expo_camera_fake';
 import { clearFileSystem } from './expo_file_system_fake';
@@ -27,10 +28,15 @@ jest.mock('expo-application', () => require('./expo_application_fake').Applicati
 jest.mock('expo-camera', () => require('./expo_camera_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-media-library', () => require('./expo_media_library_fake'));
+// Replaces the preset's stand-in: this one follows the module per platform and records.
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./accessibility_info_fake'),
+);
 
 // Each test runs on an installed app whose first start is behind it, with an empty keychain, on
-// the default device, whose user allows every permission prompt; a test of a reinstall clears the
-// files itself.
+// the default device, whose user allows every permission prompt and runs no screen reader; a
+// test of a reinstall clears the files itself.
 beforeEach(() => {
   clearSecureStore();
   resetNetInfo();
@@ -39,5 +45,6 @@ beforeEach(() => {
   resetApplication();
   resetCamera();
   resetMediaLibrary();
+  resetAccessibilityInfo();
   markInstallation();
 });

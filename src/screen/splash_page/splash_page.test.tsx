@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import * as Application from 'expo-application';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
+import { announcements } from '../../test_support/accessibility_info_fake';
 import { reply, startFixtureServer } from '../../test_support/fixture_server';
 import { settleFrames } from '../../test_support/settle_frames';
 import { ServerConfig } from '../../network/server_config';
@@ -74,6 +75,7 @@ describe('SplashPage', () => {
       .mockRejectedValueOnce(new Error('no identifier for vendor'));
     startApp();
     await screen.findByText('初始化失败，请检查网络后重试');
+    expect(announcements().map((spoken) => spoken.text)).toEqual(['初始化失败，请检查网络后重试']);
     expect(screen.getByText('Quenda')).toBeTruthy();
     expect(printed.some((line) => line.startsWith('error: Error: no identifier for vendor'))).toBe(
       true,
@@ -118,6 +120,9 @@ describe('SplashPage', () => {
       app.UserService.shared.user.publish(undefined);
       startApp();
       await screen.findByText('网络连接失败，请检查网络后重试', {}, { timeout: 5000 });
+      expect(announcements().map((spoken) => spoken.text)).toEqual([
+        '网络连接失败，请检查网络后重试',
+      ]);
       expect(currentRouteName()).toBeUndefined();
       expect(app.PreferencesService.shared.getPreferenceString('user_token')).toBe('tok-9');
 

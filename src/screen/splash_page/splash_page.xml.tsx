@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { FlatTextButton } from '../../components/action_button_widget/flat_text_button.xml';
+import { ALERT_PROPS, useAnnouncement } from '../../components/announce/announce';
 import { AppText } from '../../components/app_text/app_text';
 import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
 import { useObservable } from '../../framework/use_observable';
@@ -24,6 +25,8 @@ export function SplashPage(props: object) {
   const failed = useObservable(ctrl.initFailed);
   const offline = useObservable(ctrl.offline);
   const pipes = usePipes();
+  const failure = failed ? '初始化失败，请检查网络后重试' : offline ? OFFLINE_MESSAGE : null;
+  useAnnouncement(loaded ? failure : null);
   // The text styles exist from the load step on.
   if (!loaded) return <View style={styles.page} />;
   return (
@@ -31,11 +34,9 @@ export function SplashPage(props: object) {
       <View style={[styles.column, dimensions.mb8]}>
         <QuendaLogo height={pipes.dp(200)} />
         <AppText style={[TextStyles.display2, dimensions.mt2, styles.centred]}>Quenda</AppText>
-        {failed || offline ? (
-          <View style={[styles.failure, dimensions.mt3]} accessibilityRole="alert">
-            <AppText style={[TextStyles.body1, styles.centred]}>
-              {failed ? '初始化失败，请检查网络后重试' : OFFLINE_MESSAGE}
-            </AppText>
+        {failure ? (
+          <View style={[styles.failure, dimensions.mt3]} {...ALERT_PROPS}>
+            <AppText style={[TextStyles.body1, styles.centred]}>{failure}</AppText>
             <FlatTextButton
               buttonStyle={ButtonStyles.outlinedRounded}
               onPress={() => ctrl.retry()}
