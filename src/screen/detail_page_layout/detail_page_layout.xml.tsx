@@ -8,6 +8,7 @@ import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_
 import type { WebViewHandle } from '../../platform/webview/webview_handle';
 import { usePipes } from '../../pipes/use_pipes';
 import { CssColors, type Argb } from '../../styles/colors';
+import { PREVIEW_MIN_TARGET_HEIGHT } from '../../styles/touch_target';
 
 export interface DetailPageLayoutProps {
   readonly title: string;
@@ -40,7 +41,7 @@ export function DetailPageLayout(props: DetailPageLayoutProps) {
         />
       </View>
       <SafeAreaView edges={['bottom']}>
-        <View style={[styles.bar, { height: dp(30) }, props.barStyle]}>
+        <View style={[styles.bar, { height: dp(30) }, PREVIEW_MIN_TARGET_HEIGHT, props.barStyle]}>
           {webHistoryButtons({
             actions: ctrl,
             color: props.buttonColor,

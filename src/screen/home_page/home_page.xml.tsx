@@ -7,10 +7,12 @@ import {
 } from '../../components/tab_view/bottom_navigation_bar.xml';
 import { BackTargets } from '../../components/hardware_back/hardware_back.ctrl';
 import { BackTargetSlot, useHardwareBack } from '../../components/hardware_back/use_hardware_back';
+import { TitleFocusSlot, useFocusOnScreenShown } from '../../components/screen_focus/screen_focus';
 import { TabBarView } from '../../components/tab_view/tab_bar_view.xml';
 import { TabController } from '../../components/tab_view/tab_controller';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
+import type { AccessibilityFocusTarget } from '../../platform/accessibility';
 import { usePipes } from '../../pipes/use_pipes';
 import { Colors, CssColors } from '../../styles/colors';
 import { TextStyles } from '../../styles/text_styles';
@@ -98,17 +100,26 @@ export function HomePage() {
   );
 }
 
-/** The tab pages; the back button moves back in the web view of the page shown. */
+/**
+ * The tab pages; the back button moves back in the web view of the page shown, and the title of
+ * the page shown takes the focus when the home screen is shown.
+ */
 function HomeTabs({ ctrl }: { ctrl: HomeController }) {
   const [targets] = useState(() => new BackTargets());
+  const [titles] = useState(() => new Map<number, AccessibilityFocusTarget>());
   const [pages] = useState(() =>
     HOME_TABS.map((tab, index) => (
       <BackTargetSlot.Provider key={index} value={(target) => targets.register(index, target)}>
-        {tab.page}
+        <TitleFocusSlot.Provider
+          value={(title) => (title ? titles.set(index, title) : titles.delete(index))}
+        >
+          {tab.page}
+        </TitleFocusSlot.Provider>
       </BackTargetSlot.Provider>
     )),
   );
   useHardwareBack(() => targets.get(ctrl.tabController.index));
+  useFocusOnScreenShown(() => titles.get(ctrl.tabController.index) ?? null);
   return <TabBarView controller={ctrl.tabController} pages={pages} />;
 }
 

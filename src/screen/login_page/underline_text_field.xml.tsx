@@ -68,7 +68,14 @@ export function UnderlineTextField({
       ]}
     >
       {text.length === 0 ? (
-        <View style={styles.hintBox} pointerEvents="none">
+        // For the eye only: the field carries the hint as its name, which is read once.
+        <View
+          style={styles.hintBox}
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
           <AppText style={pipes.fontColor(TextStyles.label1, Colors.hintText)} numberOfLines={1}>
             {hint}
           </AppText>

@@ -4,6 +4,7 @@ import { FlatTextButton } from '../../components/action_button_widget/flat_text_
 import { ALERT_PROPS, useAnnouncement } from '../../components/announce/announce';
 import { AppText } from '../../components/app_text/app_text';
 import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
+import { SCREEN_TITLE_PROPS, useScreenTitle } from '../../components/screen_focus/screen_focus';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { usePipes } from '../../pipes/use_pipes';
@@ -25,6 +26,7 @@ export function SplashPage(props: object) {
   const failed = useObservable(ctrl.initFailed);
   const offline = useObservable(ctrl.offline);
   const pipes = usePipes();
+  const title = useScreenTitle();
   const failure = failed ? '初始化失败，请检查网络后重试' : offline ? OFFLINE_MESSAGE : null;
   useAnnouncement(loaded ? failure : null);
   // The text styles exist from the load step on.
@@ -33,7 +35,14 @@ export function SplashPage(props: object) {
     <View style={styles.page}>
       <View style={[styles.column, dimensions.mb8]}>
         <QuendaLogo height={pipes.dp(200)} />
-        <AppText style={[TextStyles.display2, dimensions.mt2, styles.centred]}>Quenda</AppText>
+        <AppText
+          ref={title}
+          {...SCREEN_TITLE_PROPS}
+          accessibilityRole="header"
+          style={[TextStyles.display2, dimensions.mt2, styles.centred]}
+        >
+          Quenda
+        </AppText>
         {failure ? (
           <View style={[styles.failure, dimensions.mt3]} {...ALERT_PROPS}>
             <AppText style={[TextStyles.body1, styles.centred]}>{failure}</AppText>
