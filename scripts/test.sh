@@ -22,6 +22,7 @@ mkdir -p .e2e-artifacts
 rm -f .e2e-artifacts/jest.json .e2e-artifacts/e2e.json
 step "typescript" npx tsc --noEmit
 step "eslint" npx eslint . --max-warnings 0
+step "layering lint" node scripts/check-layers.mjs
 step "prettier" npx prettier --check .
 step "jest" npx jest --ci --json --outputFile=.e2e-artifacts/jest.json
 for platform in android ios; do

@@ -8,11 +8,12 @@ import {
 import { Startup } from './components/startup/startup';
 import { StartupRoot } from './components/startup/startup_root.xml';
 import { RouteObserver } from './framework/route_observer';
+import { MyApp } from './my_app.xml';
 import { ApiService } from './network/api_service';
 import { installErrorGuard } from './platform/error_guard';
 import { prepareSystemUi } from './platform/system_ui';
 
-export { MyApp } from './my_app.xml';
+export { MyApp };
 
 /**
  * The root element: the whole view tree, start-up screen and shell included, under the guard's
@@ -22,7 +23,7 @@ export function appRoot(startup: Startup, routeObserver: RouteObserver): ReactEl
   return createElement(
     BuildErrorBoundary,
     { fallback: shellFailure },
-    createElement(StartupRoot, { startup, routeObserver }),
+    createElement(StartupRoot, { startup, routeObserver, app: MyApp }),
   );
 }
 

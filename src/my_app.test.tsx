@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { ScreenUtil } from './components/design_size_scope/screen_util';
+import { ScreenUtil } from './styles/screen_util';
 import { ScreenOverlay } from './components/screen_overlay_widget/screen_overlay';
 import { Startup } from './components/startup/startup';
 import { RouteObserver } from './framework/route_observer';

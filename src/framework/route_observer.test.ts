@@ -3,7 +3,6 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Keyboard, Platform } from 'react-native';
 
-import { ScreenUtil } from '../components/design_size_scope/screen_util';
 import { SpaceBetweenLayoutController } from '../components/space_between_layout/space_between_layout.ctrl';
 import { Utils } from '../helpers/utils';
 import { Anchor } from '../models/anchor/anchor';
@@ -12,7 +11,6 @@ import { AnchorDetailController } from '../screen/anchor_detail_page/anchor_deta
 import { appStack, stackSettings } from '../test_support/app_stack';
 import { HomeController } from '../screen/home_page/home_page.ctrl';
 import { LoginController } from '../screen/login_page/login_page.ctrl';
-import { TextStyles } from '../styles/text_styles';
 import { settleFrames } from '../test_support/settle_frames';
 import type { ControllerBase } from './controller_base';
 import type { ViewContext } from './view_context';
@@ -64,10 +62,6 @@ function since(): () => string[] {
   return () => events.slice(start);
 }
 
-beforeAll(() => {
-  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
-  TextStyles.init();
-});
 beforeEach(() => {
   events = [];
   instances = new Map();

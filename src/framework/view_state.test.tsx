@@ -6,13 +6,11 @@ import { TextInput, View } from 'react-native';
 
 import { ForceKeepAliveClientMixin } from '../components/mixins/force_keep_alive_client_mixin';
 import { ActionButtonWidgetController } from '../components/action_button_widget/action_button_widget.ctrl';
-import { ScreenUtil } from '../components/design_size_scope/screen_util';
 import { SpaceBetweenLayoutController } from '../components/space_between_layout/space_between_layout.ctrl';
 import { setPrintSink } from '../helpers/print';
 import { appStack } from '../test_support/app_stack';
 import { FakeWebView } from '../test_support/react_native_webview_fake';
 import { LoginController } from '../screen/login_page/login_page.ctrl';
-import { TextStyles } from '../styles/text_styles';
 import { inApp, testSharedValues } from '../test_support/view_harness';
 import { ControllerBase } from './controller_base';
 import { KeepAliveContext } from './keep_alive';
@@ -183,10 +181,6 @@ describe('a build that React throws away', () => {
 
   let printed: string[];
   let restorePrint: () => void;
-  beforeAll(() => {
-    ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
-    TextStyles.init();
-  });
   beforeEach(() => {
     jest.useRealTimers();
     printed = [];

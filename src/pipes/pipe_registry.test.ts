@@ -1,6 +1,6 @@
-import { ScreenUtil } from '../components/design_size_scope/screen_util';
 import { SharedValues } from '../framework/shared_values';
 import type { ViewContext } from '../framework/view_context';
+import { onScreen } from '../test_support/design_size';
 import { SCREENS } from '../test_support/fresh_styles';
 import type { LayoutPipe } from './layout_pipe';
 import { createAppPipeRegistry, PipeRegistry } from './pipe_registry';
@@ -19,7 +19,7 @@ const run = (name: string, value: unknown, args: unknown[] = []) =>
 
 describe.each(SCREENS)('pipes on $width x $height', ({ width, height, unit, font }) => {
   beforeEach(() => {
-    ScreenUtil.init({ width, height }, { width: 375, height: 667 }, 'portrait');
+    onScreen(width, height);
   });
 
   it.each([
@@ -41,7 +41,7 @@ describe.each(SCREENS)('pipes on $width x $height', ({ width, height, unit, font
 });
 
 it('gives 10 design units as 11.04 and 10 font units as about 11.03 on 414 x 736', () => {
-  ScreenUtil.init({ width: 414, height: 736 }, { width: 375, height: 667 }, 'portrait');
+  onScreen(414, 736);
   expect(run('dp', 10)).toBeCloseTo(11.04, 10);
   expect(run('sp', 10)).toBeCloseTo(11.034, 3);
 });

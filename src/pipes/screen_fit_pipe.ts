@@ -1,4 +1,4 @@
-import { ScreenUtil } from '../components/design_size_scope/screen_util';
+import { ScreenUtil } from '../styles/screen_util';
 import type { ViewContext } from '../framework/view_context';
 import type { LayoutPipe } from './layout_pipe';
 

@@ -2,8 +2,8 @@ import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
-import { ScreenUtil } from '../components/design_size_scope/screen_util';
 import { SharedValues, SharedValuesContext } from '../framework/shared_values';
+import { onScreen } from '../test_support/design_size';
 import { createAppPipeRegistry, PipeRegistry } from './pipe_registry';
 import { usePipes } from './use_pipes';
 
@@ -17,7 +17,7 @@ function renderPipes() {
 }
 
 beforeEach(() => {
-  ScreenUtil.init({ width: 414, height: 736 }, { width: 375, height: 667 }, 'portrait');
+  onScreen(414, 736);
 });
 
 describe('usePipes', () => {

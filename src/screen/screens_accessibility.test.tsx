@@ -1,11 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { ScreenUtil } from '../components/design_size_scope/screen_util';
 import { webOrigin } from '../config';
 import { Anchor } from '../models/anchor/anchor';
 import type { RouteSettings } from '../routes';
-import { TextStyles } from '../styles/text_styles';
 import { appStack } from '../test_support/app_stack';
 import { webViewAt } from '../test_support/react_native_webview_fake';
 import { settleFrames } from '../test_support/settle_frames';
@@ -14,11 +12,6 @@ import { settleFrames } from '../test_support/settle_frames';
  * Every control a finger or a screen reader can reach on each screen, on both phones: it has a
  * role, a name in Chinese, and is at least 44 x 44 with its hit slop where its size is fixed.
  */
-
-beforeAll(() => {
-  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
-  TextStyles.init();
-});
 
 const CJK = /[\u4e00-\u9fff]/;
 

@@ -15,8 +15,7 @@ const EXPECTED = [
 ] as const;
 
 describe.each(SCREENS)('ButtonStyles on $width x $height', ({ width, height, unit, font }) => {
-  const { TextStyles, ButtonStyles, buttonTextStyle } = freshStyles(width, height);
-  TextStyles.init();
+  const { ButtonStyles, buttonTextStyle } = freshStyles(width, height);
 
   it.each(EXPECTED)('%s is %s', (name, kind, background, foreground, border, textColor) => {
     const style = ButtonStyles[name];

@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { ScreenUtil } from '../components/design_size_scope/screen_util';
+import { ScreenUtil } from './screen_util';
 import { TextStyleExtension } from '../helpers/extension/text_style_extension';
 import { argb, Colors, CssColors, type Argb } from './colors';
 import { lazy } from './lazy';

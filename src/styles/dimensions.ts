@@ -1,4 +1,4 @@
-import { ScreenUtil } from '../components/design_size_scope/screen_util';
+import { ScreenUtil } from './screen_util';
 import { lazy } from './lazy';
 
 export interface Inset {

@@ -12,7 +12,6 @@ const NAMED = [
 
 describe.each(SCREENS)('TextStyles on $width x $height', ({ width, height, font }) => {
   const { TextStyles } = freshStyles(width, height);
-  TextStyles.init();
 
   it.each(NAMED)('%s: %i font units, weight %s, face %s', (name, size, weight, face) => {
     const style = TextStyles[name];
@@ -28,7 +27,7 @@ describe.each(SCREENS)('TextStyles on $width x $height', ({ width, height, font 
 });
 
 it('refuses a read before init', () => {
-  const { TextStyles, ButtonStyles } = freshStyles(375, 667);
+  const { TextStyles, ButtonStyles } = freshStyles(375, 667, { textStyles: false });
   expect(() => TextStyles.h5).toThrow('TextStyles.h5 was read before TextStyles.init');
   expect(() => ButtonStyles.action).toThrow('before TextStyles.init');
 });

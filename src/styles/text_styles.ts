@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { ScreenUtil } from '../components/design_size_scope/screen_util';
+import { ScreenUtil } from './screen_util';
 import { CssColors } from './colors';
 import { heeboFace, type HeeboWeight } from './fonts';
 

@@ -2,10 +2,13 @@
 // library's state or wants it to misbehave (a stored item, a failing or slow write, the device's
 // identifiers, a web view's events) imports the fake's own module and uses its controls. A test
 // that talks to a server of its own points the API client at it with `ServerConfig.setApiHost`.
+// Every test also starts on the design's own screen size with the text styles built, as the app
+// root and the splash screen leave them; a test of another size calls `onScreen` itself.
 import { markInstallation } from '../platform/installation_marker';
 import { resetAccessibilityInfo } from './accessibility_info_fake';
 import { resetApplication } from './expo_application_fake';
 import { resetCamera } from './expo_camera_fake';
+import { onScreen } from './design_size';
 import { clearFileSystem } from './expo_file_system_fake';
 import { resetMediaLibrary } from './expo_media_library_fake';
 import { clearSecureStore } from './expo_secure_store_fake';
@@ -34,6 +37,9 @@ jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo
   require('./accessibility_info_fake'),
 );
 
+// Module-level code of a test file (a describe body) may already read a style.
+onScreen();
+
 // Each test runs on an installed app whose first start is behind it, with an empty keychain, on
 // the default device, whose user allows every permission prompt and runs no screen reader; a
 // test of a reinstall clears the files itself.
@@ -47,4 +53,5 @@ beforeEach(() => {
   resetMediaLibrary();
   resetAccessibilityInfo();
   markInstallation();
+  onScreen();
 });

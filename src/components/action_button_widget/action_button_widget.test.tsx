@@ -1,11 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { ScreenUtil } from '../design_size_scope/screen_util';
 import { OverlayHost } from '../overlay_host/overlay_host.xml';
 import { ScreenOverlay } from '../screen_overlay_widget/screen_overlay';
 import { Routes } from '../../routes';
-import { TextStyles } from '../../styles/text_styles';
 import { inApp, testSharedValues } from '../../test_support/view_harness';
 import { ActionButtonStatus, ActionButtonStyle } from './action_button_status';
 import { ActionButtonWidget, type ActionButtonWidgetProps } from './action_button_widget.xml';
@@ -39,10 +37,6 @@ function ui(props: Partial<ActionButtonWidgetProps>, shown = true) {
 const button = () => screen.getByRole('button', { name: '登录' });
 const overlays = () => screen.queryAllByTestId('screen-overlay');
 
-beforeAll(() => {
-  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
-  TextStyles.init();
-});
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   ScreenOverlay.hide();

@@ -3,7 +3,7 @@ import useWindowDimensions from 'react-native/Libraries/Utilities/useWindowDimen
 
 import { AppText } from '../app_text/app_text';
 import { DesignSizeScope } from './design_size_scope.xml';
-import { ScreenUtil } from './screen_util';
+import { ScreenUtil } from '../../styles/screen_util';
 
 // The window size is the OS's; everything else runs for real.
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({

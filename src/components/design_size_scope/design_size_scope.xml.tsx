@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
-import { ScreenUtil, type DesignSize } from './screen_util';
+import { ScreenUtil, type DesignSize } from '../../styles/screen_util';
 
 export interface DesignSizeScopeProps {
   designSize: DesignSize;

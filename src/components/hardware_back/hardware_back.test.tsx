@@ -3,8 +3,6 @@ import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { webOrigin } from '../../config';
 import { appStack, stackSettings } from '../../test_support/app_stack';
-import { ScreenUtil } from '../design_size_scope/screen_util';
-import { TextStyles } from '../../styles/text_styles';
 import { callFromPage } from '../../test_support/bridge_calls';
 import { webViewAt } from '../../test_support/react_native_webview_fake';
 
@@ -25,10 +23,6 @@ function pressBack(): void {
   });
 }
 
-beforeAll(() => {
-  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
-  TextStyles.init();
-});
 beforeEach(() => {
   jest.replaceProperty(Platform, 'OS', 'android');
 });

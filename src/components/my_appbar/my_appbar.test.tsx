@@ -5,14 +5,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { inApp } from '../../test_support/view_harness';
 import { TextStyles } from '../../styles/text_styles';
-import { ScreenUtil } from '../design_size_scope/screen_util';
+import { onScreen } from '../../test_support/design_size';
 import { AppText } from '../app_text/app_text';
 import { APP_BAR_HEIGHT, MyAppBar } from './my_appbar.xml';
-
-function onScreen(width: number, height: number) {
-  ScreenUtil.init({ width, height }, { width: 375, height: 667 }, 'portrait');
-  TextStyles.init();
-}
 
 const BACK = String.fromCodePoint(0xe901);
 

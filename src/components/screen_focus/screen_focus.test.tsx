@@ -5,18 +5,11 @@ import { Platform } from 'react-native';
 
 import { webOrigin } from '../../config';
 import { ROUTE_SCREEN, Routes, type RouteSettings } from '../../routes';
-import { TextStyles } from '../../styles/text_styles';
 import { accessibilityEvents } from '../../test_support/accessibility_info_fake';
 import { appStack } from '../../test_support/app_stack';
 import { settleFrames } from '../../test_support/settle_frames';
-import { ScreenUtil } from '../design_size_scope/screen_util';
 
 /** Focus moves to the title of the screen shown, through the real navigation stack. */
-
-beforeAll(() => {
-  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
-  TextStyles.init();
-});
 
 // The test renderer has no native views: each host view's ref gets a stand-in that says which
 // element it is, so the focus event tells which view it was sent to.

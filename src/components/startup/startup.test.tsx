@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { RouteObserver } from '../../framework/route_observer';
 import { setPrintSink } from '../../helpers/print';
@@ -18,11 +19,8 @@ jest.mock('../../platform/fonts', () => ({
     });
   },
 }));
-// The root itself is the subject of other tests; here it only has to appear.
-jest.mock('../../my_app.xml', () => {
-  const { View } = jest.requireActual('react-native');
-  return { MyApp: () => <View testID="app-root" /> };
-});
+// The application root is the subject of other tests; here it only has to appear.
+const AppRoot = () => <View testID="app-root" />;
 
 describe('start-up', () => {
   it('offers a retry when the preference store cannot be opened, then shows the app', async () => {
@@ -33,7 +31,7 @@ describe('start-up', () => {
     try {
       const routeObserver = new RouteObserver();
       const startup = new Startup(routeObserver, ApiService.shared);
-      render(<StartupRoot startup={startup} routeObserver={routeObserver} />);
+      render(<StartupRoot startup={startup} routeObserver={routeObserver} app={AppRoot} />);
       await act(async () => startup.run());
       expect(await screen.findByText('Error: keychain locked')).toBeTruthy();
       expect(screen.queryByTestId('app-root')).toBeNull();
@@ -52,7 +50,7 @@ describe('start-up', () => {
     mockFontLoads.length = 0;
     const routeObserver = new RouteObserver();
     const startup = new Startup(routeObserver, ApiService.shared);
-    render(<StartupRoot startup={startup} routeObserver={routeObserver} />);
+    render(<StartupRoot startup={startup} routeObserver={routeObserver} app={AppRoot} />);
     await act(async () => startup.run());
     expect(await screen.findByTestId('app-root')).toBeTruthy();
     await waitFor(() => expect(mockFontLoads).toHaveLength(2));

@@ -1,21 +1,26 @@
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SharedValuesContext } from '../../framework/shared_values';
 import { useObservable } from '../../framework/use_observable';
 import type { RouteObserver } from '../../framework/route_observer';
-import { MyApp } from '../../my_app.xml';
 import { CssColors } from '../../styles/colors';
 import { AppText } from '../app_text/app_text';
 import { PlainRetryButton } from '../plain_retry_button/plain_retry_button.xml';
 import type { Startup } from './startup';
 
+/** The application root the start-up shows once ready; the entry point passes it in. */
+export type AppRootComponent = ComponentType<{ routeObserver: RouteObserver }>;
+
 /** Shows nothing while starting, the app once ready, and a retry screen if start-up failed. */
 export function StartupRoot({
   startup,
   routeObserver,
+  app: App,
 }: {
   startup: Startup;
   routeObserver: RouteObserver;
+  app: AppRootComponent;
 }) {
   const state = useObservable(startup.state);
   if (!state || state.kind === 'starting') return <View style={styles.blank} />;
@@ -30,7 +35,7 @@ export function StartupRoot({
   }
   return (
     <SharedValuesContext.Provider value={state.shared}>
-      <MyApp routeObserver={routeObserver} />
+      <App routeObserver={routeObserver} />
     </SharedValuesContext.Provider>
   );
 }

@@ -1,16 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { TextStyles } from '../../styles/text_styles';
 import { announcements, setScreenReader } from '../../test_support/accessibility_info_fake';
-import { ScreenUtil } from '../design_size_scope/screen_util';
 import { Toast, TOAST_SCREEN_READER_MS, TOAST_SHORT_MS } from './toast';
 import { ToastHost } from './toast_host.xml';
-
-beforeAll(() => {
-  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
-  TextStyles.init();
-});
 
 afterEach(() => {
   act(() => Toast.hide());

@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { ScreenUtil } from '../design_size_scope/screen_util';
 import { webOrigin } from '../../config';
-import { TextStyles } from '../../styles/text_styles';
 import { announcements } from '../../test_support/accessibility_info_fake';
 import { setNetInfoState } from '../../test_support/netinfo_fake';
 import { appStack } from '../../test_support/app_stack';
@@ -20,10 +18,6 @@ const REFERER = { Referer: webOrigin + '/' };
 const flush = () => act(async () => {});
 
 setUpWebViewWidgetTests();
-beforeAll(() => {
-  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
-  TextStyles.init();
-});
 afterEach(() => {
   jest.useRealTimers();
 });

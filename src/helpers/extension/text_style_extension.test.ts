@@ -3,7 +3,6 @@ import { TextStyleExtension } from './text_style_extension';
 
 describe('TextStyleExtension', () => {
   const { TextStyles } = freshStyles(414, 736);
-  TextStyles.init();
 
   it('removeLineHeight on h5 keeps size, weight, colour and family and sets line height 1.0', () => {
     const h5 = TextStyles.h5;

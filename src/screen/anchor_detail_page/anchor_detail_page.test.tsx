@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { ScreenUtil } from '../../components/design_size_scope/screen_util';
 import { webOrigin } from '../../config';
 import { Anchor } from '../../models/anchor/anchor';
-import { TextStyles } from '../../styles/text_styles';
 import { appStack } from '../../test_support/app_stack';
 import { webViewAt } from '../../test_support/react_native_webview_fake';
 import { anchorDetailUrl } from './anchor_detail_page.xml';
@@ -11,11 +9,6 @@ import { anchorDetailUrl } from './anchor_detail_page.xml';
 const FORWARD_GLYPH = String.fromCodePoint(0xe903);
 const PREFIX = webOrigin + '/index.html#/pages/personalDetails/personalDetails?id=';
 const anchor = new Anchor({ id: '42 a&b', nickname: 'Mia' });
-
-beforeAll(() => {
-  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
-  TextStyles.init();
-});
 
 describe('anchorDetailUrl', () => {
   it.each([

@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { ScreenUtil } from '../../components/design_size_scope/screen_util';
 import { TabController } from '../../components/tab_view/tab_controller';
 import { webOrigin } from '../../config';
 import { RouteObserver } from '../../framework/route_observer';
 import type { ViewContext } from '../../framework/view_context';
 import { ROUTE_SCREEN, Routes } from '../../routes';
-import { TextStyles } from '../../styles/text_styles';
 import { AnchorController } from '../anchor_page/anchor_page.ctrl';
 import { PlazaPageController } from '../plaza_page/plaza_page.ctrl';
 import { RandomOrderController } from '../random_order_page/random_order_page.ctrl';
@@ -26,11 +24,6 @@ const TAB_CONTROLLERS = [
 ] as const;
 
 const LABELS = ['选人下单', '随机下单', '告白墙', '动态广场', '用户中心'];
-
-beforeAll(() => {
-  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
-  TextStyles.init();
-});
 
 afterEach(() => jest.restoreAllMocks());
 

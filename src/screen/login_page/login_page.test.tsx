@@ -17,7 +17,7 @@ function loadApp() {
     ...(require('../../components/overlay_host/overlay_host.xml') as typeof import('../../components/overlay_host/overlay_host.xml')),
     ...(require('../../components/toast/toast_host.xml') as typeof import('../../components/toast/toast_host.xml')),
     ...(require('../../components/toast/toast') as typeof import('../../components/toast/toast')),
-    ...(require('../../components/design_size_scope/screen_util') as typeof import('../../components/design_size_scope/screen_util')),
+    ...(require('../../styles/screen_util') as typeof import('../../styles/screen_util')),
     ...(require('../../network/resources/base_resource') as typeof import('../../network/resources/base_resource')),
     ...(require('../../services/preferences_service') as typeof import('../../services/preferences_service')),
     ...(require('../../services/user_service') as typeof import('../../services/user_service')),
@@ -45,8 +45,6 @@ beforeAll(async () => {
   ServerConfig.setApiHost(service.url);
   app = loadApp();
   app.setPrintSink(() => {});
-  app.ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
-  app.TextStyles.init();
   await app.PreferencesService.shared.init();
   await app.BaseResource.init(() => app.UserService.shared.token.value);
 });

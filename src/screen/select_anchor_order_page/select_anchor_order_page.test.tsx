@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ScreenUtil } from '../../components/design_size_scope/screen_util';
 import { webOrigin } from '../../config';
 import type { ViewContext } from '../../framework/view_context';
 import { setPrintSink } from '../../helpers/print';
 import { canOpenURL, openURL } from '../../platform/launcher';
 import type { SimpleWebViewBinding } from '../../platform/simple_webview/simple_webview_controller';
-import { TextStyles } from '../../styles/text_styles';
 import { appStack } from '../../test_support/app_stack';
 import { webViewAt } from '../../test_support/react_native_webview_fake';
 import { SelectAnchorOrderController } from './select_anchor_order_page.ctrl';
@@ -18,11 +16,6 @@ jest.mock('../../platform/launcher', () => ({
 
 const WALL = webOrigin + '/#/pages/advertisingWall/advertisingWall?hideTab=1';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-beforeAll(() => {
-  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
-  TextStyles.init();
-});
 
 beforeEach(() => jest.clearAllMocks());
 

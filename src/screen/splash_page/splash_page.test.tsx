@@ -19,6 +19,7 @@ function loadApp() {
     ...(require('../../helpers/print') as typeof import('../../helpers/print')),
     ...(require('../../network/resources/base_resource') as typeof import('../../network/resources/base_resource')),
     ...(require('../../routes') as typeof import('../../routes')),
+    ...(require('../../my_app.xml') as typeof import('../../my_app.xml')),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -47,7 +48,7 @@ function startApp() {
   const routeObserver = new app.RouteObserver();
   const startup = new app.Startup(routeObserver, app.ApiService.shared);
   startup.run();
-  render(<app.StartupRoot startup={startup} routeObserver={routeObserver} />);
+  render(<app.StartupRoot startup={startup} routeObserver={routeObserver} app={app.MyApp} />);
 }
 
 /** The route name the navigation stack shows, once the splash screen has been replaced. */

@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { ScreenUtil } from '../../components/design_size_scope/screen_util';
 import { webOrigin } from '../../config';
 import type { WebViewHandle } from '../../platform/webview/webview_handle';
-import { TextStyles } from '../../styles/text_styles';
 import { AnchorDetailController } from '../anchor_detail_page/anchor_detail_page.ctrl';
 import { AnchorController } from '../anchor_page/anchor_page.ctrl';
 import { PlazaPageController } from '../plaza_page/plaza_page.ctrl';
@@ -12,11 +10,6 @@ import { UserController } from '../user_page/user_page.ctrl';
 import { WebviewDetailPageController } from '../webview_detail_page/webview_detail_page.ctrl';
 import { appStack } from '../../test_support/app_stack';
 import { webViewAt } from '../../test_support/react_native_webview_fake';
-
-beforeAll(() => {
-  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
-  TextStyles.init();
-});
 
 describe('the web history actions', () => {
   it.each([

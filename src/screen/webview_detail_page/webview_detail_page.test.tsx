@@ -1,18 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { ScreenUtil } from '../../components/design_size_scope/screen_util';
 import { webOrigin } from '../../config';
 import { Anchor } from '../../models/anchor/anchor';
 import type { RouteSettings } from '../../routes';
-import { TextStyles } from '../../styles/text_styles';
 import { appStack, stackSettings } from '../../test_support/app_stack';
 import { callFromPage } from '../../test_support/bridge_calls';
 import { webViewAt, type FakeWebView } from '../../test_support/react_native_webview_fake';
-
-beforeAll(() => {
-  ScreenUtil.init({ width: 375, height: 667 }, { width: 375, height: 667 }, 'portrait');
-  TextStyles.init();
-});
 
 const BACK_GLYPH = String.fromCodePoint(0xe901);
 const ANCHOR_TAB = webOrigin + '/#?hideTab=1';
