@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useViewContext } from '../../framework/view_context';
+import { landmark } from '../../platform/landmarks';
 import { Colors } from '../../styles/colors';
 import { TextStyles } from '../../styles/text_styles';
 import { AppText } from '../app_text/app_text';
@@ -39,7 +40,7 @@ export function AppBarImpl({ title, leading, actions, bottom }: AppBarImplProps)
   const screenTitle = useScreenTitle();
   return (
     <SafeAreaView edges={['top']} style={{ backgroundColor: theme.colors.card }}>
-      <View style={styles.bar} testID="app-bar">
+      <View style={styles.bar} testID="app-bar" {...landmark('banner')}>
         <View style={styles.toolbar}>
           {leading}
           <View style={[styles.middle, centerTitle && styles.centred]}>

@@ -64,6 +64,9 @@ export const HOME_TABS: readonly HomeTab[] = [
   },
 ];
 
+/** The name the tab list is read with. */
+export const TAB_LIST_LABEL = '首页标签';
+
 const BAR_ITEMS: readonly BottomNavigationBarItem[] = HOME_TABS.map((tab) => ({
   label: tab.label,
   icon: tab.icon,
@@ -142,6 +145,7 @@ function HomeBottomBar({ ctrl }: { ctrl: HomeController }) {
       unselectedItemColor={CssColors.unselectedTab}
       elevation={8}
       backgroundColor={CssColors.white}
+      label={TAB_LIST_LABEL}
     />
   );
 }

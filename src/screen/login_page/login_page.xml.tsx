@@ -9,6 +9,7 @@ import { SpaceBetweenLayout } from '../../components/space_between_layout/space_
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { usePipes } from '../../pipes/use_pipes';
+import { landmark } from '../../platform/landmarks';
 import { SimpleWebView } from '../../platform/simple_webview/simple_webview';
 import { ButtonStyles } from '../../styles/button_styles';
 import { CssColors } from '../../styles/colors';
@@ -78,7 +79,7 @@ export function LoginPage(props: object) {
   const pipes = usePipes();
   const title = useScreenTitle();
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...landmark('main')}>
       <View style={[styles.content, dimensions.mhPage]}>
         <SpaceBetweenLayout>
           <View>

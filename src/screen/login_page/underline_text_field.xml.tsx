@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   hintBox: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
-  // The underline shows the focus; the browser preview's own focus ring would hide it.
-  input: { paddingVertical: 12, paddingHorizontal: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  // Besides the underline, the preview draws the focus ring of every control around the field.
+  input: { paddingVertical: 12, paddingHorizontal: 0 },
 });

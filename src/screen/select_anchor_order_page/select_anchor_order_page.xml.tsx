@@ -4,6 +4,7 @@ import { useBackTarget } from '../../components/hardware_back/use_hardware_back'
 import { WebShell } from '../../components/web_shell/web_shell.xml';
 import { ForceKeepAliveClientMixin } from '../../components/mixins/force_keep_alive_client_mixin';
 import { useViewState, ViewState } from '../../framework/view_state';
+import { landmark } from '../../platform/landmarks';
 import { SimpleWebView } from '../../platform/simple_webview/simple_webview';
 import { CssColors } from '../../styles/colors';
 import { TabPageAppBar } from '../tab_web_page/tab_web_page.xml';
@@ -26,10 +27,14 @@ export function SelectAnchorOrderPage() {
   return (
     <View style={styles.page}>
       <TabPageAppBar title="告白墙" actions={ctrl} />
-      <WebShell shell={ctrl.shell}>
-        {/* Built once the load step has configured its controller. */}
-        {loaded ? <SimpleWebView controller={ctrl.webViewController} style={styles.fill} /> : null}
-      </WebShell>
+      <View style={styles.fill} {...landmark('main')}>
+        <WebShell shell={ctrl.shell}>
+          {/* Built once the load step has configured its controller. */}
+          {loaded ? (
+            <SimpleWebView controller={ctrl.webViewController} style={styles.fill} />
+          ) : null}
+        </WebShell>
+      </View>
     </View>
   );
 }

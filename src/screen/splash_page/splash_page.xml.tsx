@@ -7,6 +7,7 @@ import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
 import { SCREEN_TITLE_PROPS, useScreenTitle } from '../../components/screen_focus/screen_focus';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
+import { landmark } from '../../platform/landmarks';
 import { usePipes } from '../../pipes/use_pipes';
 import { ButtonStyles } from '../../styles/button_styles';
 import { CssColors } from '../../styles/colors';
@@ -32,7 +33,7 @@ export function SplashPage(props: object) {
   // The text styles exist from the load step on.
   if (!loaded) return <View style={styles.page} />;
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...landmark('main')}>
       <View style={[styles.column, dimensions.mb8]}>
         <QuendaLogo height={pipes.dp(200)} />
         <AppText

@@ -9,6 +9,7 @@ import { ForceKeepAliveClientMixin } from '../../components/mixins/force_keep_al
 import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
 import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
 import { useViewState, ViewState } from '../../framework/view_state';
+import { landmark } from '../../platform/landmarks';
 import { webOrigin } from '../../config';
 import { Colors, CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
@@ -94,7 +95,7 @@ export function TabWebPage<C extends TabWebPageController>({
   return (
     <View style={[styles.fill, { backgroundColor: background }]}>
       <TabPageAppBar title={config.title} actions={ctrl} />
-      <View style={styles.fill}>
+      <View style={styles.fill} {...landmark('main')}>
         <ZephWebViewWidget
           url={tabWebPageUrl(config)}
           allowNewTap
