@@ -5,12 +5,14 @@ const FRAME_FOCUS = 'data-frame-focus';
 
 /**
  * The preview's focus ring: every control reached from the keyboard shows a 2 px ring (the
- * browsers' own rings are thin, and react-native-web removes some). A web view's frame shows it,
- * inside its edge, while the focus is in its page. Screen titles take the focus from code only,
+ * browsers' own rings are thin, and react-native-web removes some): around a text field, inside
+ * the edge of a button or a tab, which often fill their bar to its edge. A web view's frame shows
+ * it, inside its edge, while the focus is in its page. Screen titles take the focus from code only,
  * to be read, and show none.
  */
 const FOCUS_STYLE = `
 :focus-visible { outline: 2px solid ${CssColors.primaryBlueText} !important; outline-offset: 2px; }
+:is(button, [role="button"], [role="tab"]):focus-visible { outline-offset: -2px; }
 iframe[${FRAME_FOCUS}] { outline: 2px solid ${CssColors.primaryBlueText}; outline-offset: -2px; }
 :is(h1, h2, h3, h4, h5, h6, [role="heading"]):focus { outline: none !important; }
 `;
