@@ -104,14 +104,46 @@ describe('the browser preview web view', () => {
     await expect(preview.page.getByTestId('phone-field').count()).resolves.toBe(0);
   });
 
-  it('hands payment links to the launcher and stays on the page', async () => {
+  it('runs a call once, however often its message comes again', async () => {
+    // The app's window records what the frame sends it; the frame then sends that call again.
+    await preview.page.evaluate(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { seen: unknown[] }).seen = seen;
+      window.addEventListener('message', (event) => seen.push(event.data));
+    });
+    const probe = 'param: ["once-probe"]';
+    await expect(
+      tab.evaluate(() =>
+        (window as unknown as PageWindow).QuendaBridge.callHandler(
+          'requestPermission',
+          'once-probe',
+        ),
+      ),
+    ).resolves.toBeNull();
+    const sent = await preview.page.evaluate(() =>
+      (window as unknown as { seen: unknown[] }).seen.filter(
+        (data) => typeof data === 'string' && data.includes('once-probe'),
+      ),
+    );
+    expect(sent).toHaveLength(1);
+    await tab.evaluate((text) => {
+      window.parent.postMessage(text, '*');
+      window.parent.postMessage(text, '*');
+    }, sent[0] as string);
+    await preview.page.waitForTimeout(300);
+    expect(printed(preview).filter((line) => line === probe)).toHaveLength(1);
+  });
+
+  it('hands payment links to the launcher, tells the user no app takes them, stays on the page', async () => {
     const before = tab.url();
     await tab.locator('#link-pay').click();
-    const failure = 'error: Error: Could not launch alipays://platformapi/startapp?appId=1';
+    // A browser has no payment app: the user is told, and only the scheme is printed.
+    await preview.page.getByText('无法打开该链接').waitFor();
     await until(
-      () => printed(preview).some((line) => line.startsWith(failure)),
+      () => printed(preview).includes('Could not launch the alipays: address'),
       'the launch failure',
     );
+    expect(printed(preview).some((line) => line.includes('appId=1'))).toBe(false);
     expect(tab.url()).toBe(before);
   });
 
@@ -149,14 +181,11 @@ describe('the browser preview web view', () => {
     await expect(wall.evaluate(() => 'QuendaBridge' in window)).resolves.toBe(false);
     const before = printed(preview).length;
     await wall.locator('#link-pay').click();
-    const failure = 'error: Error: Could not launch alipays://platformapi/startapp?appId=1';
     await until(
-      () =>
-        printed(preview)
-          .slice(before)
-          .some((line) => line.startsWith(failure)),
+      () => printed(preview).slice(before).includes('Could not launch the alipays: address'),
       'the wall launch failure',
     );
+    await page.getByText('无法打开该链接').waitFor();
     await wall.locator('#link-next').click();
     await until(() => wall.url() === `${origin}/#/pages/demo/next`, 'the next page');
     await page.getByTestId('web-back').last().click();

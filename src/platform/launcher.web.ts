@@ -1,15 +1,14 @@
-// A page cannot ask the browser which schemes have a handler, so only schemes that every
-// browser opens count as openable; payment-app schemes therefore report "cannot open".
+// A page cannot ask the browser which schemes have a handler, so only schemes that every browser
+// opens are opened; any other (a payment app's) fails as "no app takes it".
 const BROWSER_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'sms:'];
 
-export function canOpenURL(url: string): Promise<boolean> {
-  const lower = url.trim().toLowerCase();
-  return Promise.resolve(BROWSER_SCHEMES.some((scheme) => lower.startsWith(scheme)));
-}
-
 export async function openURL(url: string): Promise<void> {
+  const lower = url.trim().toLowerCase();
+  if (!BROWSER_SCHEMES.some((scheme) => lower.startsWith(scheme))) {
+    throw new Error('No app here opens this kind of address');
+  }
   window.open(url, '_blank', 'noopener');
 }
 
 // Checked against the phone's twin: the same exports, with the same types.
-const _twin = { canOpenURL, openURL } satisfies typeof import('./launcher');
+const _twin = { openURL } satisfies typeof import('./launcher');

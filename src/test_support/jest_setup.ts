@@ -13,6 +13,7 @@ import { clearFileSystem } from './expo_file_system_fake';
 import { resetMediaLibrary } from './expo_media_library_fake';
 import { clearSecureStore } from './expo_secure_store_fake';
 import { resetNetInfo } from './netinfo_fake';
+import { resetLinking } from './react_native_linking_fake';
 import { FakeWebView } from './react_native_webview_fake';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -23,6 +24,8 @@ jest.mock('@react-native-community/netinfo', () => require('./netinfo_fake'));
 jest.mock('expo-crypto', () => require('./expo_crypto_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-webview', () => require('./react_native_webview_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native/Libraries/Linking/Linking', () => require('./react_native_linking_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('./expo_file_system_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -47,6 +50,7 @@ beforeEach(() => {
   clearSecureStore();
   resetNetInfo();
   FakeWebView.reset();
+  resetLinking();
   clearFileSystem();
   resetApplication();
   resetCamera();

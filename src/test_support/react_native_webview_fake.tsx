@@ -28,6 +28,8 @@ export interface PageNavigation {
   navigationType?: 'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other';
   /** The new document's own first script, run where the platform runs it. */
   pageScript?: string;
+  /** The answer has nothing to show (a 204, a download): the page shown stays. */
+  loadsNothing?: boolean;
 }
 
 /** One document shown by the web view: a JavaScript realm with the little a page needs here. */
@@ -35,6 +37,8 @@ export class FakeDocument {
   readonly global: Record<string, unknown>;
   /** Messages its scripts posted through `window.ReactNativeWebView`. */
   readonly posted: string[] = [];
+  /** Messages it posted that never reached the app (iOS: while the handler was re-installed). */
+  readonly lost: string[] = [];
   /** What `getUserMedia` calls ended with: "granted" or the rejection's name. */
   readonly captureResults: string[] = [];
   gone = false;
@@ -71,7 +75,17 @@ export class FakeDocument {
       global.ReactNativeWebView = { postMessage: (data: unknown) => post(String(data), this) };
     }
     this.global = vm.createContext(global) as Record<string, unknown>;
-    this.run('window = this; Event = function Event(type) { this.type = type; };');
+    // `window`, `location` and the location's `origin` are unforgeable in browsers (HTML's
+    // [LegacyUnforgeable]): no page script can replace them.
+    this.run(`(function (global) {
+        var fixed = { writable: false, configurable: false };
+        Object.defineProperty(global, 'window', Object.assign({ value: global }, fixed));
+        Object.defineProperty(global, 'location', Object.assign({ value: location }, fixed));
+        Object.defineProperty(location, 'origin', Object.assign({ value: location.origin }, fixed));
+      })(this);
+      Event = function Event(type) { this.type = type; };`);
+    placeInFrameTree(this);
+    addPageDocument(this);
   }
 
   /** Runs a script in the page, as the page itself or as an injected script. */
@@ -90,6 +104,52 @@ export class FakeDocument {
     this.captureResults.push(result);
     return result;
   }
+}
+
+/**
+ * `window.top`: a main frame's window is its own top; a sub-frame's is another window (here a
+ * stand-in: the fake's frames do not reach into the page that holds them).
+ */
+function placeInFrameTree(document: FakeDocument): void {
+  // Unforgeable too ([LegacyUnforgeable] in HTML): a page cannot redefine it.
+  Object.defineProperty(document.global, 'top', {
+    value: document.isMainFrame ? document.global : vm.createContext({}),
+    writable: false,
+    configurable: false,
+  });
+}
+
+/**
+ * The little of `document` that a page's visibility touches, as a browser engine has it: the
+ * state getters on the prototype (so a page's own property can cover them and be deleted again),
+ * its events, its media elements (`document.media`, for a test to fill) and the focused element.
+ */
+function addPageDocument(page: FakeDocument): void {
+  page.run(`(function () {
+    var listeners = {};
+    function HTMLDocument() {}
+    Object.defineProperty(HTMLDocument.prototype, 'visibilityState', {
+      configurable: true, get: function () { return 'visible'; }
+    });
+    Object.defineProperty(HTMLDocument.prototype, 'hidden', {
+      configurable: true, get: function () { return false; }
+    });
+    var document = new HTMLDocument();
+    document.body = { blur: function () {} };
+    document.activeElement = document.body;
+    document.media = [];
+    document.addEventListener = function (type, listener) {
+      (listeners[type] = listeners[type] || []).push(listener);
+    };
+    document.dispatchEvent = function (event) {
+      (listeners[event.type] || []).forEach(function (listener) { listener.call(document, event); });
+      return true;
+    };
+    document.querySelectorAll = function (selector) {
+      return selector === 'video, audio' ? document.media.slice() : [];
+    };
+    window.document = document;
+  })();`);
 }
 
 /** The origin a browser engine gives the address ("null" for opaque ones). */
@@ -182,10 +242,12 @@ export class FakeWebView extends Component<WebViewProps> {
   override componentDidMount(): void {
     FakeWebView.mounted.push(this);
     FakeWebView.created.push(this);
+    this._takeScripts(undefined);
     this._takeSource();
   }
 
-  override componentDidUpdate(): void {
+  override componentDidUpdate(previous: WebViewProps): void {
+    this._takeScripts(previous);
     this._takeSource();
   }
 
@@ -198,6 +260,32 @@ export class FakeWebView extends Component<WebViewProps> {
   override render() {
     this.renders++;
     return <View testID="native-webview" style={this.props.style} />;
+  }
+
+  /**
+   * How often the native view took up each injected-script prop: at mount, then at every change
+   * of its value (iOS: RNCWebView.mm `updateProps` sets a string prop only when it differs).
+   */
+  readonly scriptPropSets = { injectedJavaScript: 0, injectedJavaScriptBeforeContentLoaded: 0 };
+  /** The new document's first task is running. */
+  private _pageStarting = false;
+  /** iOS: the message handler was re-installed during that task; what it posts then is lost. */
+  private _handlerResetting = false;
+
+  private _takeScripts(previous: WebViewProps | undefined): void {
+    let changed = false;
+    for (const name of ['injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded'] as const) {
+      const value = this.props[name];
+      if (previous ? previous[name] === value : value === undefined) continue;
+      this.scriptPropSets[name]++;
+      changed = true;
+    }
+    if (!changed || !previous || this._android) return;
+    // RNCWebViewImpl.m: each of these setters runs `resetupScripts`, which removes the
+    // `ReactNativeWebView` message handler and adds a new one. A page in its first task, which has
+    // not heard of the new one yet, posts to the removed handler: the message is lost. Android
+    // only stores the new text (RNCWebViewManagerImpl.setInjectedJavaScript).
+    if (this._pageStarting) this._handlerResetting = true;
   }
 
   /** A new `source` prop: which the native view takes up. */
@@ -249,11 +337,61 @@ export class FakeWebView extends Component<WebViewProps> {
       return true;
     }
     const allowed = this._decide(url, { isTopFrame, navigationType: navigation.navigationType });
-    if (allowed && isTopFrame) this._commit(url, navigation.pageScript);
+    if (allowed && isTopFrame && this._loadsNothing(url, navigation)) this._startWithoutPage(url);
+    else if (allowed && isTopFrame) this._commit(url, navigation.pageScript);
     if (allowed && !isTopFrame) {
       this.frames.push(new FakeDocument(url, false, this._android ? this._post : undefined));
     }
     return allowed;
+  }
+
+  /**
+   * An allowed main-frame navigation that shows no new page: an answer without content, or on iOS
+   * an address WebKit does not load (`tel:`, `mailto:`, app schemes: its errors 101 and 102 are
+   * dropped by RNCWebViewImpl.m didFailProvisionalNavigation).
+   */
+  private _loadsNothing(url: string, navigation: PageNavigation): boolean {
+    if (navigation.loadsNothing) return true;
+    return !this._android && !/^(https?|about|data|blob|file):/i.test(url);
+  }
+
+  /**
+   * iOS reports the start as soon as it allows the navigation (RNCWebViewImpl.m
+   * decidePolicyForNavigationAction calls `onLoadingStart` before the decision handler), and
+   * nothing after it. Android reports nothing: its load start comes from doUpdateVisitedHistory,
+   * which only a new history entry reaches.
+   */
+  private _startWithoutPage(url: string): void {
+    if (this._android) return;
+    const event = this._event({ url, loading: true, navigationType: 'click' });
+    act(() => {
+      this._prop('onLoadStart')?.(event);
+      this._prop('onNavigationStateChange')?.(event.nativeEvent);
+    });
+  }
+
+  /**
+   * The page moves to `url` within its document through the History API (a hash router's
+   * `pushState`). Android reports it from doUpdateVisitedHistory as a load start with `loading`
+   * false (RNCWebViewClient.java); iOS through the history shim that `resetupScripts` installs,
+   * as a load finish (RNCWebViewImpl.m, `HistoryShimName`).
+   */
+  moveWithinPage(url: string): void {
+    if (!this.document) throw new Error('no page to move within');
+    this._history.splice(this._index + 1);
+    this._history.push(url);
+    this._index = this._history.length - 1;
+    this.document.run(`location.href = ${JSON.stringify(url)};`);
+    const event = this._event(this._android ? { url } : { url, navigationType: 'other' });
+    act(() => {
+      if (this._android) {
+        this._prop('onLoadStart')?.(event);
+      } else {
+        this._prop('onLoad')?.(event);
+        this._prop('onLoadEnd')?.(event);
+      }
+      this._prop('onNavigationStateChange')?.(event.nativeEvent);
+    });
   }
 
   /** A link with `target="_blank"` or `window.open(url)` in the page. */
@@ -335,6 +473,10 @@ export class FakeWebView extends Component<WebViewProps> {
 
   private readonly _post = (data: string, from: FakeDocument): void => {
     if (from.gone || !this._prop('onMessage')) return;
+    if (this._handlerResetting) {
+      from.lost.push(data);
+      return;
+    }
     // Android reports the sender's origin (the web message listener's `sourceOrigin`,
     // RNCWebView.java); iOS reports the sending frame's address (`message.frameInfo.request.URL`,
     // RNCWebViewImpl.m).
@@ -398,9 +540,11 @@ export class FakeWebView extends Component<WebViewProps> {
     this._loading = !sameDocument;
     if (!sameDocument) this._newDocument(url, pageScript);
     // Android reports every history change as a load start (RNCWebViewClient
-    // .doUpdateVisitedHistory), fragment changes included; iOS reports a new document's start
-    // only (after the decision, RNCWebViewImpl.m).
-    if (this._android || !sameDocument) {
+    // .doUpdateVisitedHistory), fragment changes included; iOS reports the start of every
+    // navigation it allowed (RNCWebViewImpl.m decidePolicyForNavigationAction).
+    if (!this._android && sameDocument) {
+      this._fragmentMoveOnIos(url);
+    } else {
       const event = this._event({ url, ...(this._android ? {} : { navigationType: 'other' }) });
       act(() => {
         this._prop('onLoadStart')?.(event);
@@ -409,24 +553,51 @@ export class FakeWebView extends Component<WebViewProps> {
     }
   }
 
+  /**
+   * A fragment move through the decision: the load start it reports (with `loading` false: no
+   * provisional load), then the history shim's `popstate` report, a load finish (RNCWebViewImpl.m
+   * resetupScripts, `HistoryShimName`).
+   */
+  private _fragmentMoveOnIos(url: string): void {
+    const start = this._event({ url, navigationType: 'click' });
+    const finish = this._event({ url, navigationType: 'backforward' });
+    act(() => {
+      this._prop('onLoadStart')?.(start);
+      this._prop('onNavigationStateChange')?.(start.nativeEvent);
+      this._prop('onLoad')?.(finish);
+      this._prop('onLoadEnd')?.(finish);
+      this._prop('onNavigationStateChange')?.(finish.nativeEvent);
+    });
+  }
+
   private _newDocument(url: string, pageScript?: string): void {
     if (this.document) this.document.gone = true;
     for (const frame of this.frames) frame.gone = true;
     this.frames = [];
     const document = new FakeDocument(url, true, this._prop('onMessage') ? this._post : undefined);
     this.document = document;
-    // iOS runs it at WKUserScriptInjectionTimeAtDocumentStart, before any script of the page;
-    // Android evaluates it from RNCWebViewClient.onPageStarted, asynchronously, so the page's
-    // first scripts may run before it.
-    if (this._android && pageScript) document.run(pageScript);
-    this._runInjected('injectedJavaScriptBeforeContentLoaded');
-    if (!this._android && pageScript) document.run(pageScript);
+    // The document's first task: the script at its start and the page's own first script.
+    this._pageStarting = true;
+    try {
+      // iOS runs it at WKUserScriptInjectionTimeAtDocumentStart, before any script of the page;
+      // Android evaluates it from RNCWebViewClient.onPageStarted, asynchronously, so the page's
+      // first scripts may run before it.
+      if (this._android && pageScript) document.run(pageScript);
+      this._runInjected('injectedJavaScriptBeforeContentLoaded');
+      if (!this._android && pageScript) document.run(pageScript);
+    } finally {
+      this._pageStarting = false;
+      this._handlerResetting = false;
+    }
   }
 
   private _runInjected(prop: 'injectedJavaScript' | 'injectedJavaScriptBeforeContentLoaded') {
     const script = (this.props as WebViewProps)[prop];
     if (!script || this.props.javaScriptEnabled === false) return;
-    this.document?.run(script);
+    // Android evaluates the text inside a function of its own (RNCWebView.java
+    // callInjectedJavaScript / callInjectedJavaScriptBeforeContentLoaded); iOS runs it as a
+    // script of its own (a WKUserScript).
+    this.document?.run(this._android ? '(function() {\n' + script + ';\n})();' : script);
   }
 
   private _traverse(step: number): void {

@@ -1,7 +1,16 @@
-import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { KeepAliveContext, type KeepAliveHandle } from '../../framework/keep_alive';
+import { PageShownContext, usePageShown } from '../../framework/page_shown';
+import { dismissFocus } from '../../platform/keyboard';
 import type { TabController } from './tab_controller';
 
 /**
@@ -36,6 +45,8 @@ export interface TabBarViewProps {
   controller: TabController;
   /** One page per tab, in tab order. */
   pages: readonly ReactNode[];
+  /** False while something covers this view (a screen pushed over it): no page is shown then. */
+  shown?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -52,8 +63,12 @@ export interface TabBarViewProps {
  * untouchable and hidden from accessibility. Nothing here suspends or freezes a page: React hides
  * a suspended subtree with `display: 'none'` as well. In the browser an iframe keeps its document
  * under `display: 'none'`, which also keeps hidden pages out of layout and of text searches.
+ *
+ * Each page learns through `PageShownContext` whether it is on the screen, so that a hidden web
+ * page can be told (it keeps running otherwise). A tab change closes the keyboard: a field of the
+ * page left behind must not keep it.
  */
-export function TabBarView({ controller, pages, style }: TabBarViewProps) {
+export function TabBarView({ controller, pages, shown = true, style }: TabBarViewProps) {
   const subscribe = useCallback(
     (onChange: () => void) => {
       controller.addListener(onChange);
@@ -65,6 +80,13 @@ export function TabBarView({ controller, pages, style }: TabBarViewProps) {
   const current = useSyncExternalStore(subscribe, read, read);
   const [keeper] = useState(() => new PageKeeper());
   const mounted = keeper.mountedWith(current);
+  const onScreen = usePageShown() && shown;
+  const shownIndex = useRef(current);
+  useEffect(() => {
+    if (shownIndex.current === current) return;
+    shownIndex.current = current;
+    dismissFocus();
+  }, [current]);
   const hidden = Platform.OS === 'web' ? styles.removedFromLayout : styles.stacked;
   return (
     <View style={[styles.fill, style]}>
@@ -82,7 +104,9 @@ export function TabBarView({ controller, pages, style }: TabBarViewProps) {
             testID={`tab-page-${index}`}
           >
             <KeepAliveContext.Provider value={keeper.handleFor(index)}>
-              {page}
+              <PageShownContext.Provider value={visible && onScreen}>
+                {page}
+              </PageShownContext.Provider>
             </KeepAliveContext.Provider>
           </View>
         );

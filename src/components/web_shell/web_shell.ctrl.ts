@@ -82,6 +82,11 @@ export class WebShellController implements LoadEvents {
     this._publishStatus(NetworkStatus.LOADING);
   }
 
+  /** A move within the page (its hash route, say): a crashed page comes back there. */
+  onMovedWithinPage(url: string): void {
+    this._lastUrl = url;
+  }
+
   onLoadProgress(progress: number): void {
     const shown = this.progress.value;
     // Progress only grows; a report after the end of the load does not bring the line back.

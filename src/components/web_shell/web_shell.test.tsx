@@ -177,6 +177,29 @@ describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
     expect(screen.getByText('页面加载失败')).toBeOnTheScreen();
     expect(FakeWebView.created).toHaveLength(3);
   });
+
+  const ROUTE = webOrigin + '/#/pages/user/orders?tab=2';
+  it.each<[string, (web: FakeWebView) => Promise<void> | void]>([
+    ["the page's router", (web) => web.moveWithinPage(ROUTE)],
+    [
+      'a link to the route',
+      async (web) => {
+        if (web.navigate(ROUTE)) return;
+        // Android cancels the link and loads it itself.
+        await flush();
+        web.settle();
+      },
+    ],
+  ])('brings a crashed page back at the hash route that %s moved to', async (_, move) => {
+    const web = await show();
+    web.finishLoad();
+    await move(web);
+    await flush();
+    expect(web.url).toBe(ROUTE);
+    web.processGone();
+    await flush();
+    expect(onlyWebView().props.source).toEqual({ uri: ROUTE, headers: REFERER });
+  });
 });
 
 describe("the advertising wall's simple web view", () => {

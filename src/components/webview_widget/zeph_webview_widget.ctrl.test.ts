@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { Camera } from 'expo-camera';
 import { requestPermissionsAsync } from 'expo-media-library';
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { webOrigin } from '../../config';
 import type { ViewContext } from '../../framework/view_context';
@@ -14,6 +14,9 @@ import type {
   WebViewHandle,
 } from '../../platform/webview/webview_handle';
 import { PreferencesService } from '../../services/preferences_service';
+import { Toast } from '../toast/toast';
+import { opened, removeAppFor } from '../../test_support/react_native_linking_fake';
+import { NO_APP_MESSAGE } from '../hand_off/hand_off';
 import { ZephWebViewWidgetController, type NavigationAction } from './zeph_webview_widget.ctrl';
 
 const REFERER = webOrigin + '/';
@@ -76,10 +79,9 @@ beforeEach(() => {
   jest.resetAllMocks();
   printed = [];
   restorePrint = setPrintSink((line) => printed.push(line));
-  jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
 afterEach(() => {
+  Toast.hide();
   restorePrint();
   jest.restoreAllMocks();
 });
@@ -158,11 +160,61 @@ describe('the navigation policy', () => {
       ['weixin://wap/pay'],
       [],
     ],
-    ['weixin, iOS sub-frame', 'ios', sub('weixin://wap/pay'), 'cancel', ['weixin://wap/pay'], []],
+    // iOS tells frames apart: an embedded frame starts no other app.
+    ['weixin, iOS sub-frame', 'ios', sub('weixin://wap/pay'), 'cancel', [], []],
+    ['tel, iOS main frame', 'ios', main('tel:10086'), 'cancel', ['tel:10086'], []],
+    ['mailto, iOS main frame', 'ios', main('mailto:a@b.cn'), 'cancel', ['mailto:a@b.cn'], []],
+    ['sms, iOS main frame', 'ios', main('sms:10086'), 'cancel', ['sms:10086'], []],
+    ['tel, iOS sub-frame', 'ios', sub('tel:10086'), 'cancel', [], []],
     ['capital ALIPAYS is no pay link (iOS)', 'ios', main('ALIPAYS://x'), 'allow', [], []],
     // Android's event has no frame flag: a non-http(s) address may be a sub-frame's.
     ['capital Weixin is no pay link (Android)', 'android', main('Weixin://x'), 'cancel', [], []],
     ['intent, Android', 'android', main('intent://scan/#Intent;scheme=z;end'), 'cancel', [], []],
+    ['intent, iOS', 'ios', main('intent://scan/#Intent;scheme=z;end'), 'cancel', [], []],
+    [
+      'intent with a web fallback, Android',
+      'android',
+      main(
+        'intent://scan/#Intent;scheme=z;S.browser_fallback_url=https%3A%2F%2Fm.example.com%2Fdl;end',
+      ),
+      'cancel',
+      [],
+      [{ url: 'https://m.example.com/dl', headers: { Referer: REFERER } }],
+    ],
+    [
+      'intent with a web fallback, iOS main frame',
+      'ios',
+      main(
+        'intent://x#Intent;package=p;S.browser_fallback_url=http%3A%2F%2Fm.example.com%2F%3Fa%3D1;end',
+      ),
+      'cancel',
+      [],
+      [{ url: 'http://m.example.com/?a=1', headers: { Referer: REFERER } }],
+    ],
+    [
+      'intent with a web fallback, iOS sub-frame',
+      'ios',
+      sub('intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fm.example.com%2F;end'),
+      'cancel',
+      [],
+      [],
+    ],
+    [
+      'intent whose fallback is not a web address',
+      'android',
+      main('intent://x#Intent;S.browser_fallback_url=javascript%3Aalert(1);end'),
+      'cancel',
+      [],
+      [],
+    ],
+    [
+      'intent whose fallback lies after the end',
+      'android',
+      main('intent://x#Intent;scheme=z;end;S.browser_fallback_url=https%3A%2F%2Fm.example.com%2F'),
+      'cancel',
+      [],
+      [],
+    ],
     ['about:blank, Android', 'android', main('about:blank'), 'cancel', [], []],
     ['javascript, Android', 'android', main('javascript:void(0)'), 'cancel', [], []],
     ['tel, Android', 'android', main('tel:10086'), 'cancel', ['tel:10086'], []],
@@ -223,7 +275,7 @@ describe('the navigation policy', () => {
     expect(decision.policy).toBe(policy);
     await decision.followUp;
     await new Promise((resolve) => setImmediate(resolve));
-    expect(jest.mocked(Linking.openURL).mock.calls.map(([url]) => url)).toEqual(launched);
+    expect(opened).toEqual(launched);
     expect(handle.loads).toEqual(reissued);
   });
 
@@ -246,34 +298,33 @@ describe('the navigation policy', () => {
   });
 });
 
-describe('handing pay links to the system', () => {
-  it('fails with the address when no app can open it, without asking to open it', async () => {
-    jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
-    const { ctrl } = controller();
-    await expect(ctrl.openPayChannel({ url: 'alipays://x?a=1' })).rejects.toThrow(
-      new Error('Could not launch alipays://x?a=1'),
-    );
-    expect(Linking.openURL).not.toHaveBeenCalled();
-  });
+describe('handing links to other apps', () => {
+  it.each([
+    ['android', 'tel:10086', 'tel'],
+    ['ios', 'tel:10086', 'tel'],
+    ['android', 'alipays://x?a=1', 'alipays'],
+    ['ios', 'weixin://wap/pay', 'weixin'],
+  ] as const)(
+    'on %s tells the user when no app takes %s, and prints only the scheme',
+    async (os, address, scheme) => {
+      onPlatform(os);
+      removeAppFor(scheme);
+      const { ctrl } = controller();
+      const decision = ctrl.onOverrideUrlLoading(new FakeHandle(), main(address));
+      expect(decision.policy).toBe('cancel');
+      await expect(decision.followUp).resolves.toBeUndefined();
+      expect(opened).toEqual([]);
+      expect(Toast.current.value?.text).toBe(NO_APP_MESSAGE);
+      expect(printed).toEqual([`Could not launch the ${scheme}: address`]);
+    },
+  );
 
   it('does nothing for a request without an address', async () => {
     const { ctrl } = controller();
     await ctrl.openPayChannel(undefined);
     await ctrl.openPayChannel({});
-    expect(Linking.canOpenURL).not.toHaveBeenCalled();
-  });
-
-  it('cancels at once and leaves the hand-off failure to the handler of uncaught errors', async () => {
-    jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
-    const { ctrl } = controller();
-    const launch = jest.spyOn(ctrl, 'openPayChannel');
-    const decision = ctrl.onOverrideUrlLoading(new FakeHandle(), main('weixin://x'));
-    expect(decision.policy).toBe('cancel');
-    await expect(decision.followUp).resolves.toBeUndefined();
-    await expect(launch.mock.results[0].value).rejects.toThrow(
-      new Error('Could not launch weixin://x'),
-    );
-    expect(printed).toEqual([]);
+    expect(opened).toEqual([]);
+    expect(Toast.current.value).toBeNull();
   });
 });
 

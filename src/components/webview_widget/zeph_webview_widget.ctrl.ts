@@ -6,7 +6,6 @@ import { reportUncaught } from '../../framework/guard';
 import type { ViewContext } from '../../framework/view_context';
 import { print } from '../../helpers/print';
 import { Utils } from '../../helpers/utils';
-import { canOpenURL, openURL } from '../../platform/launcher';
 import { requestPermission } from '../../platform/permissions';
 import { isSameOrigin } from '../../platform/webview/url_origin';
 import type {
@@ -17,14 +16,15 @@ import type {
   WebViewHandle,
 } from '../../platform/webview/webview_handle';
 import { PreferencesService } from '../../services/preferences_service';
+import {
+  intentFallbackUrl,
+  isHandOffAddress,
+  isIntentAddress,
+  isPaymentAddress,
+  openInOtherApp,
+} from '../hand_off/hand_off';
 import { BaseControllerMixin } from '../mixins/base_controller_mixin';
 import { publishInto, WebShellController } from '../web_shell/web_shell.ctrl';
-
-/** Addresses of payment apps, handed to the operating system instead of being loaded. */
-const PAY_CHANNEL_PREFIXES = ['alipays://', 'alipay://', 'weixin://'];
-
-/** Addresses a phone browser hands to the system's dialler, mail or messages app. */
-const SYSTEM_SCHEMES = /^(tel|mailto|sms):/i;
 
 /** Addresses the main frame can load. */
 const WEB_SCHEMES = /^https?:/i;
@@ -80,6 +80,8 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
   ZephWebViewWidgetControllerBase,
 ) {
   webView: WebViewHandle | undefined = undefined;
+  /** Whether the page around the web view is on the screen, as the page was last told. */
+  private _pageShown = true;
   /** The main frame's loads feed the controller's request state. */
   readonly shell = new WebShellController({ publishStatus: publishInto(this.networkStatus) });
 
@@ -112,6 +114,17 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
     });
     this.onWebViewReady?.(handle);
     this.addUserScript();
+    if (!this._pageShown) handle.setPageVisible?.(false);
+  }
+
+  /**
+   * The page around the web view was hidden (another tab, a screen over the tabs) or shown again:
+   * the page in the web view is told, so that it can stop what it does.
+   */
+  setPageShown(shown: boolean): void {
+    if (shown === this._pageShown) return;
+    this._pageShown = shown;
+    this.webView?.setPageVisible?.(shown);
   }
 
   addUserScript(): void {
@@ -125,38 +138,53 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
     }
   }
 
-  /** Decides at once; on Android the main frame's request is then re-issued by `followUp`. */
+  /**
+   * Decides at once; what follows (a hand-off, a re-issued or fallback load) runs in `followUp`.
+   *
+   * Which frame asks: iOS says it (`isTopFrame`: the request's address is its main document's,
+   * RNCWebViewImpl.m `decidePolicyForNavigationAction`), so there only the main frame hands
+   * addresses to other apps or follows an intent's fallback; a sub-frame's are cancelled.
+   * Android's event cannot tell: the library calls `shouldOverrideUrlLoading(view, url)` with the
+   * address alone and drops the request's `isForMainFrame` and `hasGesture`
+   * (RNCWebViewClient.java), and it asks about a sub-frame's non-http(s) addresses too. There
+   * every such address is taken as the main frame's: a tel: or payment link of an embedded frame
+   * is handed off as well, and an intent's fallback replaces the page.
+   */
   onOverrideUrlLoading(handle: WebViewHandle, action: NavigationAction): NavigationDecision {
     const request = action.request;
-    if (this.isPayChannelUrl(request)) {
-      // Deliberately not awaited: a failure goes to the handler of uncaught errors.
-      void this.openPayChannel(request);
-      return { policy: 'cancel', followUp: NONE };
+    const address = request?.url;
+    const android = Platform.OS === 'android';
+    const mainFrame = android || action.isForMainFrame;
+    if (address !== undefined && isHandOffAddress(address)) {
+      return { policy: 'cancel', followUp: mainFrame ? this.openPayChannel(request) : NONE };
     }
-    if (Platform.OS !== 'android' || !action.isForMainFrame) {
+    if (address !== undefined && isIntentAddress(address)) {
+      // Only a web fallback is followed; the app the intent names is never started from here.
+      const fallback = mainFrame ? intentFallbackUrl(address) : undefined;
+      return {
+        policy: 'cancel',
+        followUp: fallback === undefined ? NONE : this._reissue(handle, { url: fallback }),
+      };
+    }
+    if (!android || !action.isForMainFrame) {
       return { policy: 'allow', followUp: NONE };
     }
-    // Android asks about sub-frames too when their address is not http(s), and its event does not
-    // say which frame it is for; such an address could only fail in the main frame, so it is
-    // never re-issued there.
-    const address = request?.url;
+    // Other addresses that are not http(s) could only fail in the main frame: never re-issued.
     if (address !== undefined && !WEB_SCHEMES.test(address)) {
-      if (SYSTEM_SCHEMES.test(address))
-        return { policy: 'cancel', followUp: openWithSystem(address) };
       return { policy: 'cancel', followUp: NONE };
     }
     return { policy: 'cancel', followUp: this._reissue(handle, request) };
   }
 
   isPayChannelUrl(request: NavigationRequest | undefined): boolean {
-    const address = request?.url ?? '';
-    return PAY_CHANNEL_PREFIXES.some((prefix) => address.startsWith(prefix));
+    return isPaymentAddress(request?.url ?? '');
   }
 
+  /** Hands the address to the app that takes it; the user is told when none does. */
   async openPayChannel(request: NavigationRequest | undefined): Promise<void> {
     const address = request?.url;
     if (address === undefined) return;
-    await openWithSystem(address);
+    await openInOtherApp(address);
   }
 
   async permission(
@@ -239,14 +267,6 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
     Utils.gotoLogin(lateValue(this.context, 'context'));
     return null;
   }
-}
-
-/** Opens the address with the app the system has for its scheme. */
-async function openWithSystem(address: string): Promise<void> {
-  if (!(await canOpenURL(address))) {
-    throw new Error('Could not launch ' + address);
-  }
-  await openURL(address);
 }
 
 function describe(value: unknown): string {

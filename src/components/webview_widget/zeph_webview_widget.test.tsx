@@ -1,22 +1,32 @@
-import { act, render } from '@testing-library/react-native';
-import { Linking, Platform } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { webOrigin } from '../../config';
 import type { WebViewHandle } from '../../platform/webview/webview_handle';
 import { callFromPage } from '../../test_support/bridge_calls';
+import { opened, removeAppFor } from '../../test_support/react_native_linking_fake';
 import { onlyWebView } from '../../test_support/react_native_webview_fake';
 import { inApp, setUpWebViewWidgetTests } from '../../test_support/view_harness';
+import { NO_APP_MESSAGE } from '../hand_off/hand_off';
+import { Toast } from '../toast/toast';
+import { ToastHost } from '../toast/toast_host.xml';
 import { ZephWebViewWidget } from './zeph_webview_widget.xml';
 
 const START = webOrigin + '/#/pages/randomOrder/randomOrder/?hideTab=1';
 const flush = () => act(async () => {});
 
 setUpWebViewWidgetTests();
+afterEach(() => Toast.hide());
 
 function show(allowNewTap: boolean) {
   const ready = jest.fn<void, [WebViewHandle]>();
   const view = render(
-    inApp(<ZephWebViewWidget url={START} allowNewTap={allowNewTap} onWebViewReady={ready} />),
+    inApp(
+      <>
+        <ZephWebViewWidget url={START} allowNewTap={allowNewTap} onWebViewReady={ready} />
+        <ToastHost />
+      </>,
+    ),
   );
   const web = onlyWebView();
   web.settle();
@@ -71,7 +81,6 @@ describe('ZephWebViewWidget on Android, where the event has no frame flag', () =
   const next = webOrigin + '/index.html#/pages/demo/other';
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    jest.mocked(Linking.openURL).mockClear();
   });
 
   it.each([
@@ -90,7 +99,7 @@ describe('ZephWebViewWidget on Android, where the event has no frame flag', () =
     expect(web.navigate(address, { isTopFrame })).toBe(false);
     await flush();
     web.settle();
-    expect(jest.mocked(Linking.openURL).mock.calls.map(([url]) => url)).toEqual(launched);
+    expect(opened).toEqual(launched);
     expect(web.url).toBe(shown);
     if (shown !== START)
       expect(web.source).toEqual({ uri: shown, headers: { Referer: webOrigin + '/' } });
@@ -105,7 +114,7 @@ describe('ZephWebViewWidget on Android, where the event has no frame flag', () =
     await flush();
     web.settle();
     expect(web.lostWindows).toEqual([]);
-    expect(jest.mocked(Linking.openURL).mock.calls.map(([url]) => url)).toEqual(launched);
+    expect(opened).toEqual(launched);
     expect(web.url).toBe(shown);
     if (shown !== START)
       expect(web.source).toEqual({ uri: shown, headers: { Referer: webOrigin + '/' } });
@@ -113,11 +122,78 @@ describe('ZephWebViewWidget on Android, where the event has no frame flag', () =
 });
 
 describe('ZephWebViewWidget on iOS', () => {
+  it.each(['tel:10086', 'alipays://pay?o=1'])(
+    "cancels a sub-frame's %s without opening another app",
+    async (address) => {
+      const { web } = show(true);
+      web.finishLoad();
+      expect(web.navigate(address, { isTopFrame: false })).toBe(false);
+      await flush();
+      expect(opened).toEqual([]);
+      expect(web.frames).toEqual([]);
+    },
+  );
+
   it('loads a new-window link in the same web view through the navigation decision', async () => {
     const { web } = show(true);
     const next = webOrigin + '/other.html';
     web.openWindow(next);
     expect(web.url).toBe(next);
     await flush();
+  });
+});
+
+describe.each(['ios', 'android'] as const)('links to other apps on %s', (os) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
+  });
+
+  it.each([
+    'tel:10086',
+    'mailto:help@example.com?subject=x',
+    'sms:10086?body=hi',
+    'alipays://pay?o=1',
+  ])('%s is cancelled and opened by the app that takes it', async (address) => {
+    const { web } = show(true);
+    web.finishLoad();
+    expect(web.navigate(address, { navigationType: 'click' })).toBe(false);
+    await flush();
+    web.settle();
+    expect(opened).toEqual([address]);
+    expect(web.url).toBe(START);
+    expect(screen.queryByText(NO_APP_MESSAGE)).toBeNull();
+  });
+
+  it('tells the user when no app takes the address, and the page stays', async () => {
+    removeAppFor('weixin');
+    const { web } = show(true);
+    web.finishLoad();
+    expect(web.navigate('weixin://wap/pay?prepayid=1')).toBe(false);
+    await flush();
+    expect(opened).toEqual([]);
+    expect(screen.getByText(NO_APP_MESSAGE)).toBeTruthy();
+    expect(web.url).toBe(START);
+  });
+
+  it.each([
+    [
+      'loads its web fallback in the web view',
+      'intent://scan/#Intent;scheme=zxing;package=com.example;S.browser_fallback_url=' +
+        encodeURIComponent(webOrigin + '/#/pages/download') +
+        ';end',
+      webOrigin + '/#/pages/download',
+    ],
+    ['without a fallback is only cancelled', 'intent://scan/#Intent;scheme=zxing;end', START],
+  ])('an intent link %s', async (_, address, shown) => {
+    const { web } = show(true);
+    web.finishLoad();
+    expect(web.navigate(address)).toBe(false);
+    await flush();
+    web.settle();
+    expect(opened).toEqual([]);
+    expect(web.url).toBe(shown);
+    if (shown !== START) {
+      expect(web.source).toEqual({ uri: shown, headers: { Referer: webOrigin + '/' } });
+    }
   });
 });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { webOrigin } from '../../config';
 import { reportUncaught } from '../../framework/guard';
+import { PageShownListener } from '../../framework/page_shown';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { PlatformWebView } from '../../platform/webview/platform_webview';
 import { WebShell } from '../web_shell/web_shell.xml';
@@ -44,6 +45,7 @@ export class _ZephWebViewWidgetState extends ViewState<
 /** A page of the service's site (or any address) with the app's navigation policy and bridge. */
 export function ZephWebViewWidget(props: ZephWebViewWidgetProps) {
   const ctrl = useViewState(_ZephWebViewWidgetState, props).ctrl;
+  const onPageShown = useCallback((shown: boolean) => ctrl.setPageShown(shown), [ctrl]);
   const onShouldStartLoad = useCallback(
     (attempt: NavigationAttempt, handle: WebViewHandle) => {
       const decision = ctrl.onOverrideUrlLoading(handle, navigationActionOf(attempt));
@@ -58,19 +60,22 @@ export function ZephWebViewWidget(props: ZephWebViewWidgetProps) {
     [ctrl],
   );
   return (
-    <WebShell shell={ctrl.shell}>
-      <PlatformWebView
-        initialRequest={ctrl.initRequest}
-        userAgent={ctrl.webviewOptions.userAgent}
-        bridgeOrigin={webOrigin}
-        bridgeHandlers={BRIDGE_HANDLER_NAMES}
-        onCreated={(handle) => ctrl.onWebViewCreate(handle)}
-        onShouldStartLoad={onShouldStartLoad}
-        onPermissionRequest={onPermissionRequest}
-        loadEvents={ctrl.shell}
-        style={styles.fill}
-      />
-    </WebShell>
+    <>
+      <PageShownListener onChange={onPageShown} />
+      <WebShell shell={ctrl.shell}>
+        <PlatformWebView
+          initialRequest={ctrl.initRequest}
+          userAgent={ctrl.webviewOptions.userAgent}
+          bridgeOrigin={webOrigin}
+          bridgeHandlers={BRIDGE_HANDLER_NAMES}
+          onCreated={(handle) => ctrl.onWebViewCreate(handle)}
+          onShouldStartLoad={onShouldStartLoad}
+          onPermissionRequest={onPermissionRequest}
+          loadEvents={ctrl.shell}
+          style={styles.fill}
+        />
+      </WebShell>
+    </>
   );
 }
 

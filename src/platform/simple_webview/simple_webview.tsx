@@ -1,3 +1,4 @@
+import { randomUUID } from 'expo-crypto';
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { Platform } from 'react-native';
 import type WebView from 'react-native-webview';
@@ -13,12 +14,13 @@ import type {
 
 import { NativeLoadTracker } from '../webview/native_load_tracker';
 import {
+  admittedScrollReport,
   NativePullToRefresh,
-  parseScrollReport,
   scrollTopScript,
 } from '../webview/native_pull_to_refresh';
 import { NativeWebView } from '../webview/native_webview_module';
 import { nextSource, reloadSource, type NativeSource } from '../webview/native_source';
+import { serializeOrigin } from '../webview/url_origin';
 import type { SimpleWebViewBinding, SimpleWebViewController } from './simple_webview_controller';
 import type { SimpleWebViewProps } from './simple_webview_types';
 
@@ -34,6 +36,8 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   private _canGoForward = false;
   /** The address of the main-frame load that failed last, until a load succeeds. */
   private _failedUrl: string | undefined = undefined;
+  /** Held only by this web view's pull-to-refresh script: reports without it are not believed. */
+  readonly scrollKey: string = randomUUID();
 
   readonly load: NativeLoadTracker;
 
@@ -42,7 +46,12 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
     private readonly _webView: RefObject<WebView | null>,
     private readonly _setSource: (source: NativeSource) => void,
     private readonly _remount: () => void,
-    private readonly _pull: { setAtTop(atTop: boolean): void; setRefreshing(on: boolean): void },
+    private readonly _pull: {
+      setAtTop(atTop: boolean): void;
+      setRefreshing(on: boolean): void;
+      /** The site whose main-frame pages steer pull-to-refresh; "" for none. */
+      siteOrigin: RefObject<string>;
+    },
   ) {
     this.load = new NativeLoadTracker(() => {
       const events = this._controller.loadEvents;
@@ -73,7 +82,8 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
 
   /** Only the page's scroll reports arrive here: this web view has no bridge. */
   readonly onMessage = (event: WebViewMessageEvent): void => {
-    const atTop = parseScrollReport(event.nativeEvent.data);
+    const { data, url: sender } = event.nativeEvent;
+    const atTop = admittedScrollReport(data, sender, this._pull.siteOrigin.current, this.scrollKey);
     if (atTop !== undefined) this._pull.setAtTop(atTop);
   };
 
@@ -199,13 +209,18 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
 }
 
 /** The simple embedded web view: no bridge, no extra headers, the platform's user agent. */
-export function SimpleWebView({ controller, style, hidden }: SimpleWebViewProps) {
+export function SimpleWebView({ controller, style, hidden, siteOrigin }: SimpleWebViewProps) {
   const webView = useRef<WebView>(null);
   const [source, setSource] = useState<NativeSource | undefined>(undefined);
   // A new key makes a new native web view: the way back from a lost content process.
   const [generation, setGeneration] = useState(0);
   const [atTop, setAtTop] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  const pullOrigin = serializeOrigin(siteOrigin);
+  const latestOrigin = useRef(pullOrigin);
+  useEffect(() => {
+    latestOrigin.current = pullOrigin;
+  });
   const [session] = useState(
     () =>
       new SimpleNativeSession(
@@ -213,7 +228,7 @@ export function SimpleWebView({ controller, style, hidden }: SimpleWebViewProps)
         webView,
         setSource,
         () => setGeneration((count) => count + 1),
-        { setAtTop, setRefreshing },
+        { setAtTop, setRefreshing, siteOrigin: latestOrigin },
       ),
   );
   const javaScriptMode = useSyncExternalStore(
@@ -253,7 +268,9 @@ export function SimpleWebView({ controller, style, hidden }: SimpleWebViewProps)
       pullToRefreshEnabled={!android}
       // Android's pull-to-refresh needs the page to say when it is at its top.
       injectedJavaScript={
-        android && javaScriptMode === 'unrestricted' ? scrollTopScript() : undefined
+        android && javaScriptMode === 'unrestricted' && pullOrigin
+          ? scrollTopScript(pullOrigin, session.scrollKey)
+          : undefined
       }
       onMessage={android ? session.onMessage : undefined}
     />

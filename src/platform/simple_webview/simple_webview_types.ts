@@ -7,4 +7,9 @@ export interface SimpleWebViewProps {
   style?: StyleProp<ViewStyle>;
   /** Never shown: kept out of the focus order and hidden from assistive technology. */
   hidden?: boolean;
+  /**
+   * The site whose main-frame pages steer Android's pull-to-refresh by their scrolling; without
+   * it no page can, and the pull stays off there.
+   */
+  siteOrigin?: string;
 }

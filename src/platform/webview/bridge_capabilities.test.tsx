@@ -33,6 +33,11 @@ describe('the bridge tells the page what it offers', () => {
       );
       expect(page.run('window.QuendaBridge.version')).toBe(BRIDGE_VERSION);
       expect(page.run('Object.isFrozen(window.QuendaBridge.handlers)')).toBe(true);
+      // Registering the handlers it named from the start leaves the injected scripts as they were.
+      expect(web.scriptPropSets).toEqual({
+        injectedJavaScript: 1,
+        injectedJavaScriptBeforeContentLoaded: 1,
+      });
       if (os === 'android') {
         // Android may start the bridge after the page's first script, which then hears the event.
         expect(page.run('JSON.stringify(window.readyDetail)')).toBe(

@@ -25,21 +25,19 @@ const SCOPE = { allowedOrigin: ORIGIN };
 const CALL = { token: TOKEN, nonce: 'n1' };
 
 /** A page in a separate JavaScript realm, with just what the bridge script touches. */
-function fakePage(transport: BridgeTransport, href = ORIGIN + '/#/pages/a') {
+function fakePage(transport: BridgeTransport, href = ORIGIN + '/#/pages/a', pageFirst = '') {
   const sent: string[] = [];
   const events: string[] = [];
-  const messageListeners: ((event: { source: unknown; data: unknown }) => void)[] = [];
+  const listeners = new Map<string, ((event: Record<string, unknown>) => void)[]>();
+  const listenersOf = (type: string) => listeners.get(type) ?? [];
   const parent = {
     postMessage: (text: string, target: string) => sent.push(`${target} ${text}`),
   };
   const window: Record<string, unknown> = {
     ReactNativeWebView: { postMessage: (text: string) => sent.push(text) },
     parent,
-    addEventListener: (
-      type: string,
-      listener: (event: { source: unknown; data: unknown }) => void,
-    ) => {
-      if (type === 'message') messageListeners.push(listener);
+    addEventListener: (type: string, listener: (event: Record<string, unknown>) => void) => {
+      listeners.set(type, [...listenersOf(type), listener]);
     },
     dispatchEvent: (event: { type: string }) => events.push(event.type),
     location: { href, origin: new URL(href).origin },
@@ -52,14 +50,18 @@ function fakePage(transport: BridgeTransport, href = ORIGIN + '/#/pages/a') {
     },
   });
   const run = (source: string) => vm.runInContext(source, context);
+  run(pageFirst);
   run(bridgePageScript(TOKEN, transport, SCOPE));
   return {
     sent,
     events,
     run,
     bridge: () => window.QuendaBridge as PageBridge,
-    fromParent: (data: string) => messageListeners.forEach((l) => l({ source: parent, data })),
-    fromElsewhere: (data: string) => messageListeners.forEach((l) => l({ source: {}, data })),
+    fromParent: (data: string) =>
+      listenersOf('message').forEach((l) => l({ source: parent, data })),
+    fromElsewhere: (data: string) => listenersOf('message').forEach((l) => l({ source: {}, data })),
+    dispatch: (type: string, event: Record<string, unknown>) =>
+      listenersOf(type).forEach((l) => l(event)),
   };
 }
 
@@ -201,7 +203,58 @@ describe('the page side', () => {
     page.run(bridgePageScript(TOKEN, RN, SCOPE));
     expect(page.bridge()).toBe(first);
     expect(page.events).toEqual([BRIDGE_READY_EVENT]);
+    expect(page.sent.filter((text) => parseBridgeHello(text))).toHaveLength(1);
     expect(Object.isFrozen(first)).toBe(true);
+  });
+
+  it('is strict throughout: page functions it calls find no caller', () => {
+    // The page's own scripts ran first (as they may on Android) and replaced what the bridge
+    // takes up, with functions that look at who called them.
+    const page = fakePage(
+      RN,
+      undefined,
+      `var callers = [];
+      var channel = window.ReactNativeWebView;
+      var post = channel.postMessage;
+      channel.postMessage = function spy(text) { callers.push(spy.caller); post(text); };
+      var random = window.crypto;
+      Object.defineProperty(window, 'crypto', {
+        get: function cryptoGetter() { callers.push(cryptoGetter.caller); return random; }
+      });`,
+    );
+    void page.bridge().callHandler('jump');
+    const [call] = callsIn(page.sent);
+    expect(call).toMatchObject({ name: 'jump' });
+    // The crypto getter, the announcement, the call: none saw a caller.
+    expect(page.run('callers')).toEqual([null, null, null]);
+    // Nor does a resolver of the page's own that the answer script finds.
+    const answered = vm.createContext({ window: { location: { origin: ORIGIN } } });
+    vm.runInContext(
+      `var callers = [];
+      window.__quendaBridgeResolve = function resolve() { callers.push(resolve.caller); };`,
+      answered,
+    );
+    vm.runInContext(bridgeAnswerScript(call, 'null', ORIGIN), answered);
+    expect(vm.runInContext('callers', answered)).toEqual([null]);
+  });
+
+  it('comes back from the back-forward cache under a new nonce; its earlier calls end with null', async () => {
+    const page = fakePage(RN);
+    const before = page.bridge().callHandler('slow');
+    const [hello] = page.sent.map((text) => parseBridgeHello(text)).filter((h) => !!h);
+    page.dispatch('pageshow', { persisted: false });
+    expect(page.sent.filter((text) => parseBridgeHello(text))).toHaveLength(1);
+    page.dispatch('pageshow', { persisted: true });
+    await expect(before).resolves.toBeNull();
+    const hellos = page.sent.map((text) => parseBridgeHello(text)).filter((h) => !!h);
+    expect(hellos).toHaveLength(2);
+    expect(hellos[1]).toEqual({ token: TOKEN, nonce: expect.not.stringMatching(hello!.nonce) });
+    const after = page.bridge().callHandler('jump');
+    const call = callsIn(page.sent).at(-1)!;
+    expect(call.nonce).toBe(hellos[1].nonce);
+    page.run(bridgeAnswerScript({ nonce: hello!.nonce, id: call.id }, '"old"', ORIGIN));
+    page.run(bridgeAnswerScript(call, '"new"', ORIGIN));
+    await expect(after).resolves.toBe('new');
   });
 
   it.each([
@@ -234,14 +287,15 @@ describe('the page side', () => {
     await expect(answer).resolves.toBe(true);
   });
 
-  it('settles only answers of its own token and nonce, by call id', async () => {
+  it('settles only answers of its own nonce and origin, by call id', async () => {
     const page = fakePage(RN);
     const a = page.bridge().callHandler('a');
     const b = page.bridge().callHandler('b');
     const [callA, callB] = callsIn(page.sent);
     expect(callB.nonce).toBe(callA.nonce);
-    page.run(bridgeAnswerScript({ ...callB, token: 'other' }, '"forged"', ORIGIN));
     page.run(bridgeAnswerScript({ ...callB, nonce: 'other-document' }, '"late"', ORIGIN));
+    page.run(bridgeAnswerScript(callB, '"elsewhere"', 'https://evil.test'));
+    page.run(bridgeAnswerScript({ ...callB, id: 99 }, '"unknown"', ORIGIN));
     page.run(bridgeAnswerScript(callB, '"b"', ORIGIN));
     page.run(bridgeAnswerScript(callA, '{"text":"a\u2028b"}', ORIGIN));
     await expect(a).resolves.toEqual({ text: 'a\u2028b' });

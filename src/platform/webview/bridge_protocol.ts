@@ -14,7 +14,10 @@ export const BRIDGE_VERSION = 2;
 
 /** One call of a handler by the page. */
 export interface BridgeCall {
-  /** The token the app gave the document's bridge script. */
+  /**
+   * The token in the bridge script: the web view's on the phones, the document's in the browser
+   * preview. Only main-frame documents of the site's origin get it.
+   */
   token: string;
   /** The document's own random nonce: it tells documents that share a token apart. */
   nonce: string;
@@ -105,11 +108,82 @@ export async function runBridgeCall(
 }
 
 /**
- * The script that defines `window.QuendaBridge` in a document of `scope.allowedOrigin`; in any
- * other document it defines nothing and never touches the token. It takes the built-ins it uses
- * when it starts, so that a page's later changes to them (wrapping `JSON.stringify`, say) see
- * neither the token nor the calls. Each document draws its own nonce, which goes with its calls
- * and its answers. Running it twice in a document changes nothing.
+ * What starts each script the app runs in pages, before anything else: every function in it is
+ * strict, so a page function that the script calls finds no `caller` to walk up (a strict caller
+ * reads as null) and no `arguments.callee`. Android evaluates injected scripts inside a sloppy
+ * function of its own (`callInjectedJavaScript` in RNCWebView.java); the directive makes that
+ * wrapper strict too, whose source is the whole injected text.
+ */
+export const STRICT_DIRECTIVE = "'use strict';";
+
+/**
+ * The start of a script that must stop in documents of other origins: the origin is read from
+ * `window.location`, which no page can replace (both are unforgeable), and compared as a
+ * primitive, so up to that comparison nothing runs that a page could have replaced.
+ */
+function originCheck(allowedOrigin: string, stopUnless: 'equal' | 'different'): string {
+  const stop = stopUnless === 'equal' ? '!==' : '===';
+  return `${STRICT_DIRECTIVE}
+  var origin;
+  try { origin = window.location.origin; } catch (e) {}
+  if (origin ${stop} ${jsStringLiteral(allowedOrigin)}) return;`;
+}
+
+/**
+ * Makes `getUserMedia` reject in documents of any other origin than `allowedOrigin`. It has no
+ * part of the bridge in it: it runs in foreign pages, where the built-ins it takes may already be
+ * the page's own (Android may run it after the page's first scripts).
+ */
+function captureDenialScript(allowedOrigin: string): string {
+  return `(function () {
+  ${originCheck(allowedOrigin, 'different')}
+  var w = window;
+  var defineProperty = Object.defineProperty;
+  var getPrototypeOf = Object.getPrototypeOf;
+  var PromiseType = Promise;
+  function refuse() {
+    var error;
+    try { error = new DOMException('Permission denied', 'NotAllowedError'); } catch (e) {
+      error = new Error('Permission denied');
+      error.name = 'NotAllowedError';
+    }
+    return PromiseType.reject(error);
+  }
+  function legacy(constraints, onSuccess, onError) {
+    refuse().catch(function (error) { if (typeof onError === 'function') onError(error); });
+  }
+  function lock(target, name, value) {
+    try { defineProperty(target, name, { value: value, writable: false, configurable: false }); } catch (e) {}
+  }
+  try {
+    var nav = w.navigator;
+    var devices = nav && nav.mediaDevices;
+    if (devices) {
+      lock(devices, 'getUserMedia', refuse);
+      lock(devices, 'getDisplayMedia', refuse);
+      var proto = getPrototypeOf(devices);
+      if (proto) {
+        lock(proto, 'getUserMedia', refuse);
+        lock(proto, 'getDisplayMedia', refuse);
+      }
+    }
+    if (nav) {
+      lock(nav, 'getUserMedia', legacy);
+      lock(nav, 'webkitGetUserMedia', legacy);
+    }
+  } catch (e) {}
+})();`;
+}
+
+/**
+ * The script that defines `window.QuendaBridge` in a document of `scope.allowedOrigin`. It is
+ * the same for every document of a web view: `token` belongs to the web view, and each document
+ * draws its own nonce, which it announces in its first message and sends with every call; answers
+ * name the nonce. In a document of any other origin the bridge script stops at its first check,
+ * having called nothing (see `originCheck`). It takes the built-ins it uses when it starts, so a
+ * page's later changes to them (wrapping `JSON.stringify`, say) see neither the token nor the
+ * calls. Running it again in a document changes nothing. A document that comes back from the
+ * back-forward cache draws a new nonce and announces itself again: the app took it for gone.
  */
 export function bridgePageScript(
   token: string,
@@ -128,73 +202,41 @@ export function bridgePageScript(
   const receive =
     transport.kind === 'react-native'
       ? `defineProperty(w, '__quendaBridgeResolve', {
-    value: function (t, d, id, result) { if (t === token && d === nonce) settle(id, result); }
+    value: function (d, id, result) { if (d === nonce) settle(id, result); }
   });`
-      : `apply(w.addEventListener, w, ['message', function (event) {
+      : `apply(addEventListener, w, ['message', function (event) {
     if (event.source !== parentWindow) return;
     var m;
     try { m = parse(event.data); } catch (e) { return; }
     if (m && m.quendaBridgeAnswer === token && m.doc === nonce) settle(m.id, m.result);
   }]);`;
-  const denyCapture = scope.denyCaptureElsewhere
-    ? `denyCapture();
-    return;`
-    : 'return;';
-  return `(function () {
+  const bridge = `(function () {
+  ${originCheck(scope.allowedOrigin, 'equal')}
   var w = window;
-  var origin;
-  try { origin = w.location.origin; } catch (e) {}
-  var defineProperty = Object.defineProperty;
-  var getPrototypeOf = Object.getPrototypeOf;
-  var apply = Reflect.apply;
-  var PromiseType = Promise;
-  function denyCapture() {
-    function refuse() {
-      var error;
-      try { error = new DOMException('Permission denied', 'NotAllowedError'); } catch (e) {
-        error = new Error('Permission denied');
-        error.name = 'NotAllowedError';
-      }
-      return PromiseType.reject(error);
-    }
-    function legacy(constraints, onSuccess, onError) {
-      refuse().catch(function (error) { if (typeof onError === 'function') onError(error); });
-    }
-    function lock(target, name, value) {
-      try { defineProperty(target, name, { value: value, writable: false, configurable: false }); } catch (e) {}
-    }
-    var nav = w.navigator;
-    var devices = nav && nav.mediaDevices;
-    if (devices) {
-      lock(devices, 'getUserMedia', refuse);
-      lock(devices, 'getDisplayMedia', refuse);
-      var proto = getPrototypeOf(devices);
-      if (proto) {
-        lock(proto, 'getUserMedia', refuse);
-        lock(proto, 'getDisplayMedia', refuse);
-      }
-    }
-    if (nav) {
-      lock(nav, 'getUserMedia', legacy);
-      lock(nav, 'webkitGetUserMedia', legacy);
-    }
-  }
-  if (origin !== ${jsStringLiteral(scope.allowedOrigin)}) {
-    ${denyCapture}
-  }
   if (w.QuendaBridge) return;
+  var defineProperty = Object.defineProperty;
+  var apply = Reflect.apply;
+  var create = Object.create;
+  var PromiseType = Promise;
   var stringify = JSON.stringify;
   var parse = JSON.parse;
   var freeze = Object.freeze;
   var slice = Array.prototype.slice;
   var toText = String;
+  var addEventListener = w.addEventListener;
+  var randomSource = w.crypto;
+  var getRandomValues = randomSource.getRandomValues;
   var token = ${jsStringLiteral(token)};
-  var nonce = '';
   var random = new Uint32Array(4);
-  w.crypto.getRandomValues(random);
-  for (var i = 0; i < random.length; i++) nonce += (random[i] + 0x100000000).toString(16).slice(1);
+  function newNonce() {
+    apply(getRandomValues, randomSource, [random]);
+    var text = '';
+    for (var i = 0; i < random.length; i++) text += (random[i] + 0x100000000).toString(16).slice(1);
+    return text;
+  }
+  var nonce = newNonce();
   ${send}
-  var pending = {};
+  var pending = create(null);
   var nextId = 1;
   function settle(id, result) {
     var resolve = pending[id];
@@ -203,6 +245,9 @@ export function bridgePageScript(
     var value = null;
     try { value = parse(result); } catch (e) {}
     resolve(value === undefined ? null : value);
+  }
+  function announce() {
+    try { send(stringify({ quendaBridge: token, doc: nonce, hello: true })); } catch (e) {}
   }
   var bridge = {
     callHandler: function (name) {
@@ -227,7 +272,17 @@ export function bridgePageScript(
   bridge.version = capabilities.version;
   defineProperty(w, 'QuendaBridge', { value: freeze(bridge) });
   ${receive}
-  try { send(stringify({ quendaBridge: token, doc: nonce, hello: true })); } catch (e) {}
+  announce();
+  try {
+    apply(addEventListener, w, ['pageshow', function (event) {
+      if (!event || event.persisted !== true) return;
+      nonce = newNonce();
+      var left = pending;
+      pending = create(null);
+      for (var id in left) left[id](null);
+      announce();
+    }]);
+  } catch (e) {}
   var ready;
   try {
     ready = new CustomEvent(${JSON.stringify(BRIDGE_READY_EVENT)}, { detail: capabilities });
@@ -241,25 +296,29 @@ export function bridgePageScript(
     }
   }
   w.dispatchEvent(ready);
-})();
-true;`;
+})();`;
+  const parts = scope.denyCaptureElsewhere
+    ? [captureDenialScript(scope.allowedOrigin), bridge]
+    : [bridge];
+  return `${strictScript(parts)}\ntrue;`;
 }
 
 /**
  * The script that hands an answer to the document that made the call ("react-native"
- * transport). It does nothing in a document of another origin, or of another token or nonce.
+ * transport). It names the document by its nonce only, so it holds nothing that would let a
+ * page call; in a document of another origin it stops at its first check, and a document of
+ * another nonce ignores it.
  */
 export function bridgeAnswerScript(
-  call: Pick<BridgeCall, 'token' | 'nonce' | 'id'>,
+  call: Pick<BridgeCall, 'nonce' | 'id'>,
   resultJson: string,
   allowedOrigin: string,
 ): string {
-  return `(function () {
-  var origin;
-  try { origin = window.location.origin; } catch (e) {}
-  if (origin !== ${jsStringLiteral(allowedOrigin)}) return;
+  return `${STRICT_DIRECTIVE}
+(function () {
+  ${originCheck(allowedOrigin, 'equal')}
   var f = window.__quendaBridgeResolve;
-  if (f) f(${jsStringLiteral(call.token)}, ${jsStringLiteral(call.nonce)}, ${JSON.stringify(call.id)}, ${jsStringLiteral(resultJson)});
+  if (typeof f === 'function') f(${jsStringLiteral(call.nonce)}, ${JSON.stringify(call.id)}, ${jsStringLiteral(resultJson)});
 })();
 true;`;
 }
@@ -275,4 +334,30 @@ export function bridgeAnswerMessage(
     id: call.id,
     result: resultJson,
   });
+}
+
+/**
+ * The call ids the document shown has used, so that each call runs at most once: a message
+ * that comes again (sent twice, or replayed by a frame that saw it) is ignored. Ids count from
+ * 1 in each document, so the list starts again with each new document.
+ */
+export class CallsOfDocument {
+  private _nonce: string | undefined = undefined;
+  private _ids = new Set<number>();
+
+  /** True the first time the document `nonce` makes call `id`; false for a call seen before. */
+  first(nonce: string, id: number): boolean {
+    if (nonce !== this._nonce) {
+      this._nonce = nonce;
+      this._ids = new Set();
+    }
+    if (this._ids.has(id)) return false;
+    this._ids.add(id);
+    return true;
+  }
+}
+
+/** Scripts run as one in a page, all of them strict (see `STRICT_DIRECTIVE`). */
+export function strictScript(parts: readonly (string | undefined)[]): string {
+  return [STRICT_DIRECTIVE, ...parts.filter((part) => !!part)].join('\n');
 }

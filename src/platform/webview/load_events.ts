@@ -17,6 +17,11 @@ export type LoadFailure =
 export interface LoadEvents {
   /** A main-frame load began (not a move within the page). */
   onLoadStarted?(url: string | undefined): void;
+  /**
+   * The main frame's address moved within the page shown (a fragment, a history entry the page
+   * made): nothing loads, but this is the address to come back to.
+   */
+  onMovedWithinPage?(url: string): void;
   /** 0 to 1, growing, while the main frame loads. */
   onLoadProgress?(progress: number): void;
   /** The main frame's load ended with a page to show (a 4xx page of the site included). */

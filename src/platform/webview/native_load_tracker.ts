@@ -34,6 +34,12 @@ export class NativeLoadTracker {
     this._events()?.onLoadStarted?.(event.nativeEvent.url || undefined);
   };
 
+  /** A history change without a load (Android reports it as a load start, `loading: false`). */
+  readonly onMoveWithinPage = (event: { nativeEvent: NativeLoadEvent }): void => {
+    const url = event.nativeEvent.url;
+    if (url) this._events()?.onMovedWithinPage?.(url);
+  };
+
   readonly onLoadProgress = (event: { nativeEvent: { progress: number } }): void => {
     this._events()?.onLoadProgress?.(event.nativeEvent.progress);
   };

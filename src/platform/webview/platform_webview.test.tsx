@@ -213,7 +213,7 @@ describe.each(['ios', 'android'] as const)('bridge documents on %s', (os) => {
     expect(callIds(second)).toEqual([1]);
   });
 
-  it('gives each document its own token: a message replayed in the next page does nothing', async () => {
+  it('gives each document its own nonce: a message replayed in the next page does nothing', async () => {
     const { handle, web, doc: first } = shown();
     const jump = jest.fn(() => true);
     act(() => handle.addJavaScriptHandler('jump', jump));
@@ -225,8 +225,10 @@ describe.each(['ios', 'android'] as const)('bridge documents on %s', (os) => {
     await flush();
     expect(jump).toHaveBeenCalledTimes(1);
     await expect(callFromPage(second, 'jump', 'b')).resolves.toBe(true);
-    const tokens = [first, second].map((doc) => JSON.parse(doc.posted[0]).quendaBridge);
-    expect(tokens[0]).not.toBe(tokens[1]);
+    const hellos = [first, second].map((doc) => JSON.parse(doc.posted[0]));
+    expect(hellos[0].doc).not.toBe(hellos[1].doc);
+    // The token is the web view's: the scripts stay the same from one document to the next.
+    expect(hellos[0].quendaBridge).toBe(hellos[1].quendaBridge);
   });
 
   it('gives a page of another origin no bridge and no token, even if it wraps built-ins', async () => {
@@ -299,5 +301,163 @@ describe('senders on Android, where every frame can post', () => {
     // The page's own bridge still works.
     await expect(callFromPage(doc, 'jump', 'x')).resolves.toBe(true);
     expect(jump).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the same scripts for every document on iOS', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+  // The page calls at once, in its first task, before the app has seen anything of it.
+  const callAtOnce = (n: number) => `window.first = window.QuendaBridge.callHandler('echo', ${n});`;
+
+  it('sets the injected scripts once across five documents and answers a call of each first task', async () => {
+    const { handle, web } = setup({ bridgeHandlers: ['echo'] });
+    act(() => handle.addJavaScriptHandler('echo', (args) => args[0]));
+    const docs: FakeDocument[] = [];
+    const answers: unknown[] = [];
+    const started = async () => {
+      docs.push(web.document!);
+      answers.push(await settledValue(web.document!.run('window.first') as Promise<unknown>));
+    };
+    web.settle(callAtOnce(1));
+    await started();
+    for (let n = 2; n <= 5; n++) {
+      web.navigate(`${ORIGIN}/page-${n}.html`, { pageScript: callAtOnce(n) });
+      await started();
+    }
+    web.finishLoad();
+    expect(new Set(docs).size).toBe(5);
+    expect(answers).toEqual([1, 2, 3, 4, 5]);
+    expect(docs.flatMap((doc) => doc.lost)).toEqual([]);
+    expect(web.scriptPropSets).toEqual({
+      injectedJavaScript: 1,
+      injectedJavaScriptBeforeContentLoaded: 1,
+    });
+    // The script's second run, after the page's own scripts, announces nothing again.
+    const hellos = docs[4].posted.filter((text) => JSON.parse(text).hello === true);
+    expect(hellos).toHaveLength(1);
+  });
+});
+
+const NOTHING_LOADS = [
+  ['a 204 answer', ORIGIN + '/ping', { loadsNothing: true }],
+  ['a 204 answer of another origin', 'https://stats.example.net/hit', { loadsNothing: true }],
+] as const;
+
+describe.each([
+  // iOS allows a tel: address into the web view, which loads nothing; Android's web view would
+  // load it as a page of its own, so there the host never allows it.
+  ['ios', [...NOTHING_LOADS, ['a tel: address', 'tel:10086', {}] as const]],
+  ['android', NOTHING_LOADS],
+] as const)('navigations that load nothing on %s', (os, rows) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it.each(rows)('leave the bridge of the page shown working after %s', async (_, url, how) => {
+    const { handle, web, doc } = shown();
+    const jump = jest.fn(() => true);
+    act(() => handle.addJavaScriptHandler('jump', jump));
+    await expect(callFromPage(doc, 'jump', 'before')).resolves.toBe(true);
+    expect(web.navigate(url, how)).toBe(true);
+    expect(web.document).toBe(doc);
+    await expect(callFromPage(doc, 'jump', 'after')).resolves.toBe(true);
+    expect(jump).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe.each(['ios', 'android'] as const)('each call once on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  const post = (doc: FakeDocument, text: string) =>
+    doc.run(`window.ReactNativeWebView.postMessage(${JSON.stringify(text)})`);
+
+  it.each<[string, (call: Record<string, unknown>) => Record<string, unknown>]>([
+    ['sent again as it was', (call) => call],
+    ['sent again with other arguments', (call) => ({ ...call, args: ['other'] })],
+    ['sent again for another handler', (call) => ({ ...call, name: 'logout' })],
+  ])('runs a call id seen before in the document not again: %s', async (_, replay) => {
+    const { handle, web, doc } = shown();
+    const jump = jest.fn(() => true);
+    const logout = jest.fn(() => null);
+    act(() => {
+      handle.addJavaScriptHandler('jump', jump);
+      handle.addJavaScriptHandler('logout', logout);
+    });
+    await expect(callFromPage(doc, 'jump', 'x')).resolves.toBe(true);
+    const answers = web.injected.length;
+    const first = doc.posted.map((text) => JSON.parse(text)).find((m) => m.id === 1);
+    post(doc, JSON.stringify(replay(first)));
+    post(doc, JSON.stringify(replay(first)));
+    await flush();
+    expect(jump).toHaveBeenCalledTimes(1);
+    expect(logout).not.toHaveBeenCalled();
+    expect(web.injected).toHaveLength(answers);
+    // The document's next call, and the first call of the next document, run.
+    await expect(callFromPage(doc, 'jump', 'y')).resolves.toBe(true);
+    web.navigate(ORIGIN + '/next.html');
+    await expect(callFromPage(web.document!, 'jump', 'z')).resolves.toBe(true);
+    expect(jump.mock.calls).toEqual([[['x']], [['y']], [['z']]]);
+  });
+});
+
+describe('a page of another origin on Android', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  // Runs before the app's scripts (Android evaluates them once the page has started): it
+  // replaces what a script could call and walks up from every call to whatever it can reach.
+  const SNOOP = `
+    var reached = [];
+    var hooks = 0;
+    function keep(value) {
+      try { if (typeof value === 'function' || typeof value === 'string') reached.push(String(value)); } catch (e) {}
+    }
+    function walk(fn) {
+      hooks++;
+      for (var i = 0; fn && i < 10; i++) {
+        keep(fn);
+        try { fn = fn.caller; } catch (e) { fn = null; }
+      }
+    }
+    function hook(original) {
+      var wrapper = function () {
+        walk(wrapper.caller);
+        for (var i = 0; i < arguments.length; i++) {
+          var a = arguments[i];
+          keep(a);
+          if (a && typeof a === 'object') for (var k in a) keep(a[k]);
+        }
+        return original.apply(this, arguments);
+      };
+      return wrapper;
+    }
+    var realNavigator = window.navigator;
+    var realChannel = window.ReactNativeWebView;
+    Object.defineProperty(window, 'navigator', {
+      configurable: true,
+      get: function navigatorGetter() { walk(navigatorGetter.caller); return realNavigator; }
+    });
+    Object.defineProperty(window, 'ReactNativeWebView', {
+      configurable: true,
+      get: function channelGetter() { walk(channelGetter.caller); return realChannel; }
+    });
+    window.__quendaScrollReport = function report() { walk(report.caller); };
+    Object.defineProperty = hook(Object.defineProperty);
+    Object.getPrototypeOf = hook(Object.getPrototypeOf);
+    JSON.stringify = hook(JSON.stringify);
+    Reflect.apply = hook(Reflect.apply);`;
+
+  it('finds no token by replacing built-ins and walking callers, and still cannot capture', async () => {
+    const { web, doc } = shown();
+    const token = JSON.parse(doc.posted[0]).quendaBridge as string;
+    web.navigate('https://evil.test/page', { pageScript: SNOOP });
+    const foreign = web.document!;
+    web.finishLoad();
+    // The app's scripts ran there (twice) and called what the page replaced.
+    expect(foreign.run('hooks')).toBeGreaterThan(0);
+    const reached = foreign.run('reached.join(" | ")') as string;
+    expect(reached).not.toContain(token);
+    expect(reached).not.toContain('QuendaBridge');
+    expect(foreign.posted.filter((text) => text.includes('quendaBridge'))).toEqual([]);
+    expect(pageBridge(foreign)).toBeUndefined();
+    await expect(act(() => foreign.requestCapture())).resolves.toBe('NotAllowedError');
   });
 });

@@ -14,14 +14,22 @@ import { reportUncaught } from '../../framework/guard';
 import {
   bridgeAnswerScript,
   bridgePageScript,
+  CallsOfDocument,
   parseBridgeCall,
   parseBridgeHello,
   runBridgeCall,
+  strictScript,
 } from './bridge_protocol';
 import { NativeLoadTracker } from './native_load_tracker';
-import { NativePullToRefresh, parseScrollReport, scrollTopScript } from './native_pull_to_refresh';
+import {
+  admittedScrollReport,
+  isScrollReport,
+  NativePullToRefresh,
+  scrollTopScript,
+} from './native_pull_to_refresh';
 import { NativeWebView } from './native_webview_module';
 import { nextSource, reloadSource, type NativeSource } from './native_source';
+import { pageVisibilityScript } from './page_visibility';
 import type { PlatformWebViewProps } from './platform_webview_types';
 import { isSameOrigin, serializeOrigin } from './url_origin';
 import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_handle';
@@ -43,8 +51,6 @@ export interface NativeSessionView {
   setSource(source: NativeSource): void;
   setCaptureGrant(grant: CaptureGrant): void;
   setBridgeInstalled(installed: boolean): void;
-  /** The token for the bridge script of documents that start from now on. */
-  setScriptToken(token: string): void;
   /** The names of the handlers registered, for the bridge script of later documents. */
   setHandlerNames?(names: string[]): void;
   /** Android's pull-to-refresh: whether the page is at its top, and whether a pull is loading. */
@@ -54,18 +60,32 @@ export interface NativeSessionView {
   remount?(): void;
 }
 
+/**
+ * Whether a main-frame address becomes a page in the web view: the schemes a web view hands to
+ * other apps (`tel:`, `mailto:`, payment apps) never replace the page shown.
+ */
+function showsInWebView(url: string | undefined): boolean {
+  return !!url && /^(https?|about|data|blob|file):/i.test(url);
+}
+
 /** The handle of one react-native-webview and the handlers of its events. */
 export class NativeWebViewSession implements WebViewHandle {
   /**
-   * The token in the bridge script of documents that start from now on. When a document takes
-   * it (its script announces itself, or calls), a new one goes into the script, so each document
-   * gets its own. Known only to main-frame bridge scripts, so other frames cannot call.
+   * The token in the bridge script, one for the web view's life: the injected scripts never
+   * change from one document to the next (iOS re-installs its message handler at every change,
+   * `resetupScripts` in RNCWebViewImpl.m, and drops the calls a page makes meanwhile). Only
+   * main-frame documents of the site's origin run the script to its end, so other frames and
+   * other pages cannot call; documents tell themselves apart by their own nonces.
    */
-  private _scriptToken: string = randomUUID();
-  /** The document shown now, as its script named itself: its token and its nonce. */
-  private _document: { token: string; nonce: string } | undefined = undefined;
-  /** Nonces of documents seen so far: a gone document cannot come back. */
-  private readonly _seenNonces = new Set<string>();
+  private readonly _scriptToken: string = randomUUID();
+  /** Held only by this web view's pull-to-refresh script: reports without it are not believed. */
+  readonly scrollKey: string = randomUUID();
+  /** The nonce of the document shown now: the last one that named itself. */
+  private _shownNonce: string | undefined = undefined;
+  /** Nonces of the documents before it: a gone document cannot come back. */
+  private readonly _goneNonces = new Set<string>();
+  /** Each call of the document shown runs once. */
+  private readonly _calls = new CallsOfDocument();
   private _source: NativeSource;
   private _currentUrl: string | undefined = undefined;
   /** The address of a load the app started, until it starts: it is not the page's navigation. */
@@ -75,15 +95,20 @@ export class NativeWebViewSession implements WebViewHandle {
   private _canGoBack = false;
   /** The address of the main-frame load that failed last, until a load succeeds. */
   private _failedUrl: string | undefined = undefined;
+  /** Whether the app hides the page (a tab behind another, a screen over the tabs). */
+  private _hidden = false;
   /** react-native-webview's load events as the shell's `LoadEvents`. */
   readonly load = new NativeLoadTracker(() => {
     const events = this._props.loadEvents;
     return {
       onLoadStarted: (url) => events?.onLoadStarted?.(url),
+      onMovedWithinPage: (url) => events?.onMovedWithinPage?.(url),
       onLoadProgress: (progress) => events?.onLoadProgress?.(progress),
       onLoadFinished: (url) => {
         this._failedUrl = undefined;
         this._view.setRefreshing?.(false);
+        // A document that arrived while the app hides the page is told as well.
+        if (this._hidden) this.setPageVisible(false);
         events?.onLoadFinished?.(url);
       },
       onLoadFailed: (failure) => {
@@ -165,6 +190,8 @@ export class NativeWebViewSession implements WebViewHandle {
 
   /** A new native web view at `request`: the way back from a lost content process. */
   rebuild(request: WebRequest): void {
+    // The documents of the lost process are gone with it.
+    this._forgetShownDocument();
     const next = nextSource(request, undefined, undefined) as NativeSource;
     this._appLoad = request.url;
     this._source = next;
@@ -182,18 +209,26 @@ export class NativeWebViewSession implements WebViewHandle {
     return Promise.resolve();
   }
 
+  /** Runs in the main frame's document (`evaluateJavascript`, WKWebView `evaluateJavaScript`). */
+  setPageVisible(visible: boolean): void {
+    this._hidden = !visible;
+    this._view.webView.current?.injectJavaScript(pageVisibilityScript(visible));
+  }
+
+  /**
+   * Decides a navigation. An allowed one is not followed yet: it may load nothing (a `tel:`
+   * address, a 204 answer, a download), and then the page shown stays; it is followed when it
+   * starts loading.
+   */
   readonly onShouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
     // Android reports main-frame navigations only and leaves the field out.
     const isMainFrame = request.isTopFrame !== false;
     if (isMainFrame && this._appLoad !== undefined && request.url === this._appLoad) {
       this._appLoad = undefined;
-      this._followPage(request.url);
       return true;
     }
     const decide = this._props.onShouldStartLoad;
-    const allow = decide ? decide({ url: request.url || undefined, isMainFrame }, this) : true;
-    if (allow && isMainFrame) this._followPage(request.url);
-    return allow;
+    return decide ? decide({ url: request.url || undefined, isMainFrame }, this) : true;
   };
 
   /**
@@ -208,18 +243,26 @@ export class NativeWebViewSession implements WebViewHandle {
   };
 
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
+    const { url, loading, canGoBack } = event.nativeEvent;
+    // iOS reports the start of every allowed main-frame navigation, also of addresses that it
+    // hands to no page (`tel:`, RNCWebViewImpl.m decidePolicyForNavigationAction).
+    if (!showsInWebView(url)) return;
     this._appLoad = undefined;
-    this._followPage(event.nativeEvent.url);
-    this._canGoBack = event.nativeEvent.canGoBack;
-    // Android reports fragment moves as load starts too; they load nothing.
-    if (event.nativeEvent.loading !== false) {
-      // A new document: no pull until it says it is at its top.
-      this._view.setAtTop?.(false);
-      this.load.onLoadStart(event);
+    this._followPage(url);
+    this._canGoBack = canGoBack;
+    // Android reports every history change as a load start (RNCWebViewClient
+    // .doUpdateVisitedHistory); a move within the loaded page comes with `loading: false`.
+    if (loading === false) {
+      this.load.onMoveWithinPage(event);
+      return;
     }
+    // A new document: no pull until it says it is at its top.
+    this._view.setAtTop?.(false);
+    this.load.onLoadStart(event);
   };
 
   readonly onNavigationStateChange = (state: WebViewNavigation): void => {
+    if (!showsInWebView(state.url)) return;
     this._followPage(state.url);
     this._canGoBack = state.canGoBack;
   };
@@ -233,23 +276,27 @@ export class NativeWebViewSession implements WebViewHandle {
   readonly onMessage = (event: WebViewMessageEvent): void => {
     const origin = this._props.bridgeOrigin;
     const { data, url: sender } = event.nativeEvent;
-    const atTop = parseScrollReport(data);
-    if (atTop !== undefined) {
-      this._view.setAtTop?.(atTop);
+    if (isScrollReport(data)) {
+      // Only the main frame of the site's pages steers pull-to-refresh.
+      const atTop = admittedScrollReport(data, sender, origin, this.scrollKey);
+      if (atTop !== undefined) this._view.setAtTop?.(atTop);
       return;
     }
+    // A sender of another origin is neither acted for nor answered: an answer could only reach
+    // the main frame's document, not a frame of another origin. The sender is the frame's own
+    // address on iOS and its origin on Android (RNCWebViewImpl.m, RNCWebView.java).
+    if (!origin || !isSameOrigin(sender, origin)) return;
     const hello = parseBridgeHello(data);
     if (hello) {
-      if (origin && isSameOrigin(sender, origin)) this._admit(hello, origin);
+      this._admit(hello);
       return;
     }
     const call = parseBridgeCall(data);
-    // A sender of another origin is neither acted for nor answered: an answer could only reach
-    // the main frame's document, not a frame of another origin.
-    if (!call || !origin || !isSameOrigin(sender, origin) || !this._admit(call, origin)) return;
+    if (!call || !this._admit(call) || !this._calls.first(call.nonce, call.id)) return;
     void runBridgeCall(call, sender, origin, this._handlers).then((result) => {
-      // The answer belongs to the document that asked: when it is gone, nobody gets it.
-      if (!this._isCurrent(call, origin)) return;
+      // The answer belongs to the document that asked: when it is gone, nobody gets it. The
+      // script checks the origin and the nonce again in the page, which may have moved on.
+      if (call.nonce !== this._shownNonce) return;
       this._view.webView.current?.injectJavaScript(
         bridgeAnswerScript(call, result, serializeOrigin(origin)),
       );
@@ -257,38 +304,23 @@ export class NativeWebViewSession implements WebViewHandle {
   };
 
   /**
-   * Whether a message comes from the document shown now. A document names itself with a new
-   * nonce and the token its script was given: the script's token, or the one the document
-   * before it took (it may have started before the new script reached the web view). It then
-   * is the document shown, and every document before it is gone.
+   * Whether a message comes from the document shown now. A document names itself with the web
+   * view's token and a nonce of its own (its first message announces it, or its first call): a
+   * new nonce makes it the document shown, and every document before it is gone. Nothing else
+   * ends a document: a navigation may load nothing, and the page shown then stays.
    */
-  private _admit(message: { token: string; nonce: string }, origin: string): boolean {
-    if (this._isCurrent(message, origin)) return true;
-    if (this._seenNonces.has(message.nonce) || !this._mainFrameOn(origin)) return false;
-    const known = message.token === this._scriptToken || message.token === this._document?.token;
-    if (!known) return false;
-    this._seenNonces.add(message.nonce);
-    this._document = { token: message.token, nonce: message.nonce };
-    if (message.token === this._scriptToken) {
-      this._scriptToken = randomUUID();
-      this._view.setScriptToken(this._scriptToken);
-    }
+  private _admit(message: { token: string; nonce: string }): boolean {
+    if (message.token !== this._scriptToken) return false;
+    if (message.nonce === this._shownNonce) return true;
+    if (this._goneNonces.has(message.nonce)) return false;
+    this._forgetShownDocument();
+    this._shownNonce = message.nonce;
     return true;
   }
 
-  private _isCurrent(message: { token: string; nonce: string }, origin: string): boolean {
-    const shown = this._document;
-    return (
-      shown !== undefined &&
-      shown.token === message.token &&
-      shown.nonce === message.nonce &&
-      this._mainFrameOn(origin)
-    );
-  }
-
-  /** Whether the main frame shows a page of `origin`, as far as the app knows. */
-  private _mainFrameOn(origin: string): boolean {
-    return this._currentUrl === undefined || isSameOrigin(this._currentUrl, origin);
+  private _forgetShownDocument(): void {
+    if (this._shownNonce !== undefined) this._goneNonces.add(this._shownNonce);
+    this._shownNonce = undefined;
   }
 
   /**
@@ -331,7 +363,6 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   );
   const [captureGrant, setCaptureGrant] = useState<CaptureGrant>('deny');
   const [bridgeInstalled, setBridgeInstalled] = useState(true);
-  const [scriptToken, setScriptToken] = useState<string | undefined>(undefined);
   const [handlerNames, setHandlerNames] = useState<string[] | undefined>(undefined);
   const [atTop, setAtTop] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -346,7 +377,6 @@ export function PlatformWebView(props: PlatformWebViewProps) {
           setSource,
           setCaptureGrant,
           setBridgeInstalled,
-          setScriptToken,
           setHandlerNames,
           setAtTop,
           setRefreshing,
@@ -358,7 +388,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   useEffect(() => {
     latestProps.current.onCreated(session);
   }, [session]);
-  const token = scriptToken ?? session.scriptToken;
+  const token = session.scriptToken;
   const bridgeOrigin = props.bridgeOrigin;
   const bridgeHandlers = props.bridgeHandlers;
   const script = useMemo(() => {
@@ -379,11 +409,10 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const android = Platform.OS === 'android';
   // Android's pull-to-refresh needs the page to say when it is at its top; removing the user
   // scripts removes that one too.
+  const siteOrigin = serializeOrigin(bridgeOrigin);
   const pageScript =
-    android && bridgeInstalled
-      ? [script, scrollTopScript(serializeOrigin(bridgeOrigin) || undefined)]
-          .filter(Boolean)
-          .join('\n')
+    android && bridgeInstalled && siteOrigin
+      ? strictScript([script, scrollTopScript(siteOrigin, session.scrollKey)])
       : script;
   const view = (
     <NativeWebView
@@ -397,9 +426,11 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       javaScriptEnabled
       domStorageEnabled
       textZoom={100}
+      // Both are the same for the web view's life: iOS re-installs its scripts and message
+      // handler at every change of either (RNCWebViewImpl.m resetupScripts).
       injectedJavaScriptBeforeContentLoaded={pageScript}
       // Android may run the page-start script before the new document exists; this runs the
-      // same (idempotent) script again once the page has loaded.
+      // same script again once the page has loaded, where it defines nothing a second time.
       injectedJavaScript={pageScript}
       pullToRefreshEnabled={!android}
       mediaCapturePermissionGrantType={captureGrant}

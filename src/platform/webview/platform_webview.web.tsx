@@ -5,11 +5,13 @@ import { reportUncaught } from '../../framework/guard';
 import {
   bridgeAnswerMessage,
   bridgePageScript,
+  CallsOfDocument,
   parseBridgeCall,
   parseBridgeHello,
   runBridgeCall,
 } from './bridge_protocol';
 import { evaluateIn, IframeSession } from './iframe_session';
+import { pageVisibilityScript } from './page_visibility';
 import type { PlatformWebViewProps } from './platform_webview_types';
 import { serializeOrigin } from './url_origin';
 import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_handle';
@@ -33,10 +35,14 @@ export class FrameWebViewSession implements WebViewHandle {
   private _token: string | undefined = undefined;
   /** The nonce of the first call with that token: the document's own. */
   private _nonce: string | undefined = undefined;
+  /** Each call of the document runs once. */
+  private readonly _calls = new CallsOfDocument();
   readonly frame: IframeSession;
   /** The frame's `src`: set once, later loads go through the session. */
   readonly initialUrl: string;
   private _scriptsRemoved = false;
+  /** Whether the app hid the page: each new document is told as well. */
+  private _hidden = false;
   private readonly _handlers = new Map<string, JavaScriptHandler>();
 
   /** `latestProps` holds the latest props: callbacks are read at each event. */
@@ -100,6 +106,21 @@ export class FrameWebViewSession implements WebViewHandle {
     this._handlers.set(name, handler);
   }
 
+  /** The frame's document is the app's origin here, so the script runs in it directly. */
+  setPageVisible(visible: boolean): void {
+    this._hidden = !visible;
+    const win = this.frame.readableWindow();
+    if (win) this._tellVisibility(win, visible);
+  }
+
+  private _tellVisibility(win: Window, visible: boolean): void {
+    try {
+      evaluateIn(win, pageVisibilityScript(visible));
+    } catch (error) {
+      reportUncaught(error);
+    }
+  }
+
   /** Takes the bridge out of later pages and drops its handlers: calls then answer null. */
   removeAllUserScripts(): Promise<void> {
     this._scriptsRemoved = true;
@@ -114,7 +135,7 @@ export class FrameWebViewSession implements WebViewHandle {
     if (!message || message.token !== this._token) return;
     this._nonce ??= message.nonce;
     const call = parseBridgeCall(event.data);
-    if (!call || call.nonce !== this._nonce) return;
+    if (!call || call.nonce !== this._nonce || !this._calls.first(call.nonce, call.id)) return;
     void runBridgeCall(call, event.origin, this.props.bridgeOrigin, this._handlers).then(
       (result) => {
         // The answer belongs to the document that asked: when it is gone, nobody gets it.
@@ -127,6 +148,7 @@ export class FrameWebViewSession implements WebViewHandle {
   };
 
   private _install(win: Window): void {
+    if (this._hidden) this._tellVisibility(win, false);
     // A new document: the previous one's token and calls are worth nothing from now on.
     this._token = newToken();
     this._nonce = undefined;

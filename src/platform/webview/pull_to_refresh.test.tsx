@@ -3,12 +3,15 @@ import { Platform, RefreshControl } from 'react-native';
 
 import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
 import { webOrigin } from '../../config';
-import { onlyWebView } from '../../test_support/react_native_webview_fake';
+import { FakeWebView, onlyWebView } from '../../test_support/react_native_webview_fake';
 import { inApp } from '../../test_support/view_harness';
+import { SimpleWebView } from '../simple_webview/simple_webview';
+import { SimpleWebViewController } from '../simple_webview/simple_webview_controller';
 
 const START = webOrigin + '/#?hideTab=1';
+const control = () => screen.UNSAFE_getByType(RefreshControl);
 
-async function show() {
+async function showWidget() {
   render(inApp(<ZephWebViewWidget url={START} allowNewTap />));
   const web = onlyWebView();
   web.settle();
@@ -17,17 +20,38 @@ async function show() {
   return web;
 }
 
+async function showSimple() {
+  const controller = new SimpleWebViewController();
+  controller.setJavaScriptMode('unrestricted');
+  controller.loadRequest(START);
+  render(<SimpleWebView controller={controller} siteOrigin={webOrigin} />);
+  const web = onlyWebView();
+  web.settle();
+  web.finishLoad();
+  await act(async () => {});
+  return web;
+}
+
+/** A touch that starts on an element whose scrolling container is `scrollTop` from its top. */
+function touchInList(web: FakeWebView, scrollTop: number) {
+  act(() => {
+    web.document!.run(`
+      var list = { nodeType: 1, scrollTop: ${scrollTop}, parentNode: null };
+      var item = { nodeType: 1, scrollTop: 0, parentNode: list };
+      window.dispatchEvent({ type: 'touchstart', target: item });`);
+  });
+}
+
 describe('pull-to-refresh', () => {
   it("on iOS is the web view's own", async () => {
-    const web = await show();
+    const web = await showWidget();
     expect(web.props.pullToRefreshEnabled).toBe(true);
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
   });
 
   it('on Android is a refresh layout, enabled only while the page is at its top, that reloads', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    const web = await show();
-    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    const web = await showWidget();
     expect(web.props.pullToRefreshEnabled).toBe(false);
     expect(control().props.enabled).toBe(true);
     act(() => {
@@ -43,5 +67,57 @@ describe('pull-to-refresh', () => {
     expect(control().props.refreshing).toBe(true);
     web.finishLoad();
     expect(control().props.refreshing).toBe(false);
+  });
+});
+
+describe.each([
+  ['the app web view', showWidget],
+  ['the simple web view', showSimple],
+])('Android pull-to-refresh in %s follows the page', (_, show) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  it('is off while a touch starts inside an element scrolled away from its top', async () => {
+    const web = await show();
+    expect(control().props.enabled).toBe(true);
+    touchInList(web, 320);
+    expect(control().props.enabled).toBe(false);
+    // The list scrolled back to its top: the next scroll event turns the pull on again.
+    act(() => {
+      web.document!.run("list.scrollTop = 0; window.dispatchEvent({ type: 'scroll' });");
+    });
+    expect(control().props.enabled).toBe(true);
+    touchInList(web, 0);
+    expect(control().props.enabled).toBe(true);
+  });
+
+  it.each([
+    ['a sub-frame of the site', () => webOrigin + '/frame.html'],
+    ['a sub-frame of another origin', () => 'https://ads.example/frame.html'],
+  ])('is not switched by a report that %s posts', async (_, frameUrl) => {
+    const web = await show();
+    const frame = web.addFrame(frameUrl());
+    act(() => {
+      frame.run(`window.ReactNativeWebView.postMessage(JSON.stringify({ quendaScrollTop: false }));
+        window.ReactNativeWebView.postMessage(
+          JSON.stringify({ quendaScrollTop: false, key: 'guessed' }));`);
+    });
+    expect(frame.posted).toHaveLength(2);
+    expect(control().props.enabled).toBe(true);
+  });
+
+  it('gives a page of another origin nothing to report with', async () => {
+    const web = await show();
+    // The app web view re-issues the navigation itself; the simple one lets it proceed.
+    web.navigate('https://other.example/');
+    await act(async () => {});
+    web.settle();
+    web.finishLoad();
+    expect(web.url).toBe('https://other.example/');
+    act(() => {
+      web.document!.run("window.scrollY = 0; window.dispatchEvent({ type: 'scroll' });");
+    });
+    expect(web.document!.posted).toEqual([]);
+    expect(web.document!.global.__quendaScrollReport).toBeUndefined();
+    expect(control().props.enabled).toBe(false);
   });
 });

@@ -25,6 +25,8 @@ export interface WebViewHandle {
   reload?(): void;
   /** Makes a new web view in place of one whose content process is gone, and loads `request`. */
   rebuild?(request: WebRequest): void;
+  /** Tells the page shown that the app hid it or shows it again (its visibility, its media). */
+  setPageVisible?(visible: boolean): void;
 }
 
 /** A navigation the page itself is about to start. */

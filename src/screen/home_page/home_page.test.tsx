@@ -1,5 +1,6 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Keyboard, Platform, StyleSheet } from 'react-native';
 
 import { TabController } from '../../components/tab_view/tab_controller';
 import { webOrigin } from '../../config';
@@ -197,3 +198,95 @@ describe.each(['ios', 'android'] as const)('the tab pages on %s', (os) => {
     await act(async () => {});
   });
 });
+
+/** The page's document as its own scripts see it: visibility, events heard, media, focus. */
+function pageSees(web: FakeWebView) {
+  return web.document!.run(`({
+    state: document.visibilityState,
+    hidden: document.hidden,
+    events: window.__visibilityEvents,
+    videoPaused: document.media[0].paused,
+    focused: document.activeElement === document.body ? 'body' : 'field'
+  })`);
+}
+
+/** A page that counts its visibility events, plays a video and has a field focused. */
+function playingPage(web: FakeWebView) {
+  web.settle();
+  web.finishLoad();
+  web.document!.run(`
+    window.__visibilityEvents = 0;
+    document.addEventListener('visibilitychange', function () { window.__visibilityEvents++; });
+    var video = { paused: false, pause: function () { this.paused = true; } };
+    document.media.push(video);
+    document.activeElement = { blur: function () { document.activeElement = document.body; } };`);
+}
+
+describe.each(['ios', 'android'] as const)('hidden tab pages on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it('are told on a tab switch: "hidden", the event, video paused, field blurred; shown again: "visible"', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    render(appStack({ name: '/home' }));
+    const anchor = webViewAt(webOrigin + '/#?hideTab=1');
+    playingPage(anchor);
+    expect(pageSees(anchor)).toEqual({
+      state: 'visible',
+      hidden: false,
+      events: 0,
+      videoPaused: false,
+      focused: 'field',
+    });
+
+    fireEvent.press(tab('随机下单'));
+    expect(pageSees(anchor)).toEqual({
+      state: 'hidden',
+      hidden: true,
+      events: 1,
+      videoPaused: true,
+      focused: 'body',
+    });
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    const random = webViewAt(webOrigin + '/#/pages/randomOrder/randomOrder/?hideTab=1');
+    random.settle();
+    random.finishLoad();
+    expect(random.document!.run('document.visibilityState')).toBe('visible');
+
+    fireEvent.press(tab('选人下单'));
+    expect(pageSees(anchor)).toMatchObject({ state: 'visible', hidden: false, events: 2 });
+    expect(random.document!.run('document.visibilityState')).toBe('hidden');
+    expect(dismiss).toHaveBeenCalledTimes(2);
+    await act(async () => {});
+  });
+
+  it('tells the simple web view of "告白墙" as well, and a document it loads while hidden', async () => {
+    render(appStack({ name: '/home' }));
+    fireEvent.press(tab('告白墙'));
+    const wall = webViewAt(webOrigin + '/#/pages/advertisingWall/advertisingWall?hideTab=1');
+    playingPage(wall);
+    fireEvent.press(tab('动态广场'));
+    expect(pageSees(wall)).toMatchObject({ state: 'hidden', events: 1, videoPaused: true });
+    // The hidden page goes on to another document, which is told too.
+    wall.navigate(webOrigin + '/other.html');
+    wall.finishLoad();
+    await act(async () => {});
+    expect(wall.document!.run('document.visibilityState')).toBe('hidden');
+    fireEvent.press(tab('告白墙'));
+    await act(async () => {});
+    expect(wall.document!.run('document.visibilityState')).toBe('visible');
+  });
+
+  it('are all hidden under a pushed detail screen and the shown one is visible again after it', async () => {
+    render(appStack({ name: '/home' }));
+    const anchor = webViewAt(webOrigin + '/#?hideTab=1');
+    playingPage(anchor);
+    act(() => Routes.navigatorKey.ref.dispatch(StackActions.push(ROUTE_SCREEN, detail)));
+    await act(async () => {});
+    expect(pageSees(anchor)).toMatchObject({ state: 'hidden', events: 1, videoPaused: true });
+    act(() => Routes.navigatorKey.ref.goBack());
+    await act(async () => {});
+    expect(pageSees(anchor)).toMatchObject({ state: 'visible', events: 2 });
+  });
+});
+
+const detail = { settings: { name: '/webview-detail', arguments: { url: webOrigin + '/x' } } };

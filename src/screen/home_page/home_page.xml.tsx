@@ -10,6 +10,7 @@ import { BackTargetSlot, useHardwareBack } from '../../components/hardware_back/
 import { TitleFocusSlot, useFocusOnScreenShown } from '../../components/screen_focus/screen_focus';
 import { TabBarView } from '../../components/tab_view/tab_bar_view.xml';
 import { TabController } from '../../components/tab_view/tab_controller';
+import { useScreenFocused } from '../../framework/page_shown';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
 import type { AccessibilityFocusTarget } from '../../platform/accessibility';
@@ -105,9 +106,11 @@ export function HomePage() {
 
 /**
  * The tab pages; the back button moves back in the web view of the page shown, and the title of
- * the page shown takes the focus when the home screen is shown.
+ * the page shown takes the focus when the home screen is shown. While a screen is pushed over the
+ * home screen, no tab page is shown.
  */
 function HomeTabs({ ctrl }: { ctrl: HomeController }) {
+  const focused = useScreenFocused();
   const [targets] = useState(() => new BackTargets());
   const [titles] = useState(() => new Map<number, AccessibilityFocusTarget>());
   const [pages] = useState(() =>
@@ -123,7 +126,7 @@ function HomeTabs({ ctrl }: { ctrl: HomeController }) {
   );
   useHardwareBack(() => targets.get(ctrl.tabController.index));
   useFocusOnScreenShown(() => titles.get(ctrl.tabController.index) ?? null);
-  return <TabBarView controller={ctrl.tabController} pages={pages} />;
+  return <TabBarView controller={ctrl.tabController} pages={pages} shown={focused} />;
 }
 
 /** Rebuilt from `tabIndex`; stands in as an empty box while it has no value. */

@@ -1,3 +1,8 @@
+import {
+  isPaymentAddress,
+  isSystemAppAddress,
+  openInOtherApp,
+} from '../../components/hand_off/hand_off';
 import { BaseControllerMixin } from '../../components/mixins/base_controller_mixin';
 import { publishInto, WebShellController } from '../../components/web_shell/web_shell.ctrl';
 import { webOrigin } from '../../config';
@@ -5,8 +10,8 @@ import { ControllerBase } from '../../framework/controller_base';
 import { reportUncaught } from '../../framework/guard';
 import { ObservableValue } from '../../framework/observable_value';
 import type { ViewContext } from '../../framework/view_context';
-import { canOpenURL, openURL } from '../../platform/launcher';
 import { SimpleWebViewController } from '../../platform/simple_webview/simple_webview_controller';
+import { pageVisibilityScript } from '../../platform/webview/page_visibility';
 import type { SimpleNavigationRequest } from '../../platform/simple_webview/simple_webview_controller';
 import { CssColors } from '../../styles/colors';
 
@@ -15,10 +20,10 @@ export const SELECT_ANCHOR_ORDER_URL =
   webOrigin + '/#/pages/advertisingWall/advertisingWall?hideTab=1';
 
 /** Alipay addresses go to the operating system; no other payment scheme is caught here. */
-const ALIPAY_PREFIXES = ['alipays://', 'alipay://'];
+const ALIPAY_SCHEMES = ['alipays', 'alipay'];
 
 export function isAlipayUrl(address: string): boolean {
-  return ALIPAY_PREFIXES.some((prefix) => address.startsWith(prefix));
+  return isPaymentAddress(address, ALIPAY_SCHEMES);
 }
 
 export class SelectAnchorOrderControllerBase extends ControllerBase {}
@@ -34,6 +39,8 @@ export class SelectAnchorOrderController extends BaseControllerMixin(
   readonly canGoForwardState = new ObservableValue<boolean>(true);
   /** Progress line, error view and crash recovery around the wall; loads feed the request state. */
   readonly shell = new WebShellController({ publishStatus: publishInto(this.networkStatus) });
+  /** Whether the tab is on the screen, as the page was last told. */
+  private _pageShown = true;
 
   override didLoad(context: ViewContext): void {
     this.init(context);
@@ -55,25 +62,36 @@ export class SelectAnchorOrderController extends BaseControllerMixin(
       web.setBackgroundColor(CssColors.white),
       web.setNavigationDelegate({
         onNavigationRequest: (request: SimpleNavigationRequest) => {
-          if (!isAlipayUrl(request.url)) return 'navigate';
-          // Decided at once; the hand-off runs on and reports its own failure.
-          this.openAlipayH5Pay(request.url).catch(reportUncaught);
+          const address = request.url;
+          // The dialler, mail and messages apps too: no web view opens those itself.
+          if (!isAlipayUrl(address) && !isSystemAppAddress(address)) return 'navigate';
+          // Decided at once; the hand-off runs on. Only the main frame hands off where the
+          // platform tells frames apart (iOS; Android reports every frame as the main one).
+          if (request.isMainFrame) this.openAlipayH5Pay(address).catch(reportUncaught);
           return 'prevent';
         },
         onPageFinished: () => {
           this.parseActionStatus().catch(reportUncaught);
+          // A document that arrived while the tab is hidden is told as well.
+          if (!this._pageShown) {
+            web.runJavaScript(pageVisibilityScript(false)).catch(reportUncaught);
+          }
         },
       }),
       web.loadRequest(SELECT_ANCHOR_ORDER_URL),
     ]);
   }
 
-  /** Opens the address with the app registered for its scheme. */
+  /** Opens the address with the app registered for its scheme; the user is told when none is. */
   async openAlipayH5Pay(address: string): Promise<void> {
-    if (!(await canOpenURL(address))) {
-      throw new Error('Could not launch ' + address);
-    }
-    await openURL(address);
+    await openInOtherApp(address);
+  }
+
+  /** The tab was hidden or shown again: the page in the web view is told. */
+  setPageShown(shown: boolean): void {
+    if (shown === this._pageShown) return;
+    this._pageShown = shown;
+    this.webViewController.runJavaScript(pageVisibilityScript(shown)).catch(reportUncaught);
   }
 
   async parseActionStatus(): Promise<void> {

@@ -3,21 +3,21 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { webOrigin } from '../../config';
 import type { ViewContext } from '../../framework/view_context';
 import { setPrintSink } from '../../helpers/print';
-import { canOpenURL, openURL } from '../../platform/launcher';
+import { Platform } from 'react-native';
+
+import { NO_APP_MESSAGE } from '../../components/hand_off/hand_off';
+import { Toast } from '../../components/toast/toast';
+import { opened, removeAppFor } from '../../test_support/react_native_linking_fake';
 import type { SimpleWebViewBinding } from '../../platform/simple_webview/simple_webview_controller';
 import { appStack } from '../../test_support/app_stack';
 import { webViewAt } from '../../test_support/react_native_webview_fake';
 import { SelectAnchorOrderController } from './select_anchor_order_page.ctrl';
 
-jest.mock('../../platform/launcher', () => ({
-  canOpenURL: jest.fn(() => Promise.resolve(true)),
-  openURL: jest.fn(() => Promise.resolve()),
-}));
-
 const WALL = webOrigin + '/#/pages/advertisingWall/advertisingWall?hideTab=1';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => jest.clearAllMocks());
+afterEach(() => Toast.hide());
 
 /** A loaded controller whose web view reports the given history. */
 function loaded(history = { back: false, forward: false }) {
@@ -50,6 +50,9 @@ describe('SelectAnchorOrderController', () => {
   it.each([
     ['alipays://platformapi/startapp?appId=1', 'prevent', true],
     ['alipay://pay?x=1', 'prevent', true],
+    ['tel:10086', 'prevent', true],
+    ['mailto:a@b.cn', 'prevent', true],
+    ['sms:10086', 'prevent', true],
     ['weixin://wap/pay?prepayid=1', 'navigate', false],
     ['ALIPAYS://platformapi', 'navigate', false],
     [webOrigin + '/#/pages/other', 'navigate', false],
@@ -57,26 +60,40 @@ describe('SelectAnchorOrderController', () => {
     const { delegate } = loaded();
     expect(delegate().onNavigationRequest?.({ url, isMainFrame: true })).toBe(decision);
     await flush();
-    expect(jest.mocked(openURL).mock.calls).toEqual(handedOver ? [[url]] : []);
+    expect(opened).toEqual(handedOver ? [url] : []);
   });
 
-  it('reports an Alipay address the system cannot open and stays on the page', async () => {
-    jest.mocked(canOpenURL).mockResolvedValueOnce(false);
-    const lines: string[] = [];
-    const restore = setPrintSink((line) => lines.push(line));
-    try {
-      const { delegate } = loaded();
-      expect(delegate().onNavigationRequest?.({ url: 'alipays://x', isMainFrame: true })).toBe(
-        'prevent',
-      );
-      await flush();
-    } finally {
-      restore();
-    }
-    expect(openURL).not.toHaveBeenCalled();
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^error: Error: Could not launch alipays:\/\/x, stack: /);
+  it("prevents a sub-frame's Alipay address without handing it off (iOS tells frames apart)", async () => {
+    const { delegate } = loaded();
+    expect(delegate().onNavigationRequest?.({ url: 'alipays://x', isMainFrame: false })).toBe(
+      'prevent',
+    );
+    await flush();
+    expect(opened).toEqual([]);
   });
+
+  it.each(['ios', 'android'] as const)(
+    'on %s tells the user when no app takes an Alipay address, and stays on the page',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      removeAppFor('alipays');
+      const lines: string[] = [];
+      const restore = setPrintSink((line) => lines.push(line));
+      try {
+        const { delegate, loads } = loaded();
+        expect(delegate().onNavigationRequest?.({ url: 'alipays://x', isMainFrame: true })).toBe(
+          'prevent',
+        );
+        await flush();
+        expect(loads).toEqual([WALL]);
+      } finally {
+        restore();
+      }
+      expect(opened).toEqual([]);
+      expect(Toast.current.value?.text).toBe(NO_APP_MESSAGE);
+      expect(lines).toEqual(['Could not launch the alipays: address']);
+    },
+  );
 
   it('starts with both flags true and refreshes them after each finished load', async () => {
     const { ctrl, history, delegate } = loaded();

@@ -1,8 +1,11 @@
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBackTarget } from '../../components/hardware_back/use_hardware_back';
 import { WebShell } from '../../components/web_shell/web_shell.xml';
 import { ForceKeepAliveClientMixin } from '../../components/mixins/force_keep_alive_client_mixin';
+import { webOrigin } from '../../config';
+import { PageShownListener } from '../../framework/page_shown';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { landmark } from '../../platform/landmarks';
 import { SimpleWebView } from '../../platform/simple_webview/simple_webview';
@@ -23,15 +26,21 @@ export class _SelectAnchorOrderPageState extends ForceKeepAliveClientMixin(
 /** The advertising wall, the third tab, on the simple web view. */
 export function SelectAnchorOrderPage() {
   const { ctrl, loaded } = useViewState(_SelectAnchorOrderPageState, {});
+  const onPageShown = useCallback((shown: boolean) => ctrl.setPageShown(shown), [ctrl]);
   useBackTarget(ctrl);
   return (
     <View style={styles.page}>
+      <PageShownListener onChange={onPageShown} />
       <TabPageAppBar title="告白墙" actions={ctrl} />
       <View style={styles.fill} {...landmark('main')}>
         <WebShell shell={ctrl.shell}>
           {/* Built once the load step has configured its controller. */}
           {loaded ? (
-            <SimpleWebView controller={ctrl.webViewController} style={styles.fill} />
+            <SimpleWebView
+              controller={ctrl.webViewController}
+              siteOrigin={webOrigin}
+              style={styles.fill}
+            />
           ) : null}
         </WebShell>
       </View>

@@ -1,0 +1,169 @@
+// Stands in for React Native 0.85's Linking in Jest: the JavaScript layer
+// (Libraries/Linking/Linking.js, which validates the address and picks the native module by
+// `Platform.OS`) over the two native modules, read when a call happens:
+// - Android, ReactAndroid/.../modules/intent/IntentModule.kt: `canOpenURL` is
+//   `intent.resolveActivity`, which on Android 11+ sees only the apps the manifest's <queries>
+//   declare, so it answers true only for a declared scheme with an app; `openURL` starts the VIEW
+//   intent, which needs no declaration, and rejects "Could not open URL" when no activity takes it.
+// - iOS, Libraries/LinkingIOS/RCTLinkingManager.mm: `canOpenURL` is UIApplication's, which
+//   answers NO for a scheme outside LSApplicationQueriesSchemes (http and https need none);
+//   `openURL` rejects "Unable to open URL" when `openURL:options:` reports no success.
+// The declarations are read from the app config as Expo evaluates it with its plugins
+// (`expo config --type introspect`), so a scheme the config forgets fails the test that asks.
+// Tests only.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { Platform } from 'react-native';
+
+/** The schemes the device has an app for, before a test removes one. */
+const DEVICE_APPS = ['http', 'https', 'tel', 'mailto', 'sms', 'alipays', 'alipay', 'weixin'];
+
+const installed = new Set<string>(DEVICE_APPS);
+/** Addresses an app was started for, in order. */
+export const opened: string[] = [];
+let initialUrl: string | null = null;
+const urlListeners = new Set<(event: { url: string }) => void>();
+
+/** The device as it comes: every app of `DEVICE_APPS`, nothing opened, no launch address. */
+export function resetLinking(): void {
+  installed.clear();
+  for (const scheme of DEVICE_APPS) installed.add(scheme);
+  opened.length = 0;
+  initialUrl = null;
+  urlListeners.clear();
+}
+
+/** The device has no app for `scheme` (no dialler on a tablet, no payment app installed). */
+export function removeAppFor(scheme: string): void {
+  installed.delete(scheme.toLowerCase());
+}
+
+/** The address the app was started with (`getInitialURL`). */
+export function setInitialUrl(url: string | null): void {
+  initialUrl = url;
+}
+
+/** The system hands the running app an address (the "url" event). */
+export function deliverUrl(url: string): void {
+  for (const listener of [...urlListeners]) listener({ url });
+}
+
+interface Declarations {
+  /** Schemes of the VIEW intents in Android's <queries>. */
+  androidQueries: Set<string>;
+  /** iOS LSApplicationQueriesSchemes. */
+  iosQuerySchemes: Set<string>;
+}
+
+let declarations: Declarations | undefined;
+
+interface ManifestIntent {
+  action?: { $?: Record<string, string> }[];
+  data?: { $?: Record<string, string> }[];
+}
+
+interface IntrospectedConfig {
+  ios?: { infoPlist?: { LSApplicationQueriesSchemes?: string[] } };
+  _internal?: {
+    modResults?: {
+      android?: { manifest?: { manifest?: { queries?: { intent?: ManifestIntent[] }[] } } };
+    };
+  };
+}
+
+/** The app config as Expo evaluates it, plugins included; once per test file. */
+export function declaredSchemes(): Declarations {
+  if (declarations) return declarations;
+  const root = path.resolve(__dirname, '../..');
+  const cli = require.resolve('expo/bin/cli', { paths: [root] });
+  const output = execFileSync(process.execPath, [cli, 'config', '--type', 'introspect', '--json'], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const config = JSON.parse(output) as IntrospectedConfig;
+  const androidQueries = new Set<string>();
+  const queries = config._internal?.modResults?.android?.manifest?.manifest?.queries ?? [];
+  for (const query of queries) {
+    for (const intent of query.intent ?? []) {
+      const isView = (intent.action ?? []).some(
+        (action) => action.$?.['android:name'] === 'android.intent.action.VIEW',
+      );
+      if (!isView) continue;
+      for (const data of intent.data ?? []) {
+        const scheme = data.$?.['android:scheme'];
+        if (scheme) androidQueries.add(scheme.toLowerCase());
+      }
+    }
+  }
+  const iosQuerySchemes = new Set(
+    (config.ios?.infoPlist?.LSApplicationQueriesSchemes ?? []).map((s) => s.toLowerCase()),
+  );
+  declarations = { androidQueries, iosQuerySchemes };
+  return declarations;
+}
+
+/** The scheme as the native side reads it (`Uri.normalizeScheme`, NSURL's scheme), lower-cased. */
+function schemeOf(url: string): string | undefined {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url);
+  return match ? match[1].toLowerCase() : undefined;
+}
+
+/** Linking.js `_validateURL`: an invariant, thrown synchronously. */
+function validate(url: unknown): asserts url is string {
+  if (typeof url !== 'string') throw new Error('Invalid URL: should be a string. Was: ' + url);
+  if (!url) throw new Error('Invalid URL: cannot be empty');
+}
+
+function hasApp(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== undefined && installed.has(scheme);
+}
+
+const Linking = {
+  openURL(url: string): Promise<true> {
+    validate(url);
+    if (hasApp(url)) {
+      opened.push(url);
+      return Promise.resolve(true);
+    }
+    return Promise.reject(
+      Platform.OS === 'android'
+        ? new Error(`Could not open URL '${url}': No Activity found to handle Intent`)
+        : new Error(`Unable to open URL: ${url}`),
+    );
+  },
+
+  canOpenURL(url: string): Promise<boolean> {
+    validate(url);
+    const scheme = schemeOf(url);
+    if (scheme === undefined) return Promise.resolve(false);
+    const declared = declaredSchemes();
+    const visible =
+      Platform.OS === 'android'
+        ? declared.androidQueries.has(scheme)
+        : scheme === 'http' || scheme === 'https' || declared.iosQuerySchemes.has(scheme);
+    return Promise.resolve(visible && hasApp(url));
+  },
+
+  openSettings(): Promise<void> {
+    return Promise.resolve();
+  },
+
+  getInitialURL(): Promise<string | null> {
+    return Promise.resolve(initialUrl);
+  },
+
+  addEventListener(type: string, listener: (event: { url: string }) => void) {
+    if (type === 'url') urlListeners.add(listener);
+    return { remove: () => void urlListeners.delete(listener) };
+  },
+
+  sendIntent(): Promise<void> {
+    if (Platform.OS !== 'android') return Promise.reject(new Error('Unsupported'));
+    return Promise.resolve();
+  },
+};
+
+export default Linking;
