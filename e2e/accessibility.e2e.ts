@@ -250,6 +250,8 @@ describe('the home and detail screens for assistive technology', () => {
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
     await page.getByRole('tab', { name: '用户中心', selected: true }).waitFor();
+    // The tab just opened keeps the focus.
+    expect(await focusedText(page)).toBe('用户中心');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press(' ');
     await page.getByRole('tab', { name: '动态广场', selected: true }).waitFor();
