@@ -1,7 +1,12 @@
 /** Unit, component and integration tests (Jest with the Expo preset). */
 module.exports = {
   preset: 'jest-expo',
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/dev-service/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts?(x)',
+    '<rootDir>/dev-service/**/*.test.ts',
+    // The app config with its plugins, evaluated and prebuilt as a native build would.
+    '<rootDir>/plugins/**/*.test.ts',
+  ],
   // Integration tests do real HTTP and render whole screens; a loaded CI machine needs headroom.
   testTimeout: 30000,
   // One fake per native library, registered once for every test file.

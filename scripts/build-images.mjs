@@ -1,4 +1,5 @@
-// Draws the app's PNG assets (logo and tab icons) into assets/images.
+// Draws the app's PNG assets (logo, app icons, native splash logo and tab icons) into
+// assets/images.
 // Run with `node scripts/build-images.mjs`. Shapes are signed distance fields, so edges
 // are anti-aliased without supersampling; the PNG writer uses only node:zlib, and no
 // chunk carries a date, so the same inputs give the same bytes.
@@ -139,17 +140,24 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
-function encodePng(size, rgba) {
+// `opaque` writes RGB without an alpha channel: the App Store refuses an icon that has one,
+// even when every pixel is opaque.
+function encodePng(size, rgba, { opaque = false } = {}) {
+  const channels = opaque ? 3 : 4;
   const header = Buffer.alloc(13);
   header.writeUInt32BE(size, 0);
   header.writeUInt32BE(size, 4);
   header[8] = 8; // bits per channel
-  header[9] = 6; // RGBA
+  header[9] = opaque ? 2 : 6; // RGB or RGBA
   // Each scanline starts with its filter type; 0 (none) keeps the writer trivial.
-  const stride = size * 4;
+  const stride = size * channels;
   const raw = Buffer.alloc((stride + 1) * size);
   for (let y = 0; y < size; y++) {
-    rgba.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
+    for (let x = 0; x < size; x++) {
+      const from = (y * size + x) * 4;
+      if (opaque && rgba[from + 3] !== 255) throw new Error('an opaque image has a clear pixel');
+      rgba.copy(raw, y * (stride + 1) + 1 + x * channels, from, from + channels);
+    }
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -171,6 +179,18 @@ function logo() {
     { shape: subtract(ring, grow(tail, 18)), color: GREEN },
     { shape: tail, color: BLUE },
   ];
+}
+
+// The logo shrunk to `fraction` of the picture's side, centred: the same shapes in a larger
+// design space (the logo's own space is 500 units square).
+function logoAt(fraction, color) {
+  const units = 500 / fraction;
+  const offset = (units - 500) / 2;
+  const layers = logo().map(({ shape, color: own }) => ({
+    shape: (x, y) => shape(x - offset, y - offset),
+    color: color ?? own,
+  }));
+  return { units, layers };
 }
 
 // Tab pictograms on a 24-unit grid. A head and shoulders centred on x = cx:
@@ -230,10 +250,32 @@ const TAB_SHAPES = {
 };
 
 const TAB_ICON_PX = 105; // 35 dp at 3x
+const OPAQUE = { opaque: true };
 
 function main() {
   mkdirSync(outDir, { recursive: true });
   const files = [['quenda-icon.png', encodePng(512, render(512, 512, logo(), WHITE))]];
+  // Store and launcher icons, 1024 px. The logo reaches 239 of its 250-unit half-width (the tail's
+  // end), so each icon gives it the room its system's mask leaves.
+  // iOS rounds the corners of a square, opaque picture: the logo at 72 % keeps clear of them.
+  const ios = logoAt(0.72);
+  files.push(['app-icon.png', encodePng(1024, render(1024, ios.units, ios.layers, WHITE), OPAQUE)]);
+  // Android's adaptive icon shows the middle 72 of 108 dp and keeps a circle of 66 dp safe from
+  // every mask: at 60 % the logo's reach is 0.6 * 239/500 * 108 = 31 dp from the centre.
+  const adaptive = logoAt(0.6);
+  files.push([
+    'adaptive-icon-foreground.png',
+    encodePng(1024, render(1024, adaptive.units, adaptive.layers)),
+  ]);
+  // Themed icons (Android 13+) use only the shape, tinted by the system.
+  const monochrome = logoAt(0.6, WHITE);
+  files.push([
+    'adaptive-icon-monochrome.png',
+    encodePng(1024, render(1024, monochrome.units, monochrome.layers)),
+  ]);
+  // The native splash draws this on its own background colour, scaled to the width the app
+  // config gives it (up to 800 px at Android's xxxhdpi), so it is transparent and large.
+  files.push(['splash-logo.png', encodePng(1024, render(1024, 500, logo()))]);
   for (const [name, shape] of Object.entries(TAB_SHAPES)) {
     for (const [suffix, color] of [
       ['', GREEN],

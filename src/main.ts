@@ -11,6 +11,7 @@ import { RouteObserver } from './framework/route_observer';
 import { MyApp } from './my_app.xml';
 import { ApiService } from './network/api_service';
 import { installErrorGuard } from './platform/error_guard';
+import { holdNativeSplash } from './platform/native_splash';
 import { prepareSystemUi } from './platform/system_ui';
 
 export { MyApp };
@@ -32,6 +33,8 @@ export function appRoot(startup: Startup, routeObserver: RouteObserver): ReactEl
  * store is ready.
  */
 export function main(): void {
+  // The launch screen stays until the first screen has painted (see handOverFromNativeSplash).
+  holdNativeSplash();
   prepareSystemUi();
   const routeObserver = new RouteObserver();
   const startup = new Startup(routeObserver, ApiService.shared);

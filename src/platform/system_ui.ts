@@ -2,8 +2,9 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform, StatusBar } from 'react-native';
 
 /**
- * Android: a fully transparent status bar over edge-to-edge content (the app config enables
- * edge-to-edge). Neither request is waited for.
+ * Android: a fully transparent status bar over edge-to-edge content (always edge-to-edge: Expo's
+ * prebuild no longer offers a switch, node_modules/@expo/prebuild-config/build/plugins/unversioned/
+ * edge-to-edge/withEdgeToEdge.js). Neither request is waited for.
  */
 export function prepareSystemUi(): void {
   if (Platform.OS !== 'android') return;

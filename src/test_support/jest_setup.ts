@@ -12,6 +12,7 @@ import { onScreen } from './design_size';
 import { clearFileSystem } from './expo_file_system_fake';
 import { resetMediaLibrary } from './expo_media_library_fake';
 import { clearSecureStore } from './expo_secure_store_fake';
+import { resetSplashScreen } from './expo_splash_screen_fake';
 import { resetNetInfo } from './netinfo_fake';
 import { resetLinking } from './react_native_linking_fake';
 import { FakeWebView } from './react_native_webview_fake';
@@ -39,6 +40,8 @@ jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./accessibility_info_fake'),
 );
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-splash-screen', () => require('./expo_splash_screen_fake'));
 
 // Module-level code of a test file (a describe body) may already read a style.
 onScreen();
@@ -56,6 +59,7 @@ beforeEach(() => {
   resetCamera();
   resetMediaLibrary();
   resetAccessibilityInfo();
+  resetSplashScreen();
   markInstallation();
   onScreen();
 });

@@ -5,6 +5,7 @@ import { reportUncaught } from '../../framework/guard';
 import { CssColors } from '../../styles/colors';
 import { AppText } from '../app_text/app_text';
 import { PlainRetryButton } from '../plain_retry_button/plain_retry_button.xml';
+import { handOverFromNativeSplash } from '../startup/native_splash_hand_over';
 
 interface State {
   error: unknown;
@@ -55,7 +56,7 @@ export const drawNothing = () => null;
 /** The plain screen that stands in for the whole shell when it cannot be built. */
 export function shellFailure(error: unknown, retry: () => void): ReactNode {
   return (
-    <View style={styles.shell} accessibilityRole="alert">
+    <View style={styles.shell} accessibilityRole="alert" onLayout={handOverFromNativeSplash}>
       <AppText style={styles.text}>{String(error)}</AppText>
       <PlainRetryButton onPress={retry} />
     </View>

@@ -7,12 +7,16 @@ import type { RouteObserver } from '../../framework/route_observer';
 import { CssColors } from '../../styles/colors';
 import { AppText } from '../app_text/app_text';
 import { PlainRetryButton } from '../plain_retry_button/plain_retry_button.xml';
+import { handOverFromNativeSplash } from './native_splash_hand_over';
 import type { Startup } from './startup';
 
 /** The application root the start-up shows once ready; the entry point passes it in. */
 export type AppRootComponent = ComponentType<{ routeObserver: RouteObserver }>;
 
-/** Shows nothing while starting, the app once ready, and a retry screen if start-up failed. */
+/**
+ * Shows nothing while starting (the native splash still covers it), the app once ready, and a
+ * retry screen if start-up failed.
+ */
 export function StartupRoot({
   startup,
   routeObserver,
@@ -26,7 +30,7 @@ export function StartupRoot({
   if (!state || state.kind === 'starting') return <View style={styles.blank} />;
   if (state.kind === 'failed') {
     return (
-      <View style={styles.failure}>
+      <View style={styles.failure} onLayout={handOverFromNativeSplash}>
         <AppText style={styles.title}>启动失败</AppText>
         <AppText style={styles.message}>{String(state.error)}</AppText>
         <PlainRetryButton onPress={() => startup.run()} />

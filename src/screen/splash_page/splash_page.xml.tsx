@@ -5,6 +5,7 @@ import { ALERT_PROPS, useAnnouncement } from '../../components/announce/announce
 import { AppText } from '../../components/app_text/app_text';
 import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
 import { SCREEN_TITLE_PROPS, useScreenTitle } from '../../components/screen_focus/screen_focus';
+import { handOverFromNativeSplash } from '../../components/startup/native_splash_hand_over';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { landmark } from '../../platform/landmarks';
@@ -33,7 +34,7 @@ export function SplashPage(props: object) {
   // The text styles exist from the load step on.
   if (!loaded) return <View style={styles.page} />;
   return (
-    <View style={styles.page} {...landmark('main')}>
+    <View style={styles.page} onLayout={handOverFromNativeSplash} {...landmark('main')}>
       <View style={[styles.column, dimensions.mb8]}>
         <QuendaLogo height={pipes.dp(200)} />
         <AppText

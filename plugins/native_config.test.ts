@@ -1,0 +1,351 @@
+/**
+ * What the phones receive: the app config evaluated with every plugin, as a build would see it
+ * (`expo config --type introspect`: the Android manifest, resources and the iOS Info.plist), and a
+ * prebuild of a copy of the project into a temporary folder (its warnings and generated files).
+ * A mistake in app.json, app.config.js or a plugin fails here.
+ */
+import { execFile } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import handoffSchemes from '../src/handoff_schemes.json';
+
+const run = promisify(execFile);
+const root = join(__dirname, '..');
+const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+// A store build's configuration: none of the addresses a test or preview build may be given
+// (they change what the config claims); offline and quiet, as the other build steps run.
+const env: NodeJS.ProcessEnv = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+};
+for (const name of ['EXPO_PUBLIC_WEB_ORIGIN', 'EXPO_PUBLIC_API_HOST', 'EXPO_BASE_URL']) {
+  delete env[name];
+}
+
+const PERMISSION = 'android.permission.';
+
+/**
+ * Every permission the Android app holds, and who needs it. Anything else, from the prebuild
+ * template, a plugin or a library's own manifest, must be blocked in app.json.
+ */
+const EXPECTED_ANDROID_PERMISSIONS = {
+  // The API and the web views.
+  INTERNET: 'network',
+  // NetInfo's connection state (node_modules/@react-native-community/netinfo/android/src/main/
+  // AndroidManifest.xml); its Wi-Fi details are asked only when granted (NetInfoUtils.java).
+  ACCESS_NETWORK_STATE: 'connectivity',
+  // requestPermission "camera" (expo-camera) and the pages' getUserMedia video, which
+  // react-native-webview grants only while the app holds it (RNCWebChromeClient.java).
+  CAMERA: 'camera',
+  // requestPermission "microphone" and the pages' getUserMedia audio, the same way.
+  RECORD_AUDIO: 'microphone',
+  // requestPermission "photoLibrary": expo-media-library asks for exactly this on Android 13+
+  // and throws when the manifest lacks it (MediaLibraryModule.kt `getGranularPermissions`).
+  READ_MEDIA_IMAGES: 'photoLibrary',
+  // requestPermission "audioFiles", the same way.
+  READ_MEDIA_AUDIO: 'audioFiles',
+  // Both media kinds before Android 13 (MediaLibraryModule.kt `getManifestPermissions`).
+  READ_EXTERNAL_STORAGE: 'photoLibrary, audioFiles before Android 13',
+};
+
+/** The usage texts iOS shows when the app asks; each must say, in Chinese, what it is for. */
+const EXPECTED_USAGE_TEXTS = [
+  'NSCameraUsageDescription',
+  'NSMicrophoneUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+];
+
+// expo-dev-launcher adds its own local-network text for development builds and strips it from
+// every other build (the "Strip Local Network Keys for Release" phase of
+// node_modules/expo-dev-launcher/plugin/build/withDevLauncher.js matches "Expo Dev Launcher").
+const DEV_LAUNCHER_TEXT = 'NSLocalNetworkUsageDescription';
+const DEV_LAUNCHER_STRIP_PHASE = '[Expo Dev Launcher] Strip Local Network Keys for Release';
+
+const allHandoffSchemes = [...handoffSchemes.payment, ...handoffSchemes.system];
+
+type XmlNode = { $?: Record<string, string> } & Record<string, unknown>;
+const nodes = (value: unknown): XmlNode[] => (Array.isArray(value) ? (value as XmlNode[]) : []);
+const attr = (node: XmlNode, name: string): string | undefined => node.$?.[name];
+
+interface Introspected {
+  android?: { edgeToEdgeEnabled?: unknown };
+  _internal: {
+    modResults: {
+      android: {
+        manifest: { manifest: XmlNode };
+        strings: { resources: XmlNode };
+        colors: { resources: XmlNode };
+        styles: { resources: XmlNode };
+      };
+      ios: {
+        infoPlist: Record<string, unknown>;
+        splashScreenStoryboard: unknown;
+      };
+    };
+  };
+}
+
+let config: Introspected;
+let manifest: XmlNode;
+let infoPlist: Record<string, unknown>;
+let prebuilt: string;
+let prebuildOutput: { stdout: string; stderr: string };
+
+beforeAll(async () => {
+  const introspect = run(process.execPath, [expoCli, 'config', '--type', 'introspect', '--json'], {
+    cwd: root,
+    env,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  // The prebuild writes android/ and ios/ beside the config, so it runs on a copy of the project.
+  prebuilt = mkdtempSync(join(tmpdir(), 'orvane-prebuild-'));
+  const skipped = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'coverage']);
+  cpSync(root, prebuilt, {
+    recursive: true,
+    filter: (source) => {
+      const name = source.slice(root.length + 1).split('/')[0] ?? '';
+      return !skipped.has(name) && !name.startsWith('dist') && !name.startsWith('.e2e');
+    },
+  });
+  symlinkSync(join(root, 'node_modules'), join(prebuilt, 'node_modules'), 'dir');
+  // The expo package's template is a newer SDK's: without the skip, prebuild warns that the
+  // project's expo and react-native are older than the template's, which says nothing of the app.
+  const prebuild = run(
+    process.execPath,
+    [expoCli, 'prebuild', '--no-install', '--platform', 'all'].concat([
+      '--skip-dependency-update',
+      'react-native,expo',
+    ]),
+    { cwd: prebuilt, env, maxBuffer: 64 * 1024 * 1024 },
+  );
+  const [introspected, output] = await Promise.all([introspect, prebuild]);
+  config = JSON.parse(introspected.stdout) as Introspected;
+  manifest = config._internal.modResults.android.manifest.manifest;
+  infoPlist = config._internal.modResults.ios.infoPlist;
+  prebuildOutput = output;
+}, 120_000);
+
+afterAll(() => {
+  if (prebuilt) rmSync(prebuilt, { recursive: true, force: true });
+});
+
+/** The `<uses-permission>` names of every library manifest that the Android build merges. */
+function libraryPermissions(): Set<string> {
+  const found = new Set<string>();
+  const modules = join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((inner) => join(name, inner))
+      : [name],
+  );
+  for (const name of packages) {
+    const file = join(modules, name, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (!existsSync(file)) continue;
+    const text = readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+    for (const tag of text.matchAll(/<uses-permission[^>]*?android:name="([^"]+)"/g)) {
+      found.add(tag[1] as string);
+    }
+  }
+  return found;
+}
+
+/** Reads a PNG's size and colour type (2: RGB, 6: RGBA) from its header. */
+function pngHeader(file: string): { width: number; height: number; colorType: number } {
+  const bytes = readFileSync(file);
+  return {
+    width: bytes.readUInt32BE(16),
+    height: bytes.readUInt32BE(20),
+    colorType: bytes[25] as number,
+  };
+}
+
+const hasHan = (text: string) => /\p{Script=Han}/u.test(text);
+
+describe('the prebuild', () => {
+  it('prints no warning', () => {
+    expect(prebuildOutput.stderr.trim()).toBe('');
+    const warnings = prebuildOutput.stdout
+      .split('\n')
+      .filter((line) => line.includes('»') || /warn/i.test(line));
+    expect(warnings).toEqual([]);
+  });
+});
+
+describe('Android', () => {
+  it('holds exactly the permissions the app asks for, whatever the template and libraries declare', () => {
+    const entries = nodes(manifest['uses-permission']);
+    const removed = new Set(
+      entries.filter((e) => attr(e, 'tools:node') === 'remove').map((e) => attr(e, 'android:name')),
+    );
+    const declared = entries
+      .filter((e) => attr(e, 'tools:node') !== 'remove')
+      .map((e) => attr(e, 'android:name') as string);
+    const merged = new Set([...declared, ...libraryPermissions()].filter((p) => !removed.has(p)));
+    const expected = Object.keys(EXPECTED_ANDROID_PERMISSIONS).map((name) => PERMISSION + name);
+    expect([...merged].sort()).toEqual(expected.sort());
+  });
+
+  it('reads external storage only where Android has no media permissions (up to 12)', () => {
+    const storage = nodes(manifest['uses-permission']).find(
+      (e) => attr(e, 'android:name') === PERMISSION + 'READ_EXTERNAL_STORAGE',
+    );
+    // tools:replace makes the app's bound win over a library's unbounded declaration.
+    expect(storage?.$).toMatchObject({
+      'android:maxSdkVersion': '32',
+      'tools:replace': 'android:maxSdkVersion',
+    });
+  });
+
+  it('declares every scheme the app hands to other apps in <queries>', () => {
+    const queried = nodes(manifest.queries)
+      .flatMap((query) => nodes(query.intent))
+      .filter((intent) =>
+        nodes(intent.action).some((a) => attr(a, 'android:name') === 'android.intent.action.VIEW'),
+      )
+      .flatMap((intent) => nodes(intent.data).map((data) => attr(data, 'android:scheme')));
+    expect(allHandoffSchemes.length).toBeGreaterThan(0);
+    expect(queried).toEqual(expect.arrayContaining(allHandoffSchemes));
+  });
+
+  it('keeps the light style and white background, through expo-system-ui', () => {
+    const { strings, colors } = config._internal.modResults.android;
+    const string = (name: string) =>
+      nodes(strings.resources.string).find((s) => attr(s, 'name') === name)?._;
+    const color = (name: string) =>
+      nodes(colors.resources.color).find((c) => attr(c, 'name') === name)?._;
+    expect(string('expo_system_ui_user_interface_style')).toBe('light');
+    expect(color('activityBackground')).toBe('#FFFFFF');
+    expect(config.android).not.toHaveProperty('edgeToEdgeEnabled');
+  });
+
+  it('shows the logo on white in the system splash until the app lets it go', () => {
+    const { styles, colors } = config._internal.modResults.android;
+    const splash = nodes(styles.resources.style).find(
+      (s) => attr(s, 'name') === 'Theme.App.SplashScreen',
+    );
+    const item = (name: string) => nodes(splash?.item).find((i) => attr(i, 'name') === name)?._;
+    expect(item('windowSplashScreenAnimatedIcon')).toBe('@drawable/splashscreen_logo');
+    expect(item('windowSplashScreenBackground')).toBe('@color/splashscreen_background');
+    const background = nodes(colors.resources.color).find(
+      (c) => attr(c, 'name') === 'splashscreen_background',
+    );
+    expect(background?._).toBe('#FFFFFF');
+    const activity = nodes(nodes(manifest.application)[0]?.activity)[0];
+    expect(activity && attr(activity, 'android:theme')).toBe('@style/Theme.App.SplashScreen');
+
+    // The logo, 200 dp wide, centred on the 288 dp canvas of Android 12's splash icon, for every
+    // density (the plugin's own sizes: 1x to 4x).
+    const res = join(prebuilt, 'android', 'app', 'src', 'main', 'res');
+    for (const [density, scale] of [
+      ['mdpi', 1],
+      ['hdpi', 1.5],
+      ['xhdpi', 2],
+      ['xxhdpi', 3],
+      ['xxxhdpi', 4],
+    ] as const) {
+      const logo = pngHeader(join(res, `drawable-${density}`, 'splashscreen_logo.png'));
+      expect({ density, width: logo.width }).toEqual({ density, width: 288 * scale });
+    }
+  });
+
+  it('has an adaptive icon with a foreground, a background and a themed layer', () => {
+    const res = join(prebuilt, 'android', 'app', 'src', 'main', 'res');
+    const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+    expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    expect(existsSync(join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp'))).toBe(true);
+  });
+});
+
+describe('iOS', () => {
+  it('explains each access in Chinese, with none of the plugins’ defaults', () => {
+    const pluginSources = [
+      'expo-camera/plugin/build/withCamera.js',
+      'expo-media-library/plugin/build/withMediaLibrary.js',
+      'expo-secure-store/plugin/build/withSecureStore.js',
+    ].map((file) => readFileSync(join(root, 'node_modules', file), 'utf8'));
+    const defaults = pluginSources.flatMap((text) =>
+      [...text.matchAll(/'(Allow \$\(PRODUCT_NAME\)[^']*)'/g)].map((m) => m[1]),
+    );
+    expect(defaults.length).toBeGreaterThanOrEqual(5);
+
+    const usageKeys = Object.keys(infoPlist).filter((key) => key.endsWith('UsageDescription'));
+    expect(usageKeys.filter((key) => key !== DEV_LAUNCHER_TEXT).sort()).toEqual(
+      [...EXPECTED_USAGE_TEXTS].sort(),
+    );
+    for (const key of EXPECTED_USAGE_TEXTS) {
+      const text = String(infoPlist[key] ?? '');
+      expect({ key, chinese: hasHan(text), latin: /[A-Za-z]/.test(text) }).toEqual({
+        key,
+        chinese: true,
+        latin: false,
+      });
+      expect(defaults).not.toContain(text);
+    }
+  });
+
+  it('asks for no Face ID and no saving to the photo library', () => {
+    expect(infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
+    expect(infoPlist).not.toHaveProperty('NSPhotoLibraryAddUsageDescription');
+  });
+
+  it('keeps the development launcher’s local-network text out of every other build', () => {
+    // The development client is a dependency, so the text is there, and must stay the launcher's
+    // own: a text of the app's would be kept in store builds.
+    expect(String(infoPlist[DEV_LAUNCHER_TEXT])).toContain('Expo Dev Launcher');
+    const project = readFileSync(
+      join(prebuilt, 'ios', 'Orvane.xcodeproj', 'project.pbxproj'),
+      'utf8',
+    );
+    expect(project).toContain(DEV_LAUNCHER_STRIP_PHASE);
+  });
+
+  it('declares every scheme the app hands to other apps in LSApplicationQueriesSchemes', () => {
+    expect(infoPlist.LSApplicationQueriesSchemes).toEqual(
+      expect.arrayContaining(allHandoffSchemes),
+    );
+  });
+
+  it('keeps the light style and white background, through expo-system-ui', () => {
+    expect(infoPlist.UIUserInterfaceStyle).toBe('Light');
+    expect(infoPlist.RCTRootViewBackgroundColor).toBe(0xffffffff);
+  });
+
+  it('shows the logo, 200 points wide, on white in the launch screen', () => {
+    expect(infoPlist.UILaunchStoryboardName).toBe('SplashScreen');
+    const storyboard = JSON.stringify(config._internal.modResults.ios.splashScreenStoryboard);
+    expect(storyboard).toContain('"image":"SplashScreenLogo"');
+    expect(storyboard).toMatch(/"name":"SplashScreenLogo","width":200,"height":200/);
+    const assets = join(prebuilt, 'ios', 'Orvane', 'Images.xcassets');
+    const colour = JSON.parse(
+      readFileSync(join(assets, 'SplashScreenBackground.colorset', 'Contents.json'), 'utf8'),
+    ) as { colors: { color: { components: Record<string, string> } }[] };
+    const components = colour.colors[0]?.color.components ?? {};
+    expect(
+      Object.fromEntries(Object.entries(components).map(([name, value]) => [name, Number(value)])),
+    ).toEqual({ red: 1, green: 1, blue: 1, alpha: 1 });
+    expect(pngHeader(join(assets, 'SplashScreenLogo.imageset', 'image@3x.png')).width).toBe(600);
+  });
+
+  it('has a 1024 px app icon without an alpha channel', () => {
+    const icon = join(prebuilt, 'ios', 'Orvane', 'Images.xcassets', 'AppIcon.appiconset');
+    const file = readdirSync(icon).find((name) => name.endsWith('.png')) as string;
+    expect(pngHeader(join(icon, file))).toEqual({ width: 1024, height: 1024, colorType: 2 });
+    // The source too, so the store listing never gets a picture with transparency.
+    expect(pngHeader(join(root, 'assets', 'images', 'app-icon.png')).colorType).toBe(2);
+  });
+});
