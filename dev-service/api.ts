@@ -11,11 +11,62 @@ export const CODE_INTERVAL_MS = 60 * 1000;
  * not buy new guesses.
  */
 export const WRONG_TRY_WINDOW_MS = 15 * 60 * 1000;
-const MAX_BODY_BYTES = 16 * 1024;
+/**
+ * Codes issued to all phones together per minute: beyond it anyone could make the service send
+ * SMS without end.
+ */
+export const CODES_PER_MINUTE = 30;
+/** How long a session lasts after its login. */
+export const SESSION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+/** How long a request body may take to arrive. */
+export const BODY_TIMEOUT_MS = 10 * 1000;
+export const MAX_BODY_BYTES = 16 * 1024;
+/**
+ * The most of a body that is too large the service reads and drops so that the connection stays
+ * usable for the next request; a larger one ends the connection once the answer is sent.
+ */
+const MAX_DRAINED_BYTES = 1024 * 1024;
+// Expired entries are swept at most this often, so a sweep costs nothing per request.
+const PRUNE_INTERVAL_MS = 10 * 1000;
 
 const TENANT_CODE = /^[0-9a-f]{32}$/;
 // Digits only, as long as a phone number can be; the service rejects anything else.
 const PHONE = /^\d{6,15}$/;
+// Separators people type inside a number.
+const PHONE_SEPARATORS = /[\s\-().]/g;
+
+/** The service's texts, in the language its users read. */
+export const MESSAGES = {
+  ok: '操作成功',
+  invalidPhone: '手机号码格式不正确',
+  wrongCode: '验证码错误或已过期',
+  codeTooSoon: '验证码发送太频繁，请一分钟后再试',
+  codesBusy: '验证码发送繁忙，请稍后再试',
+  badTenant: '租户编码缺失或格式错误',
+  badChannel: '渠道编号缺失或格式错误',
+  badLoginBody: '手机号和验证码必须是文本',
+  bodyTooLarge: '请求内容过大',
+  bodyNotJson: '请求内容不是 JSON',
+  bodyTooSlow: '请求内容发送超时',
+  methodNotAllowed: '不支持该请求方法',
+  noSuchApi: '接口不存在',
+  // The app tells an expired session by this exact text, as the service sends it.
+  unauthorized: 'Unauthorized',
+  internal: '服务器内部错误',
+} as const;
+
+/**
+ * One form per number: blanks and dashes dropped, the country code (+86, 0086, 86) and leading
+ * zeros of a mainland number removed. Anything that is not digits then stays as it is, and fails.
+ */
+export function normalisePhone(phone: string): string {
+  let digits = phone.replace(PHONE_SEPARATORS, '');
+  if (digits.startsWith('+')) digits = digits.slice(1);
+  else if (digits.startsWith('00')) digits = digits.slice(2);
+  else digits = digits.replace(/^0+(?=1\d{10}$)/, '');
+  if (/^861\d{10}$/.test(digits)) digits = digits.slice(2);
+  return digits;
+}
 
 export const API_PATHS = {
   getVerifyCodeToLogin: '/api/playWith/user/getVerifyCodeToLogin',
@@ -42,6 +93,7 @@ interface Account {
 
 interface Session {
   readonly token: string;
+  readonly expiresAt: number;
   readonly account: Account;
   readonly tenantCode: string;
   readonly loginIp: string;
@@ -52,24 +104,34 @@ export interface ApiOptions {
   readonly announce: (line: string) => void;
   /** The clock, in milliseconds. */
   readonly now?: () => number;
+  /** Codes issued to all phones together per minute (`CODES_PER_MINUTE`). */
+  readonly codesPerMinute?: number;
+  /** How long a request body may take to arrive (`BODY_TIMEOUT_MS`). */
+  readonly bodyTimeoutMs?: number;
 }
 
 type Envelope = { success: boolean; code: string; message: string; data?: unknown };
 
 function ok(data: unknown): Envelope {
-  return { success: true, code: '00000', message: 'ok', data };
+  return { success: true, code: '00000', message: MESSAGES.ok, data };
 }
 
 function failure(code: string, message: string): Envelope {
   return { success: false, code, message };
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  extraHeaders: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
     'cache-control': 'no-store',
+    ...extraHeaders,
   });
   res.end(text);
 }
@@ -78,25 +140,61 @@ class BadRequest extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The connection cannot carry another request: the answer closes it. */
+    readonly closeConnection = false,
   ) {
     super(message);
   }
 }
 
-async function readJsonBody(req: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new BadRequest(413, 'request body too large');
-    chunks.push(chunk as Buffer);
-  }
-  const text = Buffer.concat(chunks).toString('utf8');
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new BadRequest(400, 'request body is not JSON');
-  }
+/**
+ * Reads a JSON body of at most `MAX_BODY_BYTES` within `timeoutMs`. A body that is too large is
+ * read to its end and dropped when that end is near, so the connection can carry the next
+ * request; otherwise, and for a body that is too slow, the answer closes the connection.
+ */
+function readJsonBody(req: IncomingMessage, timeoutMs: number): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    const finish = (error: BadRequest | undefined) => {
+      clearTimeout(timer);
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+      if (error) {
+        // What is still coming is read and dropped until the socket closes.
+        req.resume();
+        reject(error);
+        return;
+      }
+      try {
+        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown);
+      } catch {
+        reject(new BadRequest(400, MESSAGES.bodyNotJson));
+      }
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_DRAINED_BYTES) finish(new BadRequest(413, MESSAGES.bodyTooLarge, true));
+      else if (size > MAX_BODY_BYTES) tooLarge = true;
+      else chunks.push(chunk);
+    };
+    const onEnd = () => finish(tooLarge ? new BadRequest(413, MESSAGES.bodyTooLarge) : undefined);
+    const onError = () => finish(new BadRequest(400, MESSAGES.bodyNotJson, true));
+    const timer = setTimeout(
+      () => finish(new BadRequest(408, MESSAGES.bodyTooSlow, true)),
+      timeoutMs,
+    );
+    const declared = Number(req.headers['content-length']);
+    if (declared > MAX_DRAINED_BYTES) {
+      finish(new BadRequest(413, MESSAGES.bodyTooLarge, true));
+      return;
+    }
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+  });
 }
 
 function header(req: IncomingMessage, name: string): string | undefined {
@@ -124,7 +222,10 @@ export class DevApi {
   private readonly _wrongTries = new Map<string, WrongTries>();
   private readonly _accounts = new Map<string, Account>();
   private readonly _sessions = new Map<string, Session>();
+  // When each code of the last minute was issued, oldest first, whatever the phone.
+  private readonly _recentIssues: number[] = [];
   private readonly _now: () => number;
+  private _lastPrune = 0;
 
   constructor(private readonly _options: ApiOptions) {
     this._now = _options.now ?? (() => Date.now());
@@ -132,16 +233,52 @@ export class DevApi {
 
   /** The code currently valid for `phone`, if any. */
   lastCode(phone: string): string | undefined {
-    const issued = this._codes.get(phone);
+    const issued = this._codes.get(normalisePhone(phone));
     return issued && issued.expiresAt > this._now() ? issued.code : undefined;
+  }
+
+  /** How many entries the service holds, for the checks that it forgets what has expired. */
+  get heldEntries(): number {
+    return (
+      this._codes.size +
+      this._lastIssued.size +
+      this._wrongTries.size +
+      this._sessions.size +
+      this._recentIssues.length
+    );
+  }
+
+  /** Forgets expired codes, sessions, waiting times and wrong-try counts. */
+  prune(): void {
+    const now = this._now();
+    this._lastPrune = now;
+    for (const [phone, issued] of this._codes)
+      if (issued.expiresAt <= now) this._codes.delete(phone);
+    for (const [phone, at] of this._lastIssued) {
+      if (now - at >= CODE_INTERVAL_MS) this._lastIssued.delete(phone);
+    }
+    for (const [phone, tries] of this._wrongTries) {
+      if (now - tries.since >= WRONG_TRY_WINDOW_MS) this._wrongTries.delete(phone);
+    }
+    for (const [token, session] of this._sessions) {
+      if (session.expiresAt <= now) this._sessions.delete(token);
+    }
+    this._forgetOldIssues(now);
+  }
+
+  private _forgetOldIssues(now: number): void {
+    while (this._recentIssues.length > 0 && now - this._recentIssues[0] >= 60_000) {
+      this._recentIssues.shift();
+    }
   }
 
   /** Answers `req` when it is an API request (path below "/api/"); false otherwise. */
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     if (!url.pathname.startsWith('/api/')) return false;
     const tenantCode = header(req, 'tcode');
+    if (this._now() - this._lastPrune >= PRUNE_INTERVAL_MS) this.prune();
     if (tenantCode === undefined || !TENANT_CODE.test(tenantCode)) {
-      sendJson(res, 401, failure('A0401', 'missing or malformed tenant code'));
+      sendJson(res, 401, failure('A0401', MESSAGES.badTenant));
       return true;
     }
     try {
@@ -149,7 +286,8 @@ export class DevApi {
       sendJson(res, status, envelope);
     } catch (error) {
       if (!(error instanceof BadRequest)) throw error;
-      sendJson(res, error.status, failure(`A0${error.status}`, error.message));
+      const close: Record<string, string> = error.closeConnection ? { connection: 'close' } : {};
+      sendJson(res, error.status, failure(`A0${error.status}`, error.message), close);
     }
     return true;
   }
@@ -170,17 +308,23 @@ export class DevApi {
     }
     const known = (Object.values(API_PATHS) as string[]).includes(url.pathname);
     return known
-      ? [405, failure('A0405', 'method not allowed')]
-      : [404, failure('A0404', 'no such API')];
+      ? [405, failure('A0405', MESSAGES.methodNotAllowed)]
+      : [404, failure('A0404', MESSAGES.noSuchApi)];
   }
 
-  private _issueCode(phone: string): [number, Envelope] {
-    if (!PHONE.test(phone)) return [200, failure('10001', 'invalid mobile phone number')];
+  private _issueCode(typed: string): [number, Envelope] {
+    const phone = normalisePhone(typed);
+    if (!PHONE.test(phone)) return [200, failure('10001', MESSAGES.invalidPhone)];
     const now = this._now();
     const last = this._lastIssued.get(phone);
     if (last !== undefined && now - last < CODE_INTERVAL_MS) {
-      return [200, failure('10003', 'a code was sent less than a minute ago')];
+      return [200, failure('10003', MESSAGES.codeTooSoon)];
     }
+    this._forgetOldIssues(now);
+    if (this._recentIssues.length >= (this._options.codesPerMinute ?? CODES_PER_MINUTE)) {
+      return [200, failure('10004', MESSAGES.codesBusy)];
+    }
+    this._recentIssues.push(now);
     this._lastIssued.set(phone, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this._codes.set(phone, { code, expiresAt: now + CODE_LIFETIME_MS });
@@ -191,32 +335,34 @@ export class DevApi {
   private async _codeLogin(req: IncomingMessage, tenantCode: string): Promise<[number, Envelope]> {
     const channel = header(req, 'channel');
     if (channel === undefined || !/^\d+$/.test(channel)) {
-      return [400, failure('A0400', 'missing or malformed channel')];
+      return [400, failure('A0400', MESSAGES.badChannel)];
     }
-    const body = await readJsonBody(req);
-    const { phone, code } = (typeof body === 'object' && body !== null ? body : {}) as {
+    const body = await readJsonBody(req, this._options.bodyTimeoutMs ?? BODY_TIMEOUT_MS);
+    const { phone: typed, code } = (typeof body === 'object' && body !== null ? body : {}) as {
       phone?: unknown;
       code?: unknown;
     };
-    if (typeof phone !== 'string' || typeof code !== 'string') {
-      return [400, failure('A0400', '"phone" and "code" must be texts')];
+    if (typeof typed !== 'string' || typeof code !== 'string') {
+      return [400, failure('A0400', MESSAGES.badLoginBody)];
     }
+    const phone = normalisePhone(typed);
     const tries = this._wrongTriesOf(phone);
     const issued = this._codes.get(phone);
     if (!issued || issued.expiresAt <= this._now() || tries.count >= MAX_CODE_ATTEMPTS) {
       this._codes.delete(phone);
-      return [200, failure('10002', 'the verification code is wrong or has expired')];
+      return [200, failure('10002', MESSAGES.wrongCode)];
     }
     if (!sameText(code, issued.code)) {
       tries.count += 1;
       this._wrongTries.set(phone, tries);
       if (tries.count >= MAX_CODE_ATTEMPTS) this._codes.delete(phone);
-      return [200, failure('10002', 'the verification code is wrong or has expired')];
+      return [200, failure('10002', MESSAGES.wrongCode)];
     }
     this._codes.delete(phone); // a code logs in once
     this._wrongTries.delete(phone);
     const session: Session = {
       token: randomBytes(24).toString('base64url'),
+      expiresAt: this._now() + SESSION_LIFETIME_MS,
       account: this._accountOf(phone),
       tenantCode,
       loginIp: req.socket.remoteAddress ?? '',
@@ -237,7 +383,9 @@ export class DevApi {
   private _reload(req: IncomingMessage): [number, Envelope] {
     const token = header(req, 'authorization');
     const session = token === undefined ? undefined : this._sessions.get(token);
-    if (!session) return [401, failure('A0401', 'Unauthorized')];
+    if (!session || session.expiresAt <= this._now()) {
+      return [401, failure('A0401', MESSAGES.unauthorized)];
+    }
     return [200, ok(this._userRecord(session))];
   }
 

@@ -1,9 +1,19 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { CODE_INTERVAL_MS, CODE_LIFETIME_MS, MAX_CODE_ATTEMPTS, WRONG_TRY_WINDOW_MS } from './api';
+import {
+  CODE_INTERVAL_MS,
+  CODE_LIFETIME_MS,
+  MAX_BODY_BYTES,
+  MAX_CODE_ATTEMPTS,
+  MESSAGES,
+  normalisePhone,
+  SESSION_LIFETIME_MS,
+  WRONG_TRY_WINDOW_MS,
+} from './api';
 import { startDevService, type DevService } from './server';
 
 const TCODE = '0123456789abcdef0123456789abcdef';
@@ -11,6 +21,8 @@ const PHONE = '13800138000';
 
 interface Answer {
   status: number;
+  /** The request went over a connection an earlier request had used. */
+  reused: boolean;
   headers: Record<string, string | string[] | undefined>;
   text: string;
   json: () => unknown;
@@ -23,15 +35,17 @@ function call(
   pathAndQuery: string,
   headers: Record<string, string> = {},
   body?: string,
+  agent?: Agent,
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(`${service.url}${pathAndQuery}`, { method, headers }, (res) => {
+    const req = httpRequest(`${service.url}${pathAndQuery}`, { method, headers, agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
         const text = Buffer.concat(chunks).toString('utf8');
         resolve({
           status: res.statusCode ?? 0,
+          reused: req.reusedSocket,
           headers: res.headers,
           text,
           json: () => JSON.parse(text),
@@ -105,7 +119,12 @@ describe('API', () => {
 
   it('logs in with the issued code once, and reloads that session', async () => {
     const issued = await api.getCode(service, PHONE);
-    expect(issued.json()).toEqual({ success: true, code: '00000', message: 'ok', data: null });
+    expect(issued.json()).toEqual({
+      success: true,
+      code: '00000',
+      message: '操作成功',
+      data: null,
+    });
     const code = service.lastCode(PHONE)!;
     expect(code).toMatch(/^\d{6}$/);
     const login = (await api.login(service, { phone: PHONE, code })).json() as {
@@ -274,6 +293,178 @@ describe('limits', () => {
     ['the loopback name', () => `localhost:${service.port}`],
   ])('answers a request for %s', async (_name, host) => {
     expect((await call(service, 'GET', '/app/', { host: host() })).status).toBe(200);
+  });
+});
+
+/** What a raw connection received until the server closed it, and how long that took. */
+function rawExchange(
+  target: DevService,
+  send: string,
+): Promise<{ text: string; closedAfterMs: number; error?: string }> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const socket = connect(target.port, '127.0.0.1', () => socket.write(send));
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', (error) =>
+      resolve({ text, closedAfterMs: Date.now() - started, error: error.message }),
+    );
+    socket.on('close', () => resolve({ text, closedAfterMs: Date.now() - started }));
+  });
+}
+
+describe('under abuse', () => {
+  let limited: DevService;
+  const CODES_PER_MINUTE = 3;
+
+  beforeAll(async () => {
+    limited = await startDevService({
+      port: 0,
+      quiet: true,
+      limits: {
+        codesPerMinute: CODES_PER_MINUTE,
+        bodyTimeoutMs: 300,
+        headersTimeoutMs: 300,
+        requestTimeoutMs: 600,
+      },
+    });
+  });
+  afterAll(() => limited.close());
+
+  function later(ms: number): void {
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + ms);
+  }
+
+  it.each([
+    ['13912340000', '13912340000'],
+    ['013912340000', '13912340000'],
+    ['+86 139-1234-0000', '13912340000'],
+    ['008613912340000', '13912340000'],
+    ['8613912340000', '13912340000'],
+    [' 139 1234 0000 ', '13912340000'],
+    ['12ab', '12ab'],
+    ['', ''],
+  ])('writes the phone %j as %j', (typed, normal) => {
+    expect(normalisePhone(typed)).toBe(normal);
+  });
+
+  it('treats two forms of one number as one phone and one account', async () => {
+    await api.getCode(service, '013912340000');
+    const code = service.lastCode('13912340000');
+    expect(code).toMatch(/^\d{6}$/);
+    expect(service.lastCode('+86 13912340000')).toBe(code);
+    // The other form does not get a second code inside the minute.
+    expect((await api.getCode(service, '13912340000')).json()).toMatchObject({ code: '10003' });
+    const login = (await api.login(service, { phone: '13912340000', code })).json() as {
+      data: { userId: string; customer: { mobile: string } };
+    };
+    expect(login.data.customer.mobile).toBe('13912340000');
+    later(CODE_INTERVAL_MS);
+    await api.getCode(service, '013912340000');
+    const again = (
+      await api.login(service, { phone: '013912340000', code: service.lastCode('13912340000') })
+    ).json() as { data: { userId: string } };
+    expect(again.data.userId).toBe(login.data.userId);
+  });
+
+  it('issues no more than its limit of codes a minute to all phones together', async () => {
+    const answers = [];
+    for (let i = 0; i < CODES_PER_MINUTE + 2; i++) {
+      answers.push(
+        ((await api.getCode(limited, `1370000000${i}`)).json() as { code: string }).code,
+      );
+    }
+    expect(answers).toEqual([...Array(CODES_PER_MINUTE).fill('00000'), '10004', '10004']);
+    expect(limited.lastCode(`1370000000${CODES_PER_MINUTE}`)).toBeUndefined();
+    expect(
+      ((await api.getCode(limited, '13700000009')).json() as { message: string }).message,
+    ).toBe(MESSAGES.codesBusy);
+    later(60_000);
+    expect((await api.getCode(limited, '13700000009')).json()).toMatchObject({ code: '00000' });
+  });
+
+  it('forgets expired codes, waiting times, wrong tries and sessions', async () => {
+    const fresh = await startDevService({ port: 0, quiet: true });
+    try {
+      expect(fresh.heldEntries()).toBe(0);
+      await api.getCode(fresh, '13600000001');
+      await api.getCode(fresh, '13600000002');
+      await api.login(fresh, { phone: '13600000002', code: 'wrong' });
+      const login = (
+        await api.login(fresh, { phone: '13600000001', code: fresh.lastCode('13600000001') })
+      ).json() as { code: string; data: { token: string } };
+      expect(login.code).toBe('00000');
+      expect(fresh.heldEntries()).toBeGreaterThanOrEqual(5);
+
+      // Any request after the sweep interval sweeps; only the session outlives the rest.
+      later(WRONG_TRY_WINDOW_MS);
+      expect((await api.reload(fresh, login.data.token)).status).toBe(200);
+      expect(fresh.heldEntries()).toBe(1);
+      jest.restoreAllMocks();
+      later(SESSION_LIFETIME_MS);
+      expect((await api.reload(fresh, login.data.token)).status).toBe(401);
+      expect(fresh.heldEntries()).toBe(0);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('keeps the connection usable after a body that is too large', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const big = JSON.stringify({ phone: PHONE, code: 'x'.repeat(MAX_BODY_BYTES + 10) });
+      const first = await call(
+        limited,
+        'POST',
+        '/api/playWith/user/codeLogin',
+        { tcode: TCODE, channel: '4724955', 'content-type': 'application/json' },
+        big,
+        agent,
+      );
+      expect(first.status).toBe(413);
+      expect(first.json()).toMatchObject({ code: 'A0413', message: MESSAGES.bodyTooLarge });
+      const next = await call(
+        limited,
+        'GET',
+        '/api/playWith/reload/session',
+        { tcode: TCODE },
+        undefined,
+        agent,
+      );
+      expect(next).toMatchObject({ status: 401, reused: true });
+    } finally {
+      agent.destroy();
+    }
+  });
+
+  it.each([
+    ['a body far too large to read', `Content-Length: ${4 * 1024 * 1024}\r\n\r\n{"phone":`, 413],
+    ['a body that stops half-way', 'Content-Length: 100\r\n\r\n{"phone":"1', 408],
+  ])('answers %s and closes the connection', async (_name, rest, status) => {
+    const { text, closedAfterMs, error } = await rawExchange(
+      limited,
+      'POST /api/playWith/user/codeLogin HTTP/1.1\r\n' +
+        `Host: 127.0.0.1:${limited.port}\r\ntcode: ${TCODE}\r\nchannel: 4724955\r\n` +
+        'Content-Type: application/json\r\n' +
+        rest,
+    );
+    expect(error).toBeUndefined();
+    expect(text).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(text.toLowerCase()).toContain('connection: close');
+    expect(closedAfterMs).toBeLessThan(3000);
+    // The service goes on answering.
+    expect((await api.getCode(limited, '13500000001')).status).toBe(200);
+  });
+
+  it('cuts off a request whose headers never end', async () => {
+    const { text, closedAfterMs } = await rawExchange(
+      limited,
+      `GET /app/ HTTP/1.1\r\nHost: 127.0.0.1:${limited.port}\r\nX-Slow: `,
+    );
+    expect(text === '' || text.startsWith('HTTP/1.1 408')).toBe(true);
+    expect(closedAfterMs).toBeLessThan(3000);
   });
 });
 

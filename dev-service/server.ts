@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { DevApi, sendJson } from './api';
+import { BODY_TIMEOUT_MS, DevApi, MESSAGES, sendJson } from './api';
 import { handleSite } from './site';
 
 export interface DevServiceOptions {
@@ -11,7 +11,25 @@ export interface DevServiceOptions {
   readonly appDir?: string;
   /** No console output (issued codes are still readable through `lastCode`). */
   readonly quiet?: boolean;
+  /** Limits in place of the defaults (tests use short ones). */
+  readonly limits?: DevServiceLimits;
 }
+
+export interface DevServiceLimits {
+  /** Codes issued to all phones together per minute. */
+  readonly codesPerMinute?: number;
+  /** How long an API request's body may take to arrive. */
+  readonly bodyTimeoutMs?: number;
+  /** How long a request's headers may take to arrive. */
+  readonly headersTimeoutMs?: number;
+  /** How long a whole request may take to arrive. */
+  readonly requestTimeoutMs?: number;
+  /** How long an idle kept-alive connection stays open. */
+  readonly keepAliveTimeoutMs?: number;
+}
+
+const HEADERS_TIMEOUT_MS = 10_000;
+const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 
 export interface DevService {
   /** "http://127.0.0.1:PORT", no trailing slash. */
@@ -21,6 +39,8 @@ export interface DevService {
   close(): Promise<void>;
   /** The SMS code currently valid for `phone`. */
   lastCode(phone: string): string | undefined;
+  /** How many codes, waits, wrong-try counts and sessions the service holds. */
+  heldEntries(): number;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -28,7 +48,7 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** The dev tools: only for peers on this machine. */
 function handleDev(req: IncomingMessage, res: ServerResponse, url: URL, api: DevApi): void {
   if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
-    sendJson(res, 403, { message: 'loopback only' });
+    sendJson(res, 403, { message: '仅限本机访问' });
     return;
   }
   if (req.method === 'GET' && url.pathname === '/__dev/last-code') {
@@ -36,36 +56,52 @@ function handleDev(req: IncomingMessage, res: ServerResponse, url: URL, api: Dev
     sendJson(res, code === undefined ? 404 : 200, { code: code ?? null });
     return;
   }
-  sendJson(res, 404, { message: 'no such dev tool' });
+  sendJson(res, 404, { message: '没有这个开发工具' });
 }
 
 /** Starts the local stand-in for the service's API and web site on 127.0.0.1. */
 export async function startDevService(options: DevServiceOptions): Promise<DevService> {
   const log = options.quiet ? () => {} : (line: string) => console.log(`[dev-service] ${line}`);
-  const api = new DevApi({ announce: log });
+  const limits = options.limits ?? {};
+  const bodyTimeoutMs = limits.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
+  const headersTimeout = limits.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const api = new DevApi({ announce: log, codesPerMinute: limits.codesPerMinute, bodyTimeoutMs });
   // Set once listening. A page of another site whose name an attacker points at 127.0.0.1 (DNS
   // rebinding) sends its own name as Host; only requests addressed to this server by its loopback
   // address or the loopback name (which no DNS answer can change) are answered.
   let expectedHosts: ReadonlySet<string> = new Set();
-  const server = createServer((req, res) => {
-    if (!expectedHosts.has(req.headers.host ?? '')) {
-      res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' });
-      res.end('Misdirected Request');
-      return;
-    }
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const handled = url.pathname.startsWith('/__dev/')
-      ? Promise.resolve(handleDev(req, res, url, api))
-      : api
-          .handle(req, res, url)
-          .then((isApi) => (isApi ? undefined : handleSite(req, res, { appDir: options.appDir })));
-    handled.catch((error: unknown) => {
-      console.error('[dev-service] request failed:', error);
-      if (!res.headersSent)
-        sendJson(res, 500, { success: false, code: 'A0500', message: 'internal error' });
-      else res.destroy();
-    });
-  });
+  const server = createServer(
+    {
+      // A peer that sends its request slowly, or never finishes it, is cut off (408) instead of
+      // holding a connection open for ever; the API's own body limit answers first.
+      headersTimeout,
+      requestTimeout: limits.requestTimeoutMs ?? Math.max(bodyTimeoutMs, headersTimeout) + 5_000,
+      keepAliveTimeout: limits.keepAliveTimeoutMs ?? KEEP_ALIVE_TIMEOUT_MS,
+      // How often the time limits above are checked.
+      connectionsCheckingInterval: Math.min(1_000, headersTimeout),
+    },
+    (req, res) => {
+      if (!expectedHosts.has(req.headers.host ?? '')) {
+        res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('Misdirected Request');
+        return;
+      }
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const handled = url.pathname.startsWith('/__dev/')
+        ? Promise.resolve(handleDev(req, res, url, api))
+        : api
+            .handle(req, res, url)
+            .then((isApi) =>
+              isApi ? undefined : handleSite(req, res, { appDir: options.appDir }),
+            );
+      handled.catch((error: unknown) => {
+        console.error('[dev-service] request failed:', error);
+        if (!res.headersSent)
+          sendJson(res, 500, { success: false, code: 'A0500', message: MESSAGES.internal });
+        else res.destroy();
+      });
+    },
+  );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, '127.0.0.1', () => {
@@ -79,6 +115,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     url: `http://127.0.0.1:${port}`,
     port,
     lastCode: (phone) => api.lastCode(phone),
+    heldEntries: () => api.heldEntries,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

@@ -151,7 +151,7 @@ describe('the splash and login screens for assistive technology', () => {
     await expectNoViolations(page);
     expect(await focusedText(page)).toBe('Quenda');
     const stops = await tabWalk(page);
-    expect(stops.map((stop) => stop.name)).toEqual(['重试']);
+    expect(stops.map((stop) => stop.name)).toEqual(['重试', '重新登录']);
     checkStops(stops);
   });
 

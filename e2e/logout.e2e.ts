@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { openPreview, type PreviewSession } from './support/browser';
-import { logInThroughScreen } from './support/login_screen';
+import { logInThroughScreen, requestCode } from './support/login_screen';
 import { TOKEN_STORAGE_KEY, visibleWebFrame } from './support/session';
 
 const USER_DATA = 'zqx.userData';
@@ -27,7 +27,7 @@ describe("the site's copy of the session in the browser preview", () => {
     await session?.close();
   });
 
-  it('is removed by a logout from a page', async () => {
+  it('is removed by a logout from a page, which ends the session in memory too', async () => {
     const { page } = session;
     const phone = '13800005555';
     await logInThroughScreen(session, phone);
@@ -44,6 +44,14 @@ describe("the site's copy of the session in the browser preview", () => {
     await userFrame.locator('#logout').click();
     await page.getByTestId('phone-field').waitFor();
     await waitForItemGone(page);
+    // The next request goes out without the old token.
+    const codeRequest = page.waitForRequest((request) =>
+      request.url().includes('/api/playWith/user/getVerifyCodeToLogin'),
+    );
+    await requestCode(page, '13800005556');
+    const headers = (await codeRequest).headers();
+    expect(headers['tcode']).toBeDefined();
+    expect(headers['authorization']).toBeUndefined();
     expect(session.pageErrors).toEqual([]);
   });
 

@@ -150,6 +150,8 @@ async function httpBench(requests: number): Promise<string> {
     '--port',
     '0',
     '--quiet',
+    '--codes-per-minute',
+    '1000000',
   ]);
   const large = await startServerProcess(['-e', LARGE_ANSWER_SERVER]);
   try {

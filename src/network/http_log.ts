@@ -1,18 +1,82 @@
 import { isAxiosError } from 'axios';
 
+import { ApiPaths } from './api_paths';
+
 /** What a credential is written as in the console. */
 export const MASK = '******';
 
 /** The most characters of one body the log writes; the rest is only counted. */
 export const BODY_LIMIT = 2000;
 
-// Lower-case names; the session token, the tenant code and cookies are credentials.
-const MASKED_HEADERS = new Set(['authorization', 'tcode', 'cookie', 'set-cookie']);
+// Names are compared in lower case with separators dropped ("X-Auth-Token", "access_token" and
+// "accessToken" are one name). A name holding one of these parts is a credential's ...
+const CREDENTIAL_PARTS = [
+  'token',
+  'password',
+  'passwd',
+  'passphrase',
+  'secret',
+  'session',
+  'authorization',
+  'credential',
+  'apikey',
+  'cookie',
+  'privatekey',
+  'verifycode',
+  'verificationcode',
+  'smscode',
+  'authcode',
+  'captcha',
+  'signature',
+  // The tenant code, also as "tenantCode".
+  'tcode',
+];
+// ... and so is one of these whole names. "code" is not among them: it is the envelope's result
+// code, which diagnostics need; the SMS code travels only in the code login's body, which the log
+// never writes.
+const CREDENTIAL_NAMES = new Set(['pwd', 'pass', 'sid', 'auth', 'jwt', 'otp', 'pin', 'ticket']);
 
-// Lower-case keys whose values are credentials wherever they appear in a body: the SMS code, the
-// session token, the tenant code (the user record carries it), and the headers' values should a
-// body echo them.
-const MASKED_KEYS = new Set(['code', 'token', 'authorization', 'tcode', 'tenantcode']);
+const SEPARATORS = /[-_.\s[\]]/g;
+// Names seen before, with their verdict: the same few names come back on every request.
+const verdicts = new Map<string, boolean>();
+const VERDICT_CACHE_LIMIT = 512;
+
+/** Whether a key, header or parameter of this name holds a credential. */
+export function isCredentialName(name: string): boolean {
+  let verdict = verdicts.get(name);
+  if (verdict === undefined) {
+    const plain = name.toLowerCase().replace(SEPARATORS, '');
+    verdict = CREDENTIAL_NAMES.has(plain) || CREDENTIAL_PARTS.some((part) => plain.includes(part));
+    if (verdicts.size >= VERDICT_CACHE_LIMIT) verdicts.clear();
+    verdicts.set(name, verdict);
+  }
+  return verdict;
+}
+
+// A "name=value" pair of a query, a form body, a cookie or a fragment, wherever it stands in a
+// text: the name follows the text's start or a character that cannot be part of a name, and the
+// value runs up to the next separator, blank, quote or backslash (the end of a JSON string).
+const NAME_VALUE = /(^|[^A-Za-z0-9_.%[\]-])([A-Za-z0-9_.%[\]-]+)=([^&#;\s"'<>\\,]*)/g;
+
+function decodedName(name: string): string {
+  if (!name.includes('%')) return name;
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
+/**
+ * `text` with the value of every credential-named "name=value" pair masked: the parameters of a
+ * URL (a redirect's address, a "wss://…?token=…" inside a record), a form body, a cookie.
+ */
+export function maskNamedValues(text: string): string {
+  if (!text.includes('=')) return text;
+  return text.replace(NAME_VALUE, (pair: string, before: string, name: string, value: string) =>
+    value !== '' && isCredentialName(decodedName(name)) ? `${before}${name}=${MASK}` : pair,
+  );
+}
 
 // The payload key of the envelope. The session's answers carry a record there; a text or a number
 // in its place may be the token itself, sent in the wrong form, so a scalar payload is masked too.
@@ -34,7 +98,7 @@ export function maskedHeaders(headers: HeadersLike): string {
       const value = values[name];
       // axios marks a header it must not send with false.
       if (value === undefined || value === null || value === false) continue;
-      const shown = MASKED_HEADERS.has(name.toLowerCase()) ? MASK : String(value);
+      const shown = isCredentialName(name) ? MASK : maskNamedValues(String(value));
       text += (text ? ', ' : '') + name + ': ' + shown;
     }
   }
@@ -133,6 +197,7 @@ export function maskCredentials(text: string): string {
   let masked = '';
   let copied = 0;
   let i = text.indexOf('"');
+  let escapedQuote = text.indexOf('\\"');
   while (i >= 0 && i < text.length) {
     const end = stringEnd(text, i);
     let next = end;
@@ -140,16 +205,45 @@ export function maskCredentials(text: string): string {
     const name = text.charCodeAt(next) === COLON ? keyName(text.slice(i, end)).toLowerCase() : '';
     let value = next + 1;
     while (value < text.length && isBlank(text.charCodeAt(value))) value++;
-    if (MASKED_KEYS.has(name) || (name === PAYLOAD_KEY && isScalarAt(text, value))) {
+    if (isCredentialName(name) || (name === PAYLOAD_KEY && isScalarAt(text, value))) {
       const after = value < text.length ? valueEnd(text, value) : value;
       masked += text.slice(copied, value) + '"' + MASK + '"';
       copied = after;
       i = text.indexOf('"', after);
     } else {
+      // Found once and moved on only past where the reading is: one pass over the text.
+      if (escapedQuote >= 0 && escapedQuote < i) escapedQuote = text.indexOf('\\"', i);
+      if (name === '' && escapedQuote >= 0 && escapedQuote < end) {
+        // A string that holds JSON text of its own ("{\"token\":…}"): masked inside as well.
+        const inner = maskedJsonInString(text.slice(i, end));
+        if (inner !== undefined) {
+          masked += text.slice(copied, i) + inner;
+          copied = end;
+        }
+      }
       i = end < text.length ? text.indexOf('"', end) : -1;
     }
   }
   return copied === 0 ? text : masked + text.slice(copied);
+}
+
+/** A JSON string literal whose text is JSON, with that JSON masked; undefined when it is not. */
+function maskedJsonInString(literal: string): string | undefined {
+  let inner: unknown;
+  try {
+    inner = JSON.parse(literal);
+  } catch {
+    // Cut off by the length limit: what it holds cannot be read safely, so none of it is shown.
+    return '"' + MASK + '"';
+  }
+  if (typeof inner !== 'string') return undefined;
+  const masked = maskCredentials(inner);
+  return masked === inner ? undefined : JSON.stringify(masked);
+}
+
+/** Any text the log writes (a body, the query parameters, an error), credentials masked. */
+export function maskedText(text: string): string {
+  return maskNamedValues(maskCredentials(text));
 }
 
 /**
@@ -159,10 +253,104 @@ export function maskCredentials(text: string): string {
 export function loggedBody(body: unknown, raw?: string): string {
   const text = raw ?? (typeof body === 'string' ? body : safeJson(body));
   if (body === undefined || text === '') return '<none>';
-  if (text.length <= BODY_LIMIT) return maskCredentials(text);
+  if (text.length <= BODY_LIMIT) return maskedText(text);
   // Masked before the final cut: a value that runs across the limit is masked, not half shown.
-  const shown = maskCredentials(text.slice(0, BODY_LIMIT)).slice(0, BODY_LIMIT);
+  const shown = maskedText(text.slice(0, BODY_LIMIT)).slice(0, BODY_LIMIT);
   return `${shown}… (${text.length} characters)`;
+}
+
+// Lower case, as `normalisedPath` compares. The code login's request holds the SMS code; its
+// answer and the session reload's hold the session: none of them is ever written.
+const SECRET_REQUEST_PATHS = [ApiPaths.codeLogin.toLowerCase()];
+const SECRET_RESPONSE_PATHS = [
+  ApiPaths.codeLogin.toLowerCase(),
+  ApiPaths.reloadSession.toLowerCase(),
+];
+
+/**
+ * The path of a URL as a server may read it: without query, fragment and ";parameters", escapes
+ * decoded, "." and ".." resolved, doubled and trailing "/" dropped, in lower case.
+ */
+export function normalisedPath(url: string): string {
+  let path = url;
+  const cut = path.search(/[?#]/);
+  if (cut >= 0) path = path.slice(0, cut);
+  path = path.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
+  if (path.includes('%')) {
+    try {
+      path = decodeURIComponent(path);
+    } catch {
+      // Left as it is: a malformed escape matches nothing.
+    }
+  }
+  const segments: string[] = [];
+  for (const raw of path.split(/[/\\]+/)) {
+    const segment = raw.split(';', 1)[0];
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  return ('/' + segments.join('/')).toLowerCase();
+}
+
+function endsWithOneOf(path: string, ends: readonly string[]): boolean {
+  // Whatever prefix the API host adds (a gateway path) stands before the operation's path.
+  return ends.some((end) => path.endsWith(end));
+}
+
+// The paths of URLs seen before: a client sends to the same few URLs again and again.
+const paths = new Map<string, string>();
+
+function cachedPath(url: string): string {
+  let path = paths.get(url);
+  if (path === undefined) {
+    path = normalisedPath(url);
+    if (paths.size >= VERDICT_CACHE_LIMIT) paths.clear();
+    paths.set(url, path);
+  }
+  return path;
+}
+
+/** True when the request body to `url` must not be written. */
+export function isSecretRequestBody(url: string | undefined): boolean {
+  return url !== undefined && endsWithOneOf(cachedPath(url), SECRET_REQUEST_PATHS);
+}
+
+/** True when the response body from `url` must not be written. */
+export function isSecretResponseBody(url: string | undefined): boolean {
+  return url !== undefined && endsWithOneOf(cachedPath(url), SECRET_RESPONSE_PATHS);
+}
+
+const RESULT_CODE = /^[A-Za-z0-9-]{1,16}$/;
+
+/**
+ * What the log writes in place of an answer it never writes: its size and the envelope's result
+ * code, which holds no secret and tells what the answer was.
+ */
+export function omittedBody(body: unknown, raw?: string): string {
+  if (body === undefined || body === '') return '<none>';
+  const code =
+    typeof body === 'object' && body !== null
+      ? (body as Record<string, unknown>)['code']
+      : undefined;
+  const size = raw ?? (typeof body === 'string' ? body : undefined);
+  const parts = ['not logged'];
+  if (typeof code === 'string' && RESULT_CODE.test(code)) parts.push(`code ${code}`);
+  if (size !== undefined) parts.push(`${size.length} characters`);
+  return `<${parts.join(', ')}>`;
+}
+
+/** The request body to `url` as the log writes it. */
+export function requestBodyText(url: string | undefined, body: unknown): string {
+  // Nothing of it, not even a "code": in this body that is the SMS code.
+  if (isSecretRequestBody(url))
+    return body === undefined || body === '' ? '<none>' : '<not logged>';
+  return loggedBody(body);
+}
+
+/** The response body from `url` as the log writes it. */
+export function responseBodyText(url: string | undefined, body: unknown, raw?: string): string {
+  return isSecretResponseBody(url) ? omittedBody(body, raw) : loggedBody(body, raw);
 }
 
 export function safeJson(value: unknown): string {
@@ -194,20 +382,21 @@ export function stackOf(error: unknown): string {
  * so those are written through the same masks as the HTTP log.
  */
 export function describeFailure(error: unknown): string {
-  if (!isAxiosError(error)) return textOf(error);
+  if (!isAxiosError(error)) return maskedText(textOf(error));
   const config = error.config;
+  const url = config?.url;
   const parts = [
-    textOf(error),
-    `request: ${config?.method?.toUpperCase() ?? '?'} ${config?.url ?? '?'}`,
+    maskedText(textOf(error)),
+    `request: ${config?.method?.toUpperCase() ?? '?'} ${url === undefined ? '?' : maskNamedValues(url)}`,
     `headers: ${maskedHeaders(config?.headers)}`,
-    `body: ${loggedBody(config?.data)}`,
+    `body: ${requestBodyText(url, config?.data)}`,
   ];
   const response = error.response;
   if (response) {
     parts.push(
       `status: ${response.status}`,
       `response headers: ${maskedHeaders(response.headers)}`,
-      `response body: ${loggedBody(response.data, rawBodyOf(config))}`,
+      `response body: ${responseBodyText(url, response.data, rawBodyOf(config))}`,
     );
   }
   return parts.join(', ');

@@ -1,7 +1,16 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { print } from '../helpers/print';
-import { describeFailure, loggedBody, maskedHeaders, rawBodyOf, safeJson } from './http_log';
+import {
+  describeFailure,
+  maskedHeaders,
+  maskedText,
+  maskNamedValues,
+  rawBodyOf,
+  requestBodyText,
+  responseBodyText,
+  safeJson,
+} from './http_log';
 import type { Interceptor } from './interceptor';
 
 /** What the log writes; the client switches every part on. */
@@ -25,8 +34,9 @@ const EVERYTHING: LogOptions = {
 
 /**
  * The HTTP log: every request, response and failure, headers and bodies included. It stands after
- * the header interceptor, so it writes the headers that were really sent; credentials are masked
- * in headers and bodies, and a long body is cut. A part that is switched off is never formatted.
+ * the header interceptor, so it writes the headers that were really sent. The bodies that carry the
+ * SMS code or the session are never written; elsewhere credentials are masked in headers, bodies,
+ * parameters and addresses, and a long body is cut. A part that is switched off is never formatted.
  */
 export class LogInterceptor implements Interceptor {
   constructor(readonly options: LogOptions = EVERYTHING) {}
@@ -34,13 +44,15 @@ export class LogInterceptor implements Interceptor {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const { request, requestHeader, requestBody } = this.options;
     if (!request && !requestHeader && !requestBody) return config;
-    let line = `*** Request *** ${config.method?.toUpperCase() ?? 'GET'} ${config.url ?? ''}`;
+    const url = config.url ?? '';
+    let line = `*** Request *** ${config.method?.toUpperCase() ?? 'GET'} ${maskNamedValues(url)}`;
     if (request) {
-      const params = config.params === undefined ? '' : `, params: ${safeJson(config.params)}`;
+      const params =
+        config.params === undefined ? '' : `, params: ${maskedText(safeJson(config.params))}`;
       line += `\noptions: maxRedirects: ${config.maxRedirects}, timeout: ${config.timeout}${params}`;
     }
     if (requestHeader) line += `\nheaders: ${maskedHeaders(config.headers)}`;
-    if (requestBody) line += `\nbody: ${loggedBody(config.data)}`;
+    if (requestBody) line += `\nbody: ${requestBodyText(config.url, config.data)}`;
     print(line);
     return config;
   }
@@ -48,10 +60,11 @@ export class LogInterceptor implements Interceptor {
   onResponse(response: AxiosResponse): AxiosResponse {
     const { responseHeader, responseBody } = this.options;
     if (!responseHeader && !responseBody) return response;
-    let line = `*** Response *** ${response.status} ${response.config?.url ?? ''}`;
+    const url = response.config?.url;
+    let line = `*** Response *** ${response.status} ${maskNamedValues(url ?? '')}`;
     if (responseHeader) line += `\nheaders: ${maskedHeaders(response.headers)}`;
     if (responseBody) {
-      line += `\nbody: ${loggedBody(response.data, rawBodyOf(response.config))}`;
+      line += `\nbody: ${responseBodyText(url, response.data, rawBodyOf(response.config))}`;
     }
     print(line);
     return response;

@@ -160,6 +160,21 @@ describe('the stored token after a failed reload', () => {
       (_q, res) => reply(res, 302, '', { location: 'http://portal.test/' }),
       false,
     ],
+    [
+      'a success whose user has no token: kept',
+      (_q, res) => reply(res, 200, { success: true, code: '00000', data: { userId: 'u' } }),
+      false,
+    ],
+    [
+      'a success with an empty token: kept',
+      (_q, res) => reply(res, 200, { success: true, code: '00000', data: { token: '' } }),
+      false,
+    ],
+    [
+      'a success without a user: kept',
+      (_q, res) => reply(res, 200, { success: true, code: '00000', data: {} }),
+      false,
+    ],
     ['a time-out: kept', () => {}, false],
     ['a reset connection: kept', (request) => request.socket.destroy(), false],
   ];
@@ -235,5 +250,19 @@ describe('UserService.fetch', () => {
     } finally {
       await fixture.close();
     }
+  });
+});
+
+describe('UserService.logout', () => {
+  it('ends the session stored and in memory', async () => {
+    await logIn();
+    const { users } = await start();
+    expect((await users.initUser()).value).toBeDefined();
+    users.logout();
+    expect(users.user.value).toBeUndefined();
+    expect(users.token.value).toBeUndefined();
+    expect(users.sessionUnchecked).toBe(false);
+    await settle();
+    expect(secureStoreItems.get('user_token')).toBe('');
   });
 });

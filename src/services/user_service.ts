@@ -44,13 +44,50 @@ export class UserService {
     return this.user;
   }
 
+  /**
+   * Starts the session of a code login's `loginUser` (which holds a token): stores its token and
+   * restores the session with it. Yields the reloaded user; when the reload fails without the
+   * server refusing the token, the login's own user, which then is the session; undefined when the
+   * server refused the new token, and then nothing of it is kept.
+   */
+  async startSession(loginUser: User): Promise<User | undefined> {
+    PreferencesService.shared.saveUserToken(loginUser.token).catch(reportUncaught);
+    // Reads the token just saved and reloads the session with it.
+    await this.initUser();
+    const user = this.user.value;
+    if (user !== undefined && isNotEmpty(this.token.value) && user.token === this.token.value) {
+      return user;
+    }
+    if (this._unchecked) {
+      // The stored token is still the login's; the server only failed to confirm it.
+      this.token.publish(loginUser.token);
+      this.user.publish(loginUser);
+      return loginUser;
+    }
+    // The reload cleared the token; no user of an earlier session may stay behind.
+    if (this.user.value !== undefined) this.user.publish(undefined);
+    return undefined;
+  }
+
+  /**
+   * Ends the session in the app: the stored token, and the token and user in memory, so that no
+   * later request carries the old token. (The login screen clears the site's copy.)
+   */
+  logout(): void {
+    PreferencesService.shared.cleanUserToken().catch(reportUncaught);
+    this._unchecked = false;
+    this.token.publish(undefined);
+    this.user.publish(undefined);
+  }
+
   /** Reloads the session of the current token; yields the user, or nothing when that failed. */
   async fetch(): Promise<User | undefined> {
     try {
+      // A user with a token, or a failure: a "success" without a token is a malformed answer.
       const user = await ApiService.shared.userResource.get();
       // Stored and published before the user, so whoever sees the new user finds its token.
-      PreferencesService.shared.saveUserToken(user?.token).catch(reportUncaught);
-      this.token.publish(user?.token);
+      PreferencesService.shared.saveUserToken(user.token).catch(reportUncaught);
+      this.token.publish(user.token);
       this._unchecked = false;
       this.user.publish(user);
       return user;

@@ -11,6 +11,9 @@ export const ALERT_PROPS = {
   accessibilityLiveRegion: 'assertive',
 } as const;
 
+/** The props of a status message that appears in place (Android: a polite live region). */
+export const STATUS_PROPS = { accessibilityLiveRegion: 'polite' } as const;
+
 /** Speaks `text` when the view shows it and whenever it changes; nothing while it is absent. */
 export function useAnnouncement(text: string | null | undefined): void {
   useEffect(() => {

@@ -13,7 +13,13 @@ import type {
   WebRequest,
   WebViewHandle,
 } from '../../platform/webview/webview_handle';
+import { User } from '../../models/user/user';
+import { ApiService } from '../../network/api_service';
+import { BaseResource } from '../../network/resources/base_resource';
+import { ServerConfig } from '../../network/server_config';
 import { PreferencesService } from '../../services/preferences_service';
+import { UserService } from '../../services/user_service';
+import { reply, startFixtureServer } from '../../test_support/fixture_server';
 import { Toast } from '../toast/toast';
 import { opened, removeAppFor } from '../../test_support/react_native_linking_fake';
 import { NO_APP_MESSAGE } from '../hand_off/hand_off';
@@ -431,18 +437,35 @@ describe('the bridge handlers', () => {
     },
   );
 
-  it('logout clears the stored token and leaves the login screen as the only screen', async () => {
-    await PreferencesService.shared.init();
-    await PreferencesService.shared.saveUserToken('secret-token');
-    const { ctrl, navigation } = controller();
-    const handle = new FakeHandle();
-    ctrl.onWebViewCreate(handle);
-    expect(handle.call('logout', 'ignored')).toBeNull();
-    expect(navigation.reset).toHaveBeenCalledWith({
-      index: 0,
-      routes: [{ name: ROUTE_SCREEN, params: { settings: { name: '/login' } } }],
-    });
-    await expect(PreferencesService.shared.getUserToken()).resolves.toBe('');
+  it('logout ends the session, stored and in memory, and leaves the login screen as the only screen', async () => {
+    const server = await startFixtureServer((_request, res) =>
+      reply(res, 200, { success: true, code: '00000', data: null }),
+    );
+    ServerConfig.setApiHost(server.url);
+    await BaseResource.init(() => UserService.shared.token.value);
+    try {
+      await PreferencesService.shared.init();
+      await PreferencesService.shared.saveUserToken('secret-token');
+      UserService.shared.token.publish('secret-token');
+      UserService.shared.user.publish(new User({ token: 'secret-token' }));
+      const { ctrl, navigation } = controller();
+      const handle = new FakeHandle();
+      ctrl.onWebViewCreate(handle);
+      expect(handle.call('logout', 'ignored')).toBeNull();
+      expect(navigation.reset).toHaveBeenCalledWith({
+        index: 0,
+        routes: [{ name: ROUTE_SCREEN, params: { settings: { name: '/login' } } }],
+      });
+      await expect(PreferencesService.shared.getUserToken()).resolves.toBe('');
+      expect(UserService.shared.token.value).toBeUndefined();
+      expect(UserService.shared.user.value).toBeUndefined();
+      // The login screen's first request goes out without the old token.
+      await ApiService.shared.accountResource.getCode('13800138000');
+      expect(server.received).toHaveLength(1);
+      expect(server.received[0].headers.authorization).toBeUndefined();
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -15,7 +15,7 @@ import type {
   WebResource,
   WebViewHandle,
 } from '../../platform/webview/webview_handle';
-import { PreferencesService } from '../../services/preferences_service';
+import { UserService } from '../../services/user_service';
 import {
   intentFallbackUrl,
   isHandOffAddress,
@@ -263,7 +263,8 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
   }
 
   private _logout(): null {
-    PreferencesService.shared.cleanUserToken().catch(reportUncaught);
+    // The whole session ends, in memory too: no later request may carry the old token.
+    UserService.shared.logout();
     Utils.gotoLogin(lateValue(this.context, 'context'));
     return null;
   }

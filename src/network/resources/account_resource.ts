@@ -11,8 +11,12 @@ export class AccountResource extends BaseResource {
     return this.baseGet(ApiPaths.getVerifyCodeToLogin, ResultType.jsonMap, { phone }, signal);
   }
 
-  /** Logs in with the code; `phone` and `code` go out exactly as typed. */
-  loginWithCode(phone: string, code: string, signal?: AbortSignal): Promise<User | undefined> {
-    return this.basePost(ApiPaths.codeLogin, ResultType.user, { phone, code }, signal);
+  /**
+   * Logs in with the code; `phone` and `code` go out exactly as typed. Yields a user with a token,
+   * or fails.
+   */
+  async loginWithCode(phone: string, code: string, signal?: AbortSignal): Promise<User> {
+    const user = await this.basePost(ApiPaths.codeLogin, ResultType.user, { phone, code }, signal);
+    return this._session(user, 'POST', ApiPaths.codeLogin);
   }
 }

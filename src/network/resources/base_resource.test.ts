@@ -192,7 +192,7 @@ describe('_baseRequest failures', () => {
       'HTTP 302 for a type other than text',
       { status: 302, headers: { location: '/x' } },
       ResultType.user,
-      errorOf('-100', /^GET \/answer\/\d+: a 302 redirect to \/x cannot be read as User$/),
+      errorOf('-100', /^GET \/answer\/\d+: a 302 redirect cannot be read as User$/),
     ],
     [
       'HTTP 500',

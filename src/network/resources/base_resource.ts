@@ -13,9 +13,11 @@ import { print } from '../../helpers/print';
 import { GeneralResponse, type JsonMap } from '../../models/general_response';
 import { isJsonMap, jsonTypeOf } from '../../models/json';
 import { ModelFactory, ResultType } from '../../models/model_factory';
+import { isNotEmpty } from '../../models/text';
+import type { User } from '../../models/user/user';
 import { httpTransport, type HttpTransport } from '../../platform/http_adapter';
 import { pathOf } from '../api_paths';
-import { describeFailure, keepRawBody, stackOf, textOf } from '../http_log';
+import { describeFailure, keepRawBody, maskedText, stackOf, textOf } from '../http_log';
 import type { Interceptor } from '../interceptor';
 import { LogInterceptor } from '../log_interceptor';
 import { NetInterceptor, type TokenSource } from '../net_interceptor';
@@ -28,6 +30,29 @@ const ENVELOPE_STATUSES: ReadonlySet<number> = new Set([400, 401, 403, 412, 422]
 const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302]);
 const SUCCESS_CODE = '00000';
 const CONVERSION_FAILURE_CODE = '-100';
+
+/**
+ * What went wrong in a failure the device itself describes (there is no envelope whose message
+ * could be shown): no answer at all, an HTTP status without an envelope, an answer that cannot be
+ * read, a 404, or a fault of the app. `status` is the HTTP status where there was an answer.
+ */
+export interface DeviceFailure {
+  readonly kind: 'noAnswer' | 'status' | 'notFound' | 'unreadable' | 'internal';
+  readonly status?: number;
+}
+
+// Kept beside the record rather than in it: the record's fields and text form are fixed.
+const deviceFailures = new WeakMap<GeneralResponse, DeviceFailure>();
+
+/** The device-made failure behind `error`; undefined for a server's own envelope. */
+export function deviceFailureOf(error: unknown): DeviceFailure | undefined {
+  return error instanceof GeneralResponse ? deviceFailures.get(error) : undefined;
+}
+
+function madeOnDevice<T extends GeneralResponse>(error: T, failure: DeviceFailure): T {
+  deviceFailures.set(error, failure);
+  return error;
+}
 
 /**
  * The error of a request that got no HTTP answer at all (no connection, a DNS failure, a refused
@@ -46,15 +71,24 @@ export class RefusedResponse extends GeneralResponse {}
 const REFUSAL_STATUSES: ReadonlySet<number> = new Set([401, 403]);
 
 function refused(error: GeneralResponse): RefusedResponse {
-  return new RefusedResponse(error.success, error.code, error.message);
+  const refusal = new RefusedResponse(error.success, error.code, error.message);
+  const failure = deviceFailures.get(error);
+  return failure ? madeOnDevice(refusal, failure) : refusal;
 }
 
-function deviceError(method: string, path: string, failure: string, code?: string) {
-  return GeneralResponse.error(`${method} ${path}: ${failure}`, { code });
+function deviceError(
+  method: string,
+  path: string,
+  text: string,
+  failure: DeviceFailure,
+  code?: string,
+): GeneralResponse {
+  return madeOnDevice(GeneralResponse.error(`${method} ${path}: ${text}`, { code }), failure);
 }
 
 function printFailure(error: unknown): void {
-  print(`[${describeFailure(error)}, ${stackOf(error)}]`);
+  // A stack starts with the error's message, which may quote an address.
+  print(`[${describeFailure(error)}, ${maskedText(stackOf(error))}]`);
 }
 
 /** The "location" header of a response, whatever the case of its name. */
@@ -189,12 +223,12 @@ export class BaseResource {
         printFailure(error);
         return this._sendFailed(error, path, method, type);
       }
-      return this._read(response.data, path, method, type);
+      return this._read(response.data, response.status, path, method, type);
     } catch (error) {
       if (error instanceof GeneralResponse) throw error;
       // Only a fault of this routine itself gets here; it still ends as a GeneralResponse.
       printFailure(error);
-      throw deviceError(method, path, textOf(error));
+      throw deviceError(method, path, textOf(error), { kind: 'internal' });
     }
   }
 
@@ -223,8 +257,14 @@ export class BaseResource {
 
   private _sendFailed<T>(error: unknown, path: string, method: string, type: ResultType<T>): T {
     const response = isAxiosError(error) ? error.response : undefined;
-    if (!response)
-      throw new NoAnswerResponse(false, undefined, `${method} ${path}: ${textOf(error)}`);
+    if (!response) {
+      const noAnswer = new NoAnswerResponse(
+        false,
+        undefined,
+        `${method} ${path}: ${textOf(error)}`,
+      );
+      throw madeOnDevice(noAnswer, { kind: 'noAnswer' });
+    }
     const status = response.status;
     if (ENVELOPE_STATUSES.has(status)) {
       if (!isJsonMap(response.data)) {
@@ -232,32 +272,42 @@ export class BaseResource {
           method,
           path,
           `the ${status} answer is not a JSON object: it is ${jsonTypeOf(response.data)}`,
+          { kind: 'status', status },
         );
         throw REFUSAL_STATUSES.has(status) ? refused(error) : error;
       }
       throw this._envelopeError(response.data, path, method, status);
     }
-    if (status === 404) throw GeneralResponse.error('Not Found');
+    if (status === 404) {
+      throw madeOnDevice(GeneralResponse.error('Not Found'), { kind: 'notFound', status });
+    }
     if (REDIRECT_STATUSES.has(status)) {
-      const location = locationOf(response);
-      if (type === (ResultType.text as ResultType<unknown>)) return location as T;
+      if (type === (ResultType.text as ResultType<unknown>)) return locationOf(response) as T;
+      // The address is left out: it may carry a credential, and the message may be shown.
       throw deviceError(
         method,
         path,
-        `a ${status} redirect to ${location ?? 'nowhere'} cannot be read as ${type.name}`,
+        `a ${status} redirect cannot be read as ${type.name}`,
+        { kind: 'unreadable', status },
         CONVERSION_FAILURE_CODE,
       );
     }
-    throw deviceError(method, path, textOf(error));
+    throw deviceError(method, path, textOf(error), { kind: 'status', status });
   }
 
-  private _read<T>(body: unknown, path: string, method: string, type: ResultType<T>): T {
+  private _read<T>(
+    body: unknown,
+    status: number,
+    path: string,
+    method: string,
+    type: ResultType<T>,
+  ): T {
     if (!isJsonMap(body)) {
       const failure = new TypeError(`the answer is not a JSON object: it is ${jsonTypeOf(body)}`);
       printFailure(failure);
-      throw deviceError(method, path, failure.message);
+      throw deviceError(method, path, failure.message, { kind: 'unreadable', status });
     }
-    if (body['code'] !== SUCCESS_CODE) throw this._envelopeError(body, path, method, 200);
+    if (body['code'] !== SUCCESS_CODE) throw this._envelopeError(body, path, method, status);
     try {
       const factory = ModelFactory.factoryOf(type);
       let result: unknown = factory ? factory(body['data']) : undefined;
@@ -268,8 +318,31 @@ export class BaseResource {
       return result;
     } catch (error) {
       printFailure(error);
-      throw deviceError(method, path, textOf(error), CONVERSION_FAILURE_CODE);
+      throw deviceError(
+        method,
+        path,
+        textOf(error),
+        { kind: 'unreadable', status },
+        CONVERSION_FAILURE_CODE,
+      );
     }
+  }
+
+  /**
+   * A session answer (the code login's, the session reload's) must hold a user with a token:
+   * a "success" without one is a malformed answer, not a session and not a refusal.
+   */
+  protected _session(user: User | undefined, method: RequestMethod, path: string): User {
+    if (user !== undefined && isNotEmpty(user.token)) return user;
+    const failure = new TypeError('the answer holds no session token');
+    printFailure(failure);
+    throw deviceError(
+      method,
+      path,
+      failure.message,
+      { kind: 'unreadable', status: 200 },
+      CONVERSION_FAILURE_CODE,
+    );
   }
 
   /**
@@ -287,7 +360,10 @@ export class BaseResource {
       error = GeneralResponse.fromJson(body);
     } catch (failure) {
       printFailure(failure);
-      error = deviceError(method, path, `unreadable error envelope: ${textOf(failure)}`);
+      error = deviceError(method, path, `unreadable error envelope: ${textOf(failure)}`, {
+        kind: 'unreadable',
+        status,
+      });
       return REFUSAL_STATUSES.has(status) ? refused(error) : error;
     }
     const wellFormed = typeof body['code'] === 'string';

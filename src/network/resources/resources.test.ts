@@ -1,6 +1,8 @@
 import { User } from '../../models/user/user';
 import { UserService } from '../../services/user_service';
+import { ApiPaths } from '../api_paths';
 import { ApiService } from '../api_service';
+import { RefusedResponse } from './base_resource';
 import { setUpDevServiceApi } from '../../test_support/dev_service_api';
 import { capturePrint, reply, startFixtureServer } from '../../test_support/fixture_server';
 import { ServerConfig } from '../server_config';
@@ -20,7 +22,7 @@ describe('against the dev service', () => {
     await expect(accountResource.getCode('13800138000')).resolves.toEqual({
       success: true,
       code: '00000',
-      message: 'ok',
+      message: '操作成功',
       data: null,
     });
     const user = await accountResource.loginWithCode(
@@ -77,7 +79,12 @@ describe('parameters', () => {
     ],
   ])('%s', async (_name, call, method, url, body) => {
     const fixture = await startFixtureServer((_request, res) =>
-      reply(res, 200, { success: true, code: '00000', message: 'ok', data: { userId: 'u' } }),
+      reply(res, 200, {
+        success: true,
+        code: '00000',
+        message: 'ok',
+        data: { userId: 'u', token: 't' },
+      }),
     );
     ServerConfig.setApiHost(fixture.url);
     try {
@@ -87,6 +94,29 @@ describe('parameters', () => {
       await fixture.close();
     }
   });
+
+  it.each([
+    ['the code login', 'POST', ApiPaths.codeLogin, () => accountResource.loginWithCode('1', '2')],
+    ['the session reload', 'GET', ApiPaths.reloadSession, () => userResource.get()],
+  ])(
+    'fails %s when its user has no token, as a malformed answer',
+    async (_n, method, path, call) => {
+      const fixture = await startFixtureServer((_request, res) =>
+        reply(res, 200, { success: true, code: '00000', data: { userId: 'u', token: '' } }),
+      );
+      ServerConfig.setApiHost(fixture.url);
+      try {
+        const failure = call();
+        await expect(failure).rejects.toMatchObject({
+          code: '-100',
+          message: `${method} ${path}: the answer holds no session token`,
+        });
+        await expect(failure).rejects.not.toBeInstanceOf(RefusedResponse);
+      } finally {
+        await fixture.close();
+      }
+    },
+  );
 
   it('fails a code login answered without "data" with code "-100"', async () => {
     const fixture = await startFixtureServer((_request, res) =>

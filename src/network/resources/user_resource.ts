@@ -5,8 +5,9 @@ import { BaseResource } from './base_resource';
 
 /** The session of the current token. */
 export class UserResource extends BaseResource {
-  /** Reloads the session of the token the request carries. */
-  get(signal?: AbortSignal): Promise<User | undefined> {
-    return this.baseGet(ApiPaths.reloadSession, ResultType.user, undefined, signal);
+  /** Reloads the session of the token the request carries: a user with a token, or a failure. */
+  async get(signal?: AbortSignal): Promise<User> {
+    const user = await this.baseGet(ApiPaths.reloadSession, ResultType.user, undefined, signal);
+    return this._session(user, 'GET', ApiPaths.reloadSession);
   }
 }

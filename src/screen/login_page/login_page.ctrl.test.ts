@@ -1,9 +1,22 @@
+/**
+ * The login controller as a plain class, against the dev service and local servers. The odd
+ * answers run over both transports: Node's and the phone's (axios's fetch adapter, here over
+ * Node's own fetch).
+ *
+ * @jest-environment ./src/test_support/node_fetch_environment.js
+ */
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
 import { reply, startFixtureServer, type FixtureServer } from '../../test_support/fixture_server';
 import type { ViewContext } from '../../framework/view_context';
 import { webOrigin } from '../../config';
+// The phone's module itself: Jest maps ".../platform/http_adapter" to Node's twin.
+import {
+  fetchTransport,
+  type FetchFamily,
+  type HttpTransport,
+} from '../../platform/./http_adapter';
 import { runInPage, settle, until } from './__testing__/dev_app';
 
 type App = ReturnType<typeof loadApp>;
@@ -24,17 +37,31 @@ function loadApp() {
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
-async function startApp(origin: string): Promise<App> {
+declare const __nodeFetch: FetchFamily;
+
+/** The phone's transport, or Node's when `phone` is false. */
+function transportOf(phone: boolean): HttpTransport | undefined {
+  return phone ? fetchTransport(__nodeFetch) : undefined;
+}
+
+async function startApp(origin: string, transport?: HttpTransport): Promise<App> {
   const app = loadApp();
   app.ServerConfig.setApiHost(origin);
   // The HTTP log is not what these tests look at.
   app.setPrintSink(() => {});
   await app.PreferencesService.shared.init();
-  await app.BaseResource.init(() => app.UserService.shared.token.value);
+  await app.BaseResource.init(() => app.UserService.shared.token.value, transport);
   return app;
 }
 
-/** A controller on a page whose navigation records where it was sent. */
+/** What the site's local storage holds before the screen opens: an earlier session's copy. */
+const EARLIER_COPY = '{"type":"object","data":{"token":"old-token"}}';
+
+/**
+ * A controller on a page whose navigation records where it was sent. Its hidden web view's
+ * statements run against the site's local storage (`site`) as a page of `page.origin` would:
+ * "null" until a site page has loaded, as for a page that could not load.
+ */
 function loginPage(app: App) {
   app.Toast.hide();
   const reset = jest.fn();
@@ -43,11 +70,30 @@ function loginPage(app: App) {
   const focus = { focus: jest.fn(), blur: jest.fn() };
   ctrl.codeFocus.attach(focus);
   const scripts: string[] = [];
-  jest
-    .spyOn(ctrl.webViewController, 'runJavaScript')
-    .mockImplementation(async (source) => void scripts.push(source));
+  const page = { origin: 'null' };
+  const site = new Map<string, string>([['zqx.userData', EARLIER_COPY]]);
+  jest.spyOn(ctrl.webViewController, 'runJavaScript').mockImplementation(async (source) => {
+    scripts.push(source);
+    const after = runInPage(source, page.origin, Object.fromEntries(site));
+    site.clear();
+    for (const [key, value] of after) site.set(key, value);
+  });
   ctrl._load({ navigation } as ViewContext);
-  return { ctrl, reset, focus, scripts };
+  const delegate = () => ctrl.webViewController.navigationDelegate;
+  /** The hidden page's load of the site starts and ends, or fails. */
+  const loadSite = (loads = true) => {
+    delegate().onPageStarted?.(webOrigin + '/');
+    page.origin = loads ? webOrigin : 'null';
+    if (!loads) {
+      delegate().onWebResourceError?.({ description: 'offline', errorCode: -2, url: webOrigin });
+    }
+    delegate().onPageFinished?.(webOrigin + '/');
+  };
+  const siteCopy = () => {
+    const item = site.get('zqx.userData');
+    return item === undefined ? undefined : (JSON.parse(item) as { type: string; data: unknown });
+  };
+  return { ctrl, reset, focus, scripts, site, loadSite, siteCopy };
 }
 
 const homeReset = {
@@ -146,7 +192,7 @@ describe('LoginController against the dev service', () => {
     ctrl.onPhoneTextChange('12ab');
     ctrl.getCode();
     await until(() => app.Toast.current.value != null, 'a toast is shown');
-    expect(app.Toast.current.value?.text).toBe('invalid mobile phone number');
+    expect(app.Toast.current.value?.text).toBe('手机号码格式不正确');
     expect(ctrl.codeLabel.value).toBe('验证码');
     expect(ctrl.codeEnabled.value).toBe(true);
     expect(ctrl.countdownTimer).toBeUndefined();
@@ -154,7 +200,8 @@ describe('LoginController against the dev service', () => {
   });
 
   it('logs in: saves the token, restores the session, fills local storage, waits, goes home', async () => {
-    const { ctrl, reset, scripts } = loginPage(app);
+    const { ctrl, reset, loadSite, site, siteCopy } = loginPage(app);
+    loadSite();
     const save = jest.spyOn(app.PreferencesService.shared, 'saveUserToken');
     const initUser = jest.spyOn(app.UserService.shared, 'initUser');
     const phone = newPhone();
@@ -166,16 +213,16 @@ describe('LoginController against the dev service', () => {
 
     ctrl.login();
     expect(ctrl.loginStatus.value).toBe(app.ActionButtonStatus.LOADING);
-    await until(() => scripts.length > 0, 'the local-storage statement runs');
+    await until(() => siteCopy() !== undefined, 'the local-storage statement runs');
     expect(save.mock.invocationCallOrder[0]).toBeLessThan(initUser.mock.invocationCallOrder[0]);
     const user = app.UserService.shared.user.value;
     expect(user?.customer?.mobile).toBe(phone);
     expect(save).toHaveBeenCalledWith(user?.token);
     expect(app.PreferencesService.shared.getPreferenceString('user_token')).toBe(user?.token);
 
-    const stored = runInPage(scripts[0], webOrigin).get('zqx.userData') as string;
-    expect(JSON.parse(stored)).toEqual({ type: 'object', data: user?.toJson() });
-    expect(Object.keys(JSON.parse(stored))).toEqual(['type', 'data']);
+    expect(siteCopy()).toEqual({ type: 'object', data: user?.toJson() });
+    expect(Object.keys(siteCopy()!)).toEqual(['type', 'data']);
+    expect(site.get('zqx.userData')).toBe(JSON.stringify({ type: 'object', data: user?.toJson() }));
 
     await settle();
     jest.advanceTimersByTime(1999);
@@ -188,25 +235,49 @@ describe('LoginController against the dev service', () => {
   });
 
   it("removes the last session's item from the site once the hidden page has loaded", async () => {
-    const { ctrl, scripts } = loginPage(app);
-    ctrl.webViewController.navigationDelegate.onPageFinished?.(webOrigin + '/');
+    await app.PreferencesService.shared.setPreferenceString('user_token', '');
+    const { scripts, site, loadSite, siteCopy } = loginPage(app);
+    site.set('other', 'x');
+    expect(siteCopy()).toBeDefined();
+    loadSite();
     await settle();
-    expect(scripts).toHaveLength(1);
-    const previous = { 'zqx.userData': '{"type":"object","data":{"token":"old"}}', other: 'x' };
-    expect([...runInPage(scripts[0], webOrigin, previous)]).toEqual([['other', 'x']]);
+    expect([...site]).toEqual([['other', 'x']]);
     // A page of another origin is left alone.
+    const previous = { 'zqx.userData': EARLIER_COPY, other: 'x' };
     expect(runInPage(scripts[0], 'https://elsewhere.example', previous).size).toBe(2);
   });
 
-  it('does not remove the session it has just written when the page finishes late', async () => {
-    const { ctrl, scripts } = loginPage(app);
-    await ctrl.setLocalStorageItem('{"type":"object","data":null}');
-    ctrl.webViewController.navigationDelegate.onPageFinished?.(webOrigin + '/');
-    await settle();
-    expect(scripts).toHaveLength(1);
-    expect(runInPage(scripts[0], webOrigin).get('zqx.userData')).toBe(
-      '{"type":"object","data":null}',
-    );
+  it('keeps the site copy of a session that is still stored (the splash had no answer)', async () => {
+    await app.PreferencesService.shared.setPreferenceString('user_token', 'kept-token');
+    try {
+      const { loadSite, siteCopy } = loginPage(app);
+      loadSite();
+      await settle();
+      expect(siteCopy()).toEqual(JSON.parse(EARLIER_COPY));
+    } finally {
+      await app.PreferencesService.shared.setPreferenceString('user_token', '');
+    }
+  });
+
+  it('removes the copy once the site can be loaded again, before a new one is written', async () => {
+    const { ctrl, loadSite, siteCopy, scripts } = loginPage(app);
+    const load = jest.spyOn(ctrl.webViewController, 'reload');
+    loadSite(false);
+    expect(siteCopy()).toEqual(JSON.parse(EARLIER_COPY));
+    // The page is tried again while the screen is shown.
+    jest.advanceTimersByTime(app.SITE_RETRY_MS);
+    expect(load).toHaveBeenCalledTimes(1);
+    loadSite(false);
+    await ctrl.setLocalStorageItem('{"type":"object","data":{"token":"new"}}');
+    expect(siteCopy()).toEqual(JSON.parse(EARLIER_COPY));
+    loadSite();
+    expect(siteCopy()).toEqual({ type: 'object', data: { token: 'new' } });
+    const runs = scripts.slice(-2);
+    expect(runs[0]).toContain('removeItem');
+    expect(runs[1]).toContain('setItem');
+    ctrl.dispose();
+    jest.advanceTimersByTime(app.SITE_RETRY_MS * 3);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('re-enables the button and shows the server message after a wrong code', async () => {
@@ -220,7 +291,7 @@ describe('LoginController against the dev service', () => {
     ctrl.login();
     await until(() => ctrl.loginStatus.value !== app.ActionButtonStatus.LOADING, 'login ends');
     expect(ctrl.loginStatus.value).toBe(app.ActionButtonStatus.ENABLED);
-    expect(app.Toast.current.value?.text).toBe('the verification code is wrong or has expired');
+    expect(app.Toast.current.value?.text).toBe('验证码错误或已过期');
     expect([ctrl.phone, ctrl.code]).toEqual([phone, wrong]);
     expect(reset).not.toHaveBeenCalled();
   });
@@ -241,29 +312,44 @@ describe('LoginController against the dev service', () => {
   });
 });
 
-describe('LoginController against odd answers', () => {
+describe.each([
+  ["Node's transport", false],
+  ["the phone's fetch transport", true],
+])('LoginController against odd answers over %s', (_transport, phone) => {
   let server: FixtureServer;
   let app: App;
-  // What the code login answers next; the session reload always refuses the token.
-  let loginAnswer: { status: number; body: unknown };
+  type Answer = { status: number; body: unknown } | 'reset';
+  // What the code login and the session reload answer next.
+  let loginAnswer: Answer;
+  let reloadAnswer: Answer;
+
+  const ok = (data: unknown) => ({ success: true, code: '00000', message: 'ok', data });
+  const LOGIN_USER = { userId: 'u-login', token: 't-login' };
 
   beforeAll(async () => {
     server = await startFixtureServer((request, res) => {
-      if (request.url.startsWith('/api/playWith/user/codeLogin')) {
-        reply(res, loginAnswer.status, loginAnswer.body);
-      } else {
-        reply(res, 401, { success: false, code: 'A0401', message: 'Unauthorized' });
-      }
+      const answer = request.url.startsWith('/api/playWith/user/codeLogin')
+        ? loginAnswer
+        : reloadAnswer;
+      if (answer === 'reset') res.socket?.destroy();
+      else reply(res, answer.status, answer.body);
     });
     // A registry of its own: these modules talk to the fixture server.
     await jest.isolateModulesAsync(async () => {
-      app = await startApp(server.url);
+      app = await startApp(server.url, transportOf(phone));
     });
   });
   afterAll(() => server.close());
+  beforeEach(async () => {
+    loginAnswer = { status: 200, body: ok(LOGIN_USER) };
+    await app.PreferencesService.shared.setPreferenceString('user_token', '');
+    app.UserService.shared.token.publish(undefined);
+    app.UserService.shared.user.publish(undefined);
+  });
 
   function typedIn() {
     const page = loginPage(app);
+    page.loadSite();
     page.ctrl.onPhoneTextChange('13800000000');
     page.ctrl.onCodeTextChange('123456');
     return page;
@@ -293,20 +379,88 @@ describe('LoginController against odd answers', () => {
     expect(app.Toast.current.value?.text).toBe('请求失败，请稍后重试');
   });
 
-  it('still fills local storage (with no user) and goes home when the session reload fails', async () => {
-    loginAnswer = {
-      status: 200,
-      body: { success: true, code: '00000', message: 'ok', data: { userId: 'u1', token: 't1' } },
-    };
-    const { ctrl, reset, scripts } = typedIn();
-    ctrl.login();
-    await until(() => scripts.length > 0, 'the local-storage statement runs');
-    expect(app.UserService.shared.user.value).toBeUndefined();
-    const stored = runInPage(scripts[0], webOrigin).get('zqx.userData');
-    expect(stored).toBe('{"type":"object","data":null}');
-    await settle();
-    jest.advanceTimersByTime(2000);
-    await until(() => reset.mock.calls.length > 0, 'the home screen follows');
-    expect(reset).toHaveBeenCalledWith(homeReset);
-  });
+  const RELOADED = { userId: 'u-reload', token: 't-reload' };
+  // Each outcome of the reload that follows the code login: where the user lands and what the
+  // session is afterwards, stored, in memory and in the site's storage.
+  it.each<[string, Answer, 'home' | 'login', string | undefined]>([
+    ['a reloaded session', { status: 200, body: ok(RELOADED) }, 'home', 'u-reload'],
+    ['a server error', { status: 500, body: 'boom' }, 'home', 'u-login'],
+    ['a reset connection', 'reset', 'home', 'u-login'],
+    ['a gateway page', { status: 502, body: '<html>Bad Gateway</html>' }, 'home', 'u-login'],
+    ['a success without a token', { status: 200, body: ok({ userId: 'u-x' }) }, 'home', 'u-login'],
+    ['a success without a user', { status: 200, body: ok(null) }, 'home', 'u-login'],
+    [
+      'a 401',
+      { status: 401, body: { success: false, code: 'A0401', message: 'Unauthorized' } },
+      'login',
+      undefined,
+    ],
+    [
+      'a failure envelope',
+      { status: 200, body: { success: false, code: 'A0230', message: 'expired' } },
+      'login',
+      undefined,
+    ],
+  ])(
+    'a login whose session reload meets %s ends on the %s screen',
+    async (_name, answer, lands, userId) => {
+      reloadAnswer = answer;
+      const { ctrl, reset, siteCopy } = typedIn();
+      ctrl.login();
+      await until(
+        () => ctrl.loginStatus.value !== app.ActionButtonStatus.LOADING || siteCopy() !== undefined,
+        'the login fails or writes the site copy',
+      );
+      if (lands === 'login') {
+        expect(app.Toast.current.value?.text).toBe(app.SESSION_REFUSED_MESSAGE);
+      } else {
+        await settle();
+        jest.advanceTimersByTime(app.HOME_DELAY_MS);
+        await until(() => ctrl.loginStatus.value !== app.ActionButtonStatus.LOADING, 'home');
+      }
+      const token =
+        userId === 'u-reload' ? 't-reload' : userId === undefined ? undefined : 't-login';
+      expect(reset.mock.calls).toEqual(lands === 'home' ? [[homeReset]] : []);
+      expect(app.UserService.shared.user.value?.userId).toBe(userId);
+      expect(app.UserService.shared.token.value).toBe(token);
+      expect(app.PreferencesService.shared.getPreferenceString('user_token')).toBe(token ?? '');
+      if (lands === 'home') {
+        expect(siteCopy()).toEqual({
+          type: 'object',
+          data: app.UserService.shared.user.value?.toJson(),
+        });
+        expect(siteCopy()?.data).toMatchObject({ userId, token });
+      } else {
+        // Nothing written: the earlier session's copy was removed and no new one followed.
+        expect(siteCopy()).toBeUndefined();
+      }
+    },
+  );
+
+  it.each([
+    ['a user without a token', ok({ userId: 'u-x' })],
+    ['no user', ok(null)],
+    ['an empty token', ok({ userId: 'u-x', token: '' })],
+  ])(
+    'a code login answered with %s fails with a message and keeps nothing',
+    async (_name, body) => {
+      loginAnswer = { status: 200, body };
+      const before = server.received.length;
+      const { ctrl, reset, siteCopy } = typedIn();
+      ctrl.login();
+      await until(() => ctrl.loginStatus.value !== app.ActionButtonStatus.LOADING, 'login ends');
+      expect(app.Toast.current.value?.text).toBe('服务器的应答无法识别，请稍后重试（HTTP 200）');
+      expect(reset).not.toHaveBeenCalled();
+      // No session reload was tried with a token that does not exist.
+      expect(server.received.slice(before).map((request) => request.url)).toEqual([
+        '/api/playWith/user/codeLogin',
+      ]);
+      expect(app.PreferencesService.shared.getPreferenceString('user_token')).toBe('');
+      expect([app.UserService.shared.token.value, app.UserService.shared.user.value]).toEqual([
+        undefined,
+        undefined,
+      ]);
+      expect(siteCopy()).toBeUndefined();
+    },
+  );
 });

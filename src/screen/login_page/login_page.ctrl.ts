@@ -13,13 +13,14 @@ import type { ViewContext } from '../../framework/view_context';
 import { print } from '../../helpers/print';
 import { Utils } from '../../helpers/utils';
 import { GeneralResponse } from '../../models/general_response';
+import { isNotEmpty } from '../../models/text';
 import { ApiService } from '../../network/api_service';
-import { NoAnswerResponse } from '../../network/resources/base_resource';
+import { userMessageOf } from '../../network/user_message';
 import { SimpleWebViewController } from '../../platform/simple_webview/simple_webview_controller';
 import { PreferencesService } from '../../services/preferences_service';
 import { UserService } from '../../services/user_service';
+import { isSameOrigin } from '../../platform/webview/url_origin';
 import { CssColors } from '../../styles/colors';
-import { OFFLINE_MESSAGE } from '../splash_page/splash_page.ctrl';
 import { removeLocalStorageItemScript, setLocalStorageItemScript } from './local_storage_script';
 
 /** The code button's label while no countdown runs. */
@@ -30,24 +31,36 @@ export const COUNTDOWN_SECONDS = 60;
 export const HOME_DELAY_MS = 2000;
 /** The web site's local-storage item that shares the session with its pages. */
 export const USER_DATA_KEY = 'zqx.userData';
-/** Shown when a failure carries no message of its own. */
-export const FALLBACK_MESSAGE = '请求失败，请稍后重试';
+/** Shown when the server answered the login but refused the session it had just given. */
+export const SESSION_REFUSED_MESSAGE = '登录失败：会话未能建立，请重新获取验证码后登录';
+/** After a failed load of the hidden site page, the next try. */
+export const SITE_RETRY_MS = 3000;
+/**
+ * How long, after the pause, going home may still wait for the site's copy of the session to be
+ * written (the hidden page may still be loading).
+ */
+export const SITE_WAIT_MS = 8000;
 
 function isUnauthorized(error: unknown): boolean {
   return error instanceof GeneralResponse && error.message === 'Unauthorized';
 }
 
-/**
- * The text a failure shows: its own message, or a general one when it has none. A request that got
- * no answer (offline, a time-out) says so instead of quoting the transport's error.
- */
-export function failureMessage(error: unknown): string {
-  if (error instanceof NoAnswerResponse) return OFFLINE_MESSAGE;
-  if (error instanceof GeneralResponse && error.message) return error.message;
-  return FALLBACK_MESSAGE;
+const hasText = (text: string | undefined): boolean => text !== undefined && text.length > 0;
+
+/** Whether a session token is stored; a store that cannot be read holds none. */
+function hasStoredSession(): boolean {
+  try {
+    return isNotEmpty(PreferencesService.shared.getPreferenceString('user_token'));
+  } catch {
+    return false;
+  }
 }
 
-const hasText = (text: string | undefined): boolean => text !== undefined && text.length > 0;
+/** True when `url` is the document loaded from `page` (its origin and path, whatever query). */
+function sameDocument(url: string, page: string): boolean {
+  const strip = (address: string) => address.replace(/[?#].*$/, '').replace(/\/+$/, '');
+  return strip(url) === strip(page);
+}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -70,8 +83,18 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
   countdownTimer: ReturnType<typeof setInterval> | undefined = undefined;
   countdown = 0;
   readonly webViewController = new SimpleWebViewController();
-  // Set once this screen has written a session into the site's storage.
-  private _sessionWritten = false;
+  /**
+   * Statements for the site's local storage, in order, kept until a load of the site page has
+   * finished without an error: one run in a page that did not load would be lost. Each is safe to
+   * run again.
+   */
+  private _siteStatements: string[] = [];
+  private _siteLoadFailed = false;
+  /** A site page of `webOrigin` has loaded and is shown: statements run in it at once. */
+  private _siteLoaded = false;
+  private _siteRetry: ReturnType<typeof setTimeout> | undefined = undefined;
+  private _siteWritten: (() => void) | undefined = undefined;
+  private _disposed = false;
   /**
    * Whether the hidden web view is in the tree. It is put there only after the screen's first
    * paint: the site page it loads is of no use to that paint and would delay it.
@@ -96,14 +119,28 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
     const web = this.webViewController;
     detach(web.setJavaScriptMode('unrestricted'));
     detach(web.setBackgroundColor(CssColors.white));
+    // Without a stored session (after a logout, a refused token) the site must not keep the last
+    // one. A session kept for a later try (the splash's way here while the service was out of
+    // reach) keeps its copy too, until a new login replaces it.
+    if (!hasStoredSession()) {
+      this._siteStatements.push(removeLocalStorageItemScript(webOrigin, USER_DATA_KEY));
+    }
     detach(
       web.setNavigationDelegate({
         onNavigationRequest: () => 'navigate',
-        onPageStarted: () => {},
+        onPageStarted: () => {
+          this._siteLoadFailed = false;
+          this._siteLoaded = false;
+        },
         onProgress: () => {},
-        // This screen shows only while no session is held: the site must not keep the last one.
-        onPageFinished: () => this._removeSiteSession(),
-        onWebResourceError: () => {},
+        onPageFinished: (url) => this._onSitePageFinished(url),
+        onWebResourceError: (error) => {
+          // The page itself did not load (no connection, a captive portal's refusal); a failed
+          // image or script of a loaded page does not count.
+          if (error.url === undefined || sameDocument(error.url, webOrigin)) {
+            this._siteLoadFailed = true;
+          }
+        },
       }),
     );
     detach(web.loadRequest(webOrigin));
@@ -152,7 +189,7 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
       (error) => {
         this._codeRequested = false;
         this.validateInput();
-        Toast.show(failureMessage(error));
+        Toast.show(userMessageOf(error));
       },
     );
   }
@@ -179,19 +216,24 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
     const phone = this.phone ?? '';
     const code = this.code ?? '';
     this._request(
+      // Yields a user with a token, or fails: a "success" without a token is no login.
       (signal) => ApiService.shared.accountResource.loginWithCode(phone, code, signal),
       async (user) => {
-        detach(PreferencesService.shared.saveUserToken(user?.token));
-        // The session reload reads the token just saved; it publishes the user it gets back.
-        await UserService.shared.initUser();
+        // Stores the token and reloads the session with it; the reloaded user, or the login's
+        // own when the reload failed without a refusal.
+        const session = await UserService.shared.startSession(user);
+        if (session === undefined) throw GeneralResponse.error(SESSION_REFUSED_MESSAGE);
         await this.setLocalStorage();
+        const written = this._whenSiteWritten();
         await delay(HOME_DELAY_MS);
+        // The home screen's pages read the site's copy; a hidden page still loading gets a while.
+        await Promise.race([written, delay(SITE_WAIT_MS)]);
         Utils.gotoHome(this.context as ViewContext);
         this._publish(this.loginStatus, ActionButtonStatus.ENABLED);
       },
       (error) => {
         this._publish(this.loginStatus, ActionButtonStatus.ENABLED);
-        Toast.show(failureMessage(error));
+        Toast.show(userMessageOf(error));
       },
     );
   }
@@ -203,28 +245,59 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
     await this.setLocalStorageItem(value);
   }
 
-  /** Starts the storing statement in the hidden web view; a failure to start it is only printed. */
+  /**
+   * Starts the storing statement in the hidden web view, after any removal still waiting; a
+   * failure to start it is only printed. Until the site page has loaded, the statement waits for
+   * it, and it runs again after each load that failed.
+   */
   async setLocalStorageItem(value: string): Promise<void> {
-    this._sessionWritten = true;
-    this._runInSite(
-      'setLocalStorageItem',
-      setLocalStorageItemScript(webOrigin, USER_DATA_KEY, value),
-    );
+    const statement = setLocalStorageItemScript(webOrigin, USER_DATA_KEY, value);
+    if (this._siteLoaded) this._runInSite(statement);
+    else this._siteStatements.push(statement);
   }
 
-  /** Removes the previous session's item from the site, unless this screen has written a new one. */
-  private _removeSiteSession(): void {
-    if (this._sessionWritten) return;
-    this._runInSite(
-      'removeLocalStorageItem',
-      removeLocalStorageItemScript(webOrigin, USER_DATA_KEY),
-    );
+  /** Settles once every statement has run in a site page that loaded. */
+  private _whenSiteWritten(): Promise<void> {
+    if (this._siteStatements.length === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      this._siteWritten = resolve;
+    });
   }
 
-  private _runInSite(what: string, script: string): void {
+  private _onSitePageFinished(url: string): void {
+    if (this._disposed) return;
+    // A page of another origin (a captive portal's) cannot take the statements either.
+    this._siteLoaded = !this._siteLoadFailed && isSameOrigin(url, webOrigin);
+    this._runSiteStatements();
+    if (this._siteLoaded) {
+      if (this._siteRetry !== undefined) clearTimeout(this._siteRetry);
+      this._siteRetry = undefined;
+      this._siteStatements = [];
+      this._siteWritten?.();
+      this._siteWritten = undefined;
+    } else if (this._siteStatements.length > 0 && this._siteRetry === undefined) {
+      // Tried again while the screen is shown, so a removal waits no longer than it must.
+      this._siteRetry = setTimeout(() => {
+        this._siteRetry = undefined;
+        if (this._disposed) return;
+        // A new try: its own error, if any, comes before it finishes.
+        this._siteLoadFailed = false;
+        // A reload, not a new load of the same address: Android skips an address equal to the
+        // one shown (RNCWebViewManagerImpl.loadSource), even after a failed load.
+        this.webViewController.reload();
+      }, SITE_RETRY_MS);
+    }
+  }
+
+  /** Runs the waiting statements in the page as it is now; the page checks its own origin. */
+  private _runSiteStatements(): void {
+    for (const statement of this._siteStatements) this._runInSite(statement);
+  }
+
+  private _runInSite(script: string): void {
     const printFailure = (error: unknown) =>
       // The statement may hold the session, so only the failure itself is printed.
-      print(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+      print(`local storage failed: ${error instanceof Error ? error.message : String(error)}`);
     try {
       this.webViewController.runJavaScript(script).catch(printFailure);
     } catch (error) {
@@ -233,6 +306,8 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
   }
 
   override dispose(): void {
+    this._disposed = true;
+    if (this._siteRetry !== undefined) clearTimeout(this._siteRetry);
     this._stopTimer();
     this._cancelShowWebView?.();
     this.webViewShown.close();

@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
 import { announcements } from '../../test_support/accessibility_info_fake';
 import { reply, startFixtureServer, type ReceivedRequest } from '../../test_support/fixture_server';
 import { ServerConfig } from '../../network/server_config';
+import { onlyWebView } from '../../test_support/react_native_webview_fake';
 
 const BLUE = 'rgba(43,149,214,1)';
 const GREY_BORDER = 'rgba(225,227,226,1)';
@@ -13,6 +15,7 @@ const DISABLED = 'rgba(237,238,240,1)';
 function loadApp() {
   return {
     ...(require('./login_page.xml') as typeof import('./login_page.xml')),
+    ...(require('./login_page.ctrl') as typeof import('./login_page.ctrl')),
     ...(require('../../platform/simple_webview/simple_webview') as typeof import('../../platform/simple_webview/simple_webview')),
     ...(require('../../components/overlay_host/overlay_host.xml') as typeof import('../../components/overlay_host/overlay_host.xml')),
     ...(require('../../components/toast/toast_host.xml') as typeof import('../../components/toast/toast_host.xml')),
@@ -69,6 +72,14 @@ function showLoginPage() {
       <ToastHost />
     </>,
   );
+}
+
+/** The hidden web view, put in after the first frame, finishes loading the site's page. */
+async function siteLoaded(): Promise<void> {
+  await waitFor(() => expect(screen.UNSAFE_queryAllByType(app.SimpleWebView)).toHaveLength(1));
+  const view = onlyWebView();
+  act(() => view.settle());
+  view.finishLoad();
 }
 
 /** Types a phone, asks for a code and waits for the countdown; yields the issued code. */
@@ -164,8 +175,46 @@ describe('LoginPage', () => {
     await waitFor(() => expect(screen.UNSAFE_queryAllByType(app.SimpleWebView)).toHaveLength(1));
   });
 
+  describe.each(['ios', 'android'] as const)('on %s', (os) => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+    it("loads the site page again after it failed, then clears the last session's copy", async () => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+      try {
+        await app.PreferencesService.shared.setPreferenceString('user_token', '');
+        showLoginPage();
+        await waitFor(() =>
+          expect(screen.UNSAFE_queryAllByType(app.SimpleWebView)).toHaveLength(1),
+        );
+        const view = onlyWebView();
+        act(() => view.settle());
+        const removals = () => view.injected.filter((script) => script.includes('removeItem'));
+        view.fail(-1009, 'The Internet connection appears to be offline.');
+        const loadsBefore = view.loads.length;
+        act(() => jest.advanceTimersByTime(app.SITE_RETRY_MS));
+        // Android's own reload loads the failed address; iOS gets the address as a new source.
+        if (os === 'android') expect(view.calls).toContain('reload');
+        else expect(view.loads.length).toBe(loadsBefore + 1);
+        act(() => view.settle());
+        view.finishLoad();
+        const runs = removals().length;
+        expect(runs).toBeGreaterThan(0);
+        // Done once the page has loaded: no more tries.
+        act(() => jest.advanceTimersByTime(app.SITE_RETRY_MS * 3));
+        expect(view.calls.filter((call) => call === 'reload')).toHaveLength(
+          os === 'android' ? 1 : 0,
+        );
+        view.finishLoad();
+        expect(removals()).toHaveLength(runs);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+
   it('blocks the whole screen while logging in, then goes home', async () => {
     showLoginPage();
+    await siteLoaded();
     const code = await requestCode('13900001111');
     fireEvent.changeText(screen.getByTestId('code-field'), code);
     fireEvent.press(loginButton());
@@ -188,10 +237,8 @@ describe('LoginPage', () => {
     const wrong = String((Number(code) + 1) % 1000000).padStart(6, '0');
     fireEvent.changeText(screen.getByTestId('code-field'), wrong);
     fireEvent.press(loginButton());
-    await screen.findByText('the verification code is wrong or has expired');
-    expect(announcements().map((spoken) => spoken.text)).toEqual([
-      'the verification code is wrong or has expired',
-    ]);
+    await screen.findByText('验证码错误或已过期');
+    expect(announcements().map((spoken) => spoken.text)).toEqual(['验证码错误或已过期']);
     await waitFor(() => expect(overlays()).toHaveLength(0));
     expect(loginButton()).toHaveStyle({ backgroundColor: BLUE });
     expect(screen.getByTestId('code-field').props.value).toBe(wrong);
@@ -277,24 +324,26 @@ describe('LoginPage', () => {
       });
       try {
         showLoginPage();
+        await siteLoaded();
         fireEvent.changeText(screen.getByTestId('phone-field'), '13900004444');
         fireEvent.press(codeButton());
         await screen.findByText('60 S');
         fireEvent.changeText(screen.getByTestId('code-field'), '123456');
         fireEvent.press(loginButton());
         if (name.includes('reload')) {
-          // The failed reload is silent; the login goes on to the home screen.
+          // The failed reload is silent; the login's own user is the session, and home follows.
           await waitFor(() => expect(app.stackSettings()).toEqual([{ name: '/home' }]), {
             timeout: 5000,
           });
         } else {
-          const toast = await screen.findByText(
-            /^POST \/api\/playWith\/user\/codeLogin: TypeError: /,
-          );
-          expect(toast).toHaveTextContent(
-            /User.fromJson needs a JSON object, got a (text|number)$/,
-          );
+          // A text for people, not the request routine's message.
+          const toast = await screen.findByText('服务器的应答无法识别，请稍后重试（HTTP 200）');
           expect(JSON.stringify(toast.props.children)).not.toContain(sentinel);
+          expect(
+            printed.some((line) =>
+              /User.fromJson needs a JSON object, got a (text|number)/.test(line),
+            ),
+          ).toBe(true);
         }
         expect(printed.length).toBeGreaterThan(0);
         expect(printed.filter((line) => line.includes(sentinel))).toEqual([]);

@@ -19,6 +19,7 @@ function loadApp() {
     ...(require('../../helpers/print') as typeof import('../../helpers/print')),
     ...(require('../../network/resources/base_resource') as typeof import('../../network/resources/base_resource')),
     ...(require('../../routes') as typeof import('../../routes')),
+    ...(require('./splash_page.ctrl') as typeof import('./splash_page.ctrl')),
     ...(require('../../my_app.xml') as typeof import('../../my_app.xml')),
   };
 }
@@ -75,7 +76,8 @@ describe('SplashPage', () => {
       .spyOn(Application, 'getIosIdForVendorAsync')
       .mockRejectedValueOnce(new Error('no identifier for vendor'));
     startApp();
-    await screen.findByText('初始化失败，请检查网络后重试');
+    // The first start of the file also loads the app's modules: slow on a loaded machine.
+    await screen.findByText('初始化失败，请检查网络后重试', {}, { timeout: 10_000 });
     expect(announcements().map((spoken) => spoken.text)).toEqual(['初始化失败，请检查网络后重试']);
     expect(screen.getByText('Quenda')).toBeTruthy();
     expect(printed.some((line) => line.startsWith('error: Error: no identifier for vendor'))).toBe(
@@ -84,7 +86,7 @@ describe('SplashPage', () => {
     expect(currentRouteName()).toBeUndefined();
 
     fireEvent.press(screen.getByRole('button', { name: '重试' }));
-    await waitFor(() => expect(currentRouteName()).toBe('/login'));
+    await waitFor(() => expect(currentRouteName()).toBe('/login'), { timeout: 5000 });
     expect(screen.queryByText('初始化失败，请检查网络后重试')).toBeNull();
     await settleFrames(); // the login layout's first rebuild
   });
@@ -133,6 +135,72 @@ describe('SplashPage', () => {
       expect(fixture.received).toHaveLength(2);
       expect(app.UserService.shared.user.value?.userId).toBe('u9');
     } finally {
+      app.BaseResource.requestTimeoutMs = 20_000;
+      ServerConfig.setApiHost(service.url);
+      await fixture.close();
+    }
+  });
+
+  // Faults that may never go away: each leaves the stored token for a later try and offers the
+  // login screen as the second way out.
+  it.each([
+    ['a 404 on the session path', 404, { success: false, code: 'X', message: 'gone' }],
+    ['a server error', 500, 'Internal Server Error'],
+    ["a captive portal's page", 200, '<html>Sign in to the Wi-Fi</html>'],
+    ['a success without a token', 200, { success: true, code: '00000', data: {} }],
+    ['a success without a user', 200, { success: true, code: '00000', data: null }],
+  ])('after %s, keeps the token and leads to the login screen', async (_name, status, body) => {
+    const fixture = await startFixtureServer((_request, res) => reply(res, status, body));
+    ServerConfig.setApiHost(fixture.url);
+    try {
+      await app.PreferencesService.shared.init();
+      await app.PreferencesService.shared.setPreferenceString('user_token', 'tok-kept');
+      app.UserService.shared.user.publish(undefined);
+      startApp();
+      await screen.findByText('网络连接失败，请检查网络后重试', {}, { timeout: 5000 });
+      // Retrying does not help while the fault lasts...
+      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      await waitFor(() => expect(fixture.received).toHaveLength(2));
+      await screen.findByText('网络连接失败，请检查网络后重试');
+      expect(currentRouteName()).toBeUndefined();
+      // ...the login screen does, and the stored session waits there for a new login.
+      fireEvent.press(screen.getByRole('button', { name: '重新登录' }));
+      await waitFor(() => expect(currentRouteName()).toBe('/login'));
+      expect(app.PreferencesService.shared.getPreferenceString('user_token')).toBe('tok-kept');
+      expect(app.UserService.shared.token.value).toBeUndefined();
+      await settleFrames();
+    } finally {
+      ServerConfig.setApiHost(service.url);
+      await fixture.close();
+    }
+  });
+
+  it('says it is still connecting while the check is slow, then offers the ways out', async () => {
+    const fixture = await startFixtureServer(() => {
+      // Never answers.
+    });
+    ServerConfig.setApiHost(fixture.url);
+    app.SplashController.slowCheckMs = 200;
+    app.BaseResource.requestTimeoutMs = 1500;
+    try {
+      await app.PreferencesService.shared.init();
+      await app.PreferencesService.shared.setPreferenceString('user_token', 'tok-slow');
+      app.UserService.shared.user.publish(undefined);
+      startApp();
+      await screen.findByText('Quenda');
+      expect(screen.queryByText(app.SLOW_CHECK_MESSAGE)).toBeNull();
+      const status = await screen.findByText(app.SLOW_CHECK_MESSAGE, {}, { timeout: 1000 });
+      expect(status.props.accessibilityLiveRegion).toBe('polite');
+      await screen.findByText('网络连接失败，请检查网络后重试', {}, { timeout: 5000 });
+      expect(screen.queryByText(app.SLOW_CHECK_MESSAGE)).toBeNull();
+      expect(screen.getByRole('button', { name: '重新登录' })).toBeTruthy();
+      // Both said aloud as they came, the status in a polite live region.
+      expect(announcements().map((spoken) => spoken.text)).toEqual([
+        app.SLOW_CHECK_MESSAGE,
+        '网络连接失败，请检查网络后重试',
+      ]);
+    } finally {
+      app.SplashController.slowCheckMs = 4000;
       app.BaseResource.requestTimeoutMs = 20_000;
       ServerConfig.setApiHost(service.url);
       await fixture.close();

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { FlatTextButton } from '../../components/action_button_widget/flat_text_button.xml';
-import { ALERT_PROPS, useAnnouncement } from '../../components/announce/announce';
+import { ALERT_PROPS, STATUS_PROPS, useAnnouncement } from '../../components/announce/announce';
 import { AppText } from '../../components/app_text/app_text';
 import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
 import { SCREEN_TITLE_PROPS, useScreenTitle } from '../../components/screen_focus/screen_focus';
@@ -14,7 +14,7 @@ import { ButtonStyles } from '../../styles/button_styles';
 import { CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
 import { TextStyles } from '../../styles/text_styles';
-import { OFFLINE_MESSAGE, SplashController } from './splash_page.ctrl';
+import { OFFLINE_MESSAGE, SLOW_CHECK_MESSAGE, SplashController } from './splash_page.ctrl';
 
 class _SplashPageState extends ViewState<object, SplashController> {
   protected createController() {
@@ -27,10 +27,11 @@ export function SplashPage(props: object) {
   const { ctrl, loaded } = useViewState(_SplashPageState, props);
   const failed = useObservable(ctrl.initFailed);
   const offline = useObservable(ctrl.offline);
+  const slow = useObservable(ctrl.slow);
   const pipes = usePipes();
   const title = useScreenTitle();
   const failure = failed ? '初始化失败，请检查网络后重试' : offline ? OFFLINE_MESSAGE : null;
-  useAnnouncement(loaded ? failure : null);
+  useAnnouncement(loaded ? (failure ?? (slow ? SLOW_CHECK_MESSAGE : null)) : null);
   // The text styles exist from the load step on.
   if (!loaded) return <View style={styles.page} />;
   return (
@@ -55,7 +56,20 @@ export function SplashPage(props: object) {
             >
               重试
             </FlatTextButton>
+            {offline && !failed ? (
+              <FlatTextButton
+                buttonStyle={ButtonStyles.outlinedRoundedGrey}
+                onPress={() => ctrl.gotoLogin()}
+                style={dimensions.mt3}
+              >
+                重新登录
+              </FlatTextButton>
+            ) : null}
           </View>
+        ) : slow ? (
+          <AppText style={[TextStyles.body1, styles.centred, dimensions.mt3]} {...STATUS_PROPS}>
+            {SLOW_CHECK_MESSAGE}
+          </AppText>
         ) : null}
       </View>
     </View>
