@@ -49,7 +49,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      'node_modules/*',
+      'coverage/*',
+      // Written by the bundle benchmark for each export of its floor.
+      'scripts/bench/baseline/libraries.generated.ts',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -1,3 +1,5 @@
+import type { Request } from 'playwright-core';
+
 import { openPreview, VIEWPORT, type PreviewSession } from './support/browser';
 import { firstPaint, recordRequests, watchFirstPaint } from './support/first_paint';
 
@@ -43,7 +45,7 @@ describe('the browser preview starts', () => {
     const needed = [
       /\/app\/$/,
       /\/app\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/,
-      /\/Heebo_(400Regular|500Medium|700Bold)\.[0-9a-f]+\.ttf$/,
+      /\/Heebo_(400Regular|500Medium|700Bold)\.[0-9a-f]+\.woff2$/,
       /\/quenda-icon\.[0-9a-f]+\.png$/,
     ];
     expect(before.filter((url) => !needed.some((pattern) => pattern.test(url)))).toEqual([]);
@@ -51,6 +53,43 @@ describe('the browser preview starts', () => {
     expect(siteRequests.length).toBeGreaterThan(0);
     for (const request of siteRequests)
       expect(request.startWall).toBeGreaterThanOrEqual(paint.paintedWall);
+    await context.close();
+  });
+
+  it('draws the login screen in Heebo from WOFF2 files fetched once the bundle has arrived', async () => {
+    const context = await session.browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    const fonts: Request[] = [];
+    let bundle: Request | undefined;
+    page.on('requestfinished', (request) => {
+      if (/\.(woff2|ttf|otf)$/.test(request.url())) fonts.push(request);
+      if (/\/_expo\/static\/js\/web\/.+\.js$/.test(request.url())) bundle = request;
+    });
+    await page.goto(session.appUrl);
+    const phone = page.getByTestId('phone-field');
+    await phone.waitFor();
+    const heebo = fonts.filter((r) => /\/Heebo_/.test(r.url()));
+    expect(
+      heebo.map((r) => r.url().replace(/^.*\/(Heebo_\w+)\.[0-9a-f]+\./, '$1.')).sort(),
+    ).toEqual(['Heebo_400Regular.woff2', 'Heebo_500Medium.woff2', 'Heebo_700Bold.woff2']);
+    for (const font of heebo)
+      expect((await font.response())?.headers()['content-type']).toBe('font/woff2');
+    // None of them shares the connection's time with the bundle: each starts after it arrived.
+    expect(bundle).toBeDefined();
+    const bundleEnd = bundle!.timing().startTime + bundle!.timing().responseEnd;
+    for (const font of heebo) expect(font.timing().startTime).toBeGreaterThanOrEqual(bundleEnd);
+    // The glyphs Chromium really drew for the typed number come from Heebo.
+    await phone.fill('13800001234');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: '[data-testid="phone-field"]',
+    });
+    const { fonts: drawn } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    expect(drawn.map((font) => font.familyName)).toEqual(['Heebo']);
     await context.close();
   });
 });

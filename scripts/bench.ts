@@ -15,30 +15,30 @@
  *
  * Timings vary with the machine; they are never part of the tests.
  */
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-
-import { create, type AxiosInstance } from 'axios';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import {
   IDLE_GOAL,
   STARTUP_GOAL,
   idleBench,
   launch,
-  median,
   serveBoth,
   startupBench,
 } from './bench/browser';
+import {
+  bundleBench,
+  type BundlePlatform,
+  type BundleResult,
+  type LibraryUse,
+} from './bench/bundle';
+import type { HttpResult } from './bench/http';
 
-const WARM_UP = 200;
-// The dev service issues one code a minute per phone, so every request asks for a new phone.
-let phoneSerial = 13800000000;
-const nextPhone = () => String(phoneSerial++);
-const LARGE_REQUESTS = 200;
-const LARGE_WARM_UP = 20;
+const BUNDLE_GOAL = 1.1;
 const HTTP_GOAL = 1.05;
-const TENANT_CODE = '0123456789abcdef0123456789abcdef';
-const PARTS = ['http', 'startup', 'idle'] as const;
+const PARTS = ['bundle', 'http', 'startup', 'idle'] as const;
 type Part = (typeof PARTS)[number];
 
 function option(argv: readonly string[], name: string, fallback: number): number {
@@ -56,162 +56,66 @@ function parts(argv: readonly string[]): readonly Part[] {
   return [part];
 }
 
-const verdict = (ratio: number, goal: number) =>
-  `goal at most ${goal.toFixed(2)}: ${ratio <= goal ? 'met' : 'NOT met'}`;
+const verdict = (ratio: number, goal: number | undefined) =>
+  goal === undefined
+    ? 'no goal'
+    : `goal at most ${goal.toFixed(2)}: ${ratio <= goal ? 'met' : 'NOT met'}`;
 
-async function timed(run: () => Promise<unknown>): Promise<number> {
-  const start = process.hrtime.bigint();
-  await run();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-/**
- * A server in a process of its own, as the real service is to a phone: its work must not share
- * this process's event loop with the clients being measured. It prints "listening on URL".
- */
-async function startServerProcess(
-  args: string[],
-): Promise<{ url: string; close(): Promise<void> }> {
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the server exited (${code})`)));
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolve(match[1]);
-    });
-  });
-  child.stdout.resume();
-  return {
-    url,
-    async close() {
-      child.kill('SIGTERM');
-      if (child.exitCode === null) await once(child, 'exit');
-    },
-  };
-}
-
-/**
- * Answers every GET with one success envelope of about 1 MB (a list of anchor-like records), built
- * once. Plain Node, so that it runs as it is.
- */
-const LARGE_ANSWER_SERVER = `
-const { createServer } = require('node:http');
-const items = [];
-let size = 0;
-for (let i = 0; size < 1000000; i++) {
-  const item = { id: 'anchor-' + i, nickname: 'nickname ' + i, bio: 'x'.repeat(200),
-    images: ['https://m.quenda.app/img/' + i + '.png'], tags: ['a', 'b'], age: 20 + (i % 30),
-    createAt: '2024-05-01T10:20:30Z', sortOrderAmount: i * 1.5 };
-  size += JSON.stringify(item).length + 1;
-  items.push(item);
-}
-const body = JSON.stringify({ success: true, code: '00000', message: 'ok', data: { items } });
-const server = createServer((req, res) => {
-  req.resume();
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
-  res.end(body);
-});
-server.listen(0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:' + server.address().port));
-`;
-
-/** Medians of the two clients over `count` interleaved requests after `warmUp` pairs. */
-async function compare(
-  app: () => Promise<unknown>,
-  plain: () => Promise<unknown>,
-  count: number,
-  warmUp: number,
-): Promise<{ app: number; bare: number }> {
-  for (let i = 0; i < warmUp; i++) {
-    await app();
-    await plain();
-  }
-  const appTimes: number[] = [];
-  const bareTimes: number[] = [];
-  for (let i = 0; i < count; i++) {
-    // Interleaved, alternating which goes first, so drift hits both alike.
-    if (i % 2 === 0) {
-      appTimes.push(await timed(app));
-      bareTimes.push(await timed(plain));
-    } else {
-      bareTimes.push(await timed(plain));
-      appTimes.push(await timed(app));
-    }
-  }
-  return { app: median(appTimes), bare: median(bareTimes) };
-}
-
-async function httpBench(requests: number): Promise<string> {
-  const service = await startServerProcess([
-    '--import',
-    'tsx',
-    'dev-service/main.ts',
-    '--port',
-    '0',
-    '--quiet',
-    '--codes-per-minute',
-    '1000000',
-  ]);
-  const large = await startServerProcess(['-e', LARGE_ANSWER_SERVER]);
-  try {
-    const { setPrintSink } = await import('../src/helpers/print');
-    const { BaseResource } = await import('../src/network/resources/base_resource');
-    const { ApiService } = await import('../src/network/api_service');
-    const { ResultType } = await import('../src/models/model_factory');
-    const { ServerConfig } = await import('../src/network/server_config');
-    ServerConfig.setApiHost(service.url);
-
-    // Both clients on Node's own transport (axios's 'http' adapter).
-    const httpTransport = { adapter: 'http' as const };
-    // The log does all its work; only the finished lines are dropped (and counted).
-    let logLines = 0;
-    setPrintSink(() => logLines++);
-    await BaseResource.init(() => undefined, httpTransport);
-    const app = () => ApiService.shared.accountResource.getCode(nextPhone());
-
-    const bare: AxiosInstance = create({ ...httpTransport, maxRedirects: 0 });
-    const url = `${service.url}/api/playWith/user/getVerifyCodeToLogin`;
-    const plain = () =>
-      bare.get(url, { params: { phone: nextPhone() }, headers: { tcode: TENANT_CODE } });
-
-    // Both must succeed, or the comparison means nothing.
-    const answer = await app();
-    if (answer?.['code'] !== '00000')
-      throw new Error(`the app's request failed: ${JSON.stringify(answer)}`);
-    if ((await plain()).data?.code !== '00000') throw new Error('the bare request failed');
-    const small = await compare(app, plain, requests, WARM_UP);
-    const smallLines = logLines;
-
-    // The 1 MB answer comes from its own server: the request routine is pointed at it there.
-    ServerConfig.setApiHost(large.url);
-    let largeResult: { app: number; bare: number };
-    try {
-      const resource = ApiService.shared.accountResource;
-      const appLarge = () => resource.baseGet('/bench/large', ResultType.jsonMap);
-      const plainLarge = () => bare.get(`${large.url}/bench/large`);
-      const first = await appLarge();
-      if (first?.['code'] !== '00000') throw new Error("the app's 1 MB request failed");
-      largeResult = await compare(appLarge, plainLarge, LARGE_REQUESTS, LARGE_WARM_UP);
-    } finally {
-      ServerConfig.setApiHost(service.url);
-    }
-    const smallRatio = small.app / small.bare;
-    const largeRatio = largeResult.app / largeResult.bare;
-    return (
-      `http: 60-byte answers app ${small.app.toFixed(3)} ms / axios ${small.bare.toFixed(3)} ms ` +
-      `(medians of ${requests}, ${smallLines} log lines), ratio ${smallRatio.toFixed(3)} ` +
-      `(${verdict(smallRatio, HTTP_GOAL)}); 1 MB answer app ${largeResult.app.toFixed(1)} ms / ` +
-      `axios ${largeResult.bare.toFixed(1)} ms (medians of ${LARGE_REQUESTS}), ratio ` +
-      `${largeRatio.toFixed(3)} (${verdict(largeRatio, HTTP_GOAL)})`
-    );
-  } finally {
-    await service.close();
-    await large.close();
-  }
-}
-
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
 const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
+
+function bundleLine(r: BundleResult, goal: number | undefined): string {
+  const what = r.platform === 'android' ? 'Hermes bytecode' : 'web script';
+  const largest = r.largest.map((m) => `${m.module.replace(/^src\//, '')} ${kb(m.bytes)}`);
+  return (
+    `bundle ${r.platform}: ${what} app ${r.appBytes} B / floor of the same libraries ` +
+    `${r.floorBytes} B, ratio ${r.ratio.toFixed(3)} (${verdict(r.ratio, goal)}); the app's ` +
+    `${r.ownModules} own modules map to ${kb(r.ownBytes)} of it (largest: ${largest.join(', ')})`
+  );
+}
+
+/**
+ * The HTTP benchmark in a process of its own, with the diagnostic log as the build sets it (and,
+ * to show what it costs, without the client's request time-out).
+ */
+function httpRun(log: 'on' | 'off', requests: number, noTimeout = false): HttpResult {
+  const output = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', join('scripts', 'bench', 'http.ts'), String(requests)],
+    {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_DIAGNOSTIC_LOG: log,
+        BENCH_NO_REQUEST_TIMEOUT: noTimeout ? '1' : '0',
+      },
+    },
+  );
+  const result = JSON.parse(output.trim().split('\n').pop() ?? '') as HttpResult;
+  if (result.log !== (log === 'on')) throw new Error(`the client did not take the log ${log}`);
+  return result;
+}
+
+function httpLine(r: HttpResult): string {
+  const small = r.small.app / r.small.bare;
+  const large = r.large.app / r.large.bare;
+  // Only the log off with the time-out is what a release build runs; the goal holds for it.
+  const goal = r.log || r.timeoutMs === 0 ? undefined : HTTP_GOAL;
+  const setting = r.log ? 'on (development, preview, tests)' : 'off (release builds)';
+  const timeout =
+    r.timeoutMs === 0
+      ? ", without the 20 s request time-out (not a build: what Node's socket time-out costs)"
+      : '';
+  return (
+    `http, log ${setting}${timeout}: ` +
+    `60-byte answers app ${r.small.app.toFixed(3)} ms / axios ${r.small.bare.toFixed(3)} ms ` +
+    `(medians of ${r.requests}, ${r.logLines} log lines), ratio ${small.toFixed(3)} ` +
+    `(${verdict(small, goal)}); 1 MB answer app ${r.large.app.toFixed(1)} ms / axios ` +
+    `${r.large.bare.toFixed(1)} ms (medians of ${r.largeRequests}), ratio ${large.toFixed(3)} ` +
+    `(${verdict(large, goal)})`
+  );
+}
 
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
@@ -219,21 +123,48 @@ async function main(): Promise<void> {
   const runs = option(argv, '--runs', 15);
   const idleSeconds = option(argv, '--idle-seconds', 5);
   const chosen = parts(argv);
-  if (chosen.includes('http')) console.log(await httpBench(requests));
+  let webLibraries: readonly LibraryUse[] | undefined;
+  if (chosen.includes('bundle')) {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-bundle-'));
+    try {
+      // Metro's transform cache lives in the temporary folder: a private one per run.
+      const env = { ...process.env, TMPDIR: dir };
+      const goals: Record<BundlePlatform, number | undefined> = {
+        android: BUNDLE_GOAL,
+        web: undefined,
+      };
+      for (const platform of ['android', 'web'] as const) {
+        const result = bundleBench(platform, dir, env);
+        if (platform === 'web') webLibraries = result.libraries;
+        console.log(bundleLine(result, goals[platform]));
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  if (chosen.includes('http')) {
+    for (const log of ['on', 'off'] as const) console.log(httpLine(httpRun(log, requests)));
+    console.log(httpLine(httpRun('off', requests, true)));
+  }
   if (!chosen.includes('startup') && !chosen.includes('idle')) return;
 
-  const served = await serveBoth();
+  const served = await serveBoth(webLibraries);
   const browser = await launch();
   try {
     if (chosen.includes('startup')) {
       const r = await startupBench(browser, served.app, served.baseline, runs);
       console.log(
-        `start-up: navigation to first screen painted app ${r.appMs.toFixed(0)} ms / baseline ` +
-          `${r.baselineMs.toFixed(0)} ms (medians of ${r.runs}, alternating), ratio ` +
+        `start-up: navigation to the first screen's text painted (Element Timing), app's ` +
+          `login screen "登录" ${r.appMs.toFixed(0)} ms / floor's one text ` +
+          `${r.baselineMs.toFixed(0)} ms (medians of ${r.runs} interleaved pairs), ratio ` +
           `${r.ratio.toFixed(3)} (${verdict(r.ratio, STARTUP_GOAL)}; middle half of the pairs' ` +
-          `ratios ${r.pairRatios.map((x) => x.toFixed(2)).join(' to ')}); before that paint app ` +
-          `${r.appRequests} requests / ${mb(r.appBytes)} MB, baseline ${r.baselineRequests} / ` +
-          `${mb(r.baselineBytes)} MB`,
+          `ratios ${r.pairRatios.map((x) => x.toFixed(2)).join(' to ')}); the texts enter the ` +
+          `page at: app's splash screen ${r.splashEnteredMs.toFixed(0)} ms, app's login screen ` +
+          `${r.firstEnteredMs.toFixed(0)} ms, floor ${r.baselineEnteredMs.toFixed(0)} ms; the ` +
+          `${(r.firstEnteredMs - r.splashEnteredMs).toFixed(0)} ms between the app's two are the ` +
+          `splash screen's, which every start shows first (the floor has none); ` +
+          `before the paint app ${r.appRequests} requests / ${mb(r.appBytes)} MB, floor ` +
+          `${r.baselineRequests} / ${mb(r.baselineBytes)} MB`,
       );
     }
     if (chosen.includes('idle')) {

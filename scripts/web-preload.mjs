@@ -1,6 +1,8 @@
 // Finishes the web export's page for a fast first paint:
-// - preloads the bundle and what the first screen draws (the Heebo faces and the logo), so that
-//   the browser fetches them while the bundle loads instead of after it has run;
+// - preloads the bundle and the logo the first screen draws, so that the browser fetches the
+//   logo while the bundle loads instead of after it has run. The fonts are not preloaded: they
+//   would share the connection with the bundle and make it arrive later, and the app asks for
+//   them (as WOFF2) as soon as the bundle runs;
 // - leaves the favicon for after the first paint: the page names a placeholder icon that needs no
 //   request, and the app puts the real address in once its first screen is on screen.
 //
@@ -9,12 +11,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 /** What the first screen draws: the files' names without their content hash. */
-const FIRST_SCREEN = [
-  { name: /^Heebo_400Regular\.[0-9a-f]+\.ttf$/, as: 'font', type: 'font/ttf' },
-  { name: /^Heebo_500Medium\.[0-9a-f]+\.ttf$/, as: 'font', type: 'font/ttf' },
-  { name: /^Heebo_700Bold\.[0-9a-f]+\.ttf$/, as: 'font', type: 'font/ttf' },
-  { name: /^quenda-icon\.[0-9a-f]+\.png$/, as: 'image', type: 'image/png' },
-];
+const FIRST_SCREEN = [{ name: /^quenda-icon\.[0-9a-f]+\.png$/, as: 'image', type: 'image/png' }];
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -41,9 +38,7 @@ const links = FIRST_SCREEN.map(({ name, as, type }) => {
     throw new Error(`${out}: expected one asset named like ${name}, found ${found.length}`);
   }
   const href = `${base}/${relative(out, found[0]).split(sep).join('/')}`;
-  // Fonts are fetched in CORS mode: the preload must be too, or the browser fetches twice.
-  const cors = as === 'font' ? ' crossorigin' : '';
-  return `<link rel="preload" href="${href}" as="${as}" type="${type}"${cors} />`;
+  return `<link rel="preload" href="${href}" as="${as}" type="${type}" />`;
 });
 
 // The bundle first: a deferred script at the end of the page would otherwise be fetched after

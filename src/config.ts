@@ -15,3 +15,34 @@ export const tenantCode = '5f2b8c41d09e4a7bb3c6e15a92d74f08';
 
 /** The channel of the code login (sent as "channel" on that request only). */
 export const loginChannel = '4724955';
+
+/** What EXPO_PUBLIC_DIAGNOSTIC_LOG may say; unset, the kind of build decides. */
+export type DiagnosticLogSetting = 'on' | 'off' | undefined;
+
+/**
+ * Whether the diagnostic log writes, for a build's setting: "on" or "off" decide; unset, it writes
+ * in development builds and in the browser preview (a developer's tool, built as a release
+ * export), and never in a release build of the phone app, where every line would cost time and
+ * cross into the system log for nobody to read.
+ */
+export function diagnosticLogFor(
+  setting: DiagnosticLogSetting,
+  developmentBuild: boolean,
+  os: string | undefined,
+): boolean {
+  if (setting === 'on') return true;
+  if (setting === 'off') return false;
+  return developmentBuild || os === 'web';
+}
+
+/**
+ * The one switch of the diagnostic log: the HTTP log, the failure printouts, the start-up guard's
+ * line and every other console line of the app. The bundler inlines both variables and `__DEV__`
+ * (true in development builds and in the tests). Under plain Node (the benchmark) `__DEV__` does
+ * not exist and only the setting counts.
+ */
+export const diagnosticLog: boolean = diagnosticLogFor(
+  process.env.EXPO_PUBLIC_DIAGNOSTIC_LOG as DiagnosticLogSetting,
+  typeof __DEV__ === 'boolean' && __DEV__,
+  process.env.EXPO_OS,
+);

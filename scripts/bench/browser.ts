@@ -12,25 +12,14 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startDevService, type DevService } from '../../dev-service/server';
 import { CHROMIUM_ARGS, VIEWPORT } from '../../e2e/support/browser';
-import { firstPaint, recordRequests, watchFirstPaint } from '../../e2e/support/first_paint';
+import { recordRequests } from '../../e2e/support/first_paint';
 import { loginThroughApi, TOKEN_STORAGE_KEY } from '../../e2e/support/session';
+import { appLibraries, writeLibraries, type LibraryUse } from './bundle';
+import { median, quantile } from './stats';
 
 export const STARTUP_GOAL = 1.2;
 export const IDLE_GOAL = 2;
 const TAB_NAMES = ['选人下单', '随机下单', '告白墙', '动态广场', '用户中心'];
-
-/** The value below which the share `q` (0 to 1) of the samples lie, interpolated. */
-export function quantile(samples: readonly number[], q: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  const high = Math.ceil(at);
-  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
-}
-
-export function median(samples: readonly number[]): number {
-  return quantile(samples, 0.5);
-}
 
 function freePort(): number {
   const script =
@@ -42,13 +31,18 @@ function freePort(): number {
 interface Served {
   readonly name: string;
   readonly url: string;
-  /** What marks its first screen. */
-  readonly screen: string;
+  /** The texts timed at their first paint, by the name they are reported under. */
+  readonly texts: Readonly<Record<string, string>>;
   readonly service: DevService;
 }
 
-/** Builds both web exports (quietly) and serves each by a dev service of its own. */
-export async function serveBoth(): Promise<{ app: Served; baseline: Served; close(): void }> {
+/**
+ * Builds both web exports (quietly) and serves each by a dev service of its own. The baseline
+ * imports the libraries the app's web bundle uses (found with an export of its own when not given).
+ */
+export async function serveBoth(
+  webLibraries?: readonly LibraryUse[],
+): Promise<{ app: Served; baseline: Served; close(): void }> {
   const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
   // Metro's transform cache lives in the temporary folder; a private one keeps builds of other
   // checkouts, made with other addresses, out of these exports.
@@ -68,6 +62,7 @@ export async function serveBoth(): Promise<{ app: Served; baseline: Served; clos
     ],
     quiet,
   );
+  writeLibraries(webLibraries ?? appLibraries('web', join(dir, 'app-mapped'), env));
   execFileSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', baselineDir, '--clear'],
@@ -89,13 +84,15 @@ export async function serveBoth(): Promise<{ app: Served; baseline: Served; clos
     app: {
       name: 'app',
       url: `${appService.url}/app/`,
-      screen: '[data-testid="phone-field"]',
+      // The splash screen is the first screen of every start, and a fresh install's goes on to
+      // the login screen at once; "登录" (its title and button) is the first text timed.
+      texts: { splash: 'Quenda', first: '登录' },
       service: appService,
     },
     baseline: {
       name: 'baseline',
       url: `${baselineService.url}/app/`,
-      screen: '[data-testid="baseline-screen"]',
+      texts: { first: '登录' },
       service: baselineService,
     },
     close() {
@@ -111,24 +108,110 @@ export function launch(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
 
+/**
+ * A script for `addInitScript` that has the browser report the first paint of each text with
+ * Element Timing: every element whose own text is one of `texts` has its block given an
+ * "elementtiming" name as soon as it enters the document (before its first paint), and the
+ * paint's render time is kept in `window.__textPaints` under that name, and the time it entered
+ * the document in `window.__textEntered`. Plain ES5: it runs in the page as written.
+ */
+export function textPaintScript(texts: Readonly<Record<string, string>>): string {
+  return `(function () {
+  if (window !== window.top) return;
+  var texts = ${JSON.stringify(texts)};
+  var names = Object.keys(texts);
+  var paints = (window.__textPaints = {});
+  var entered = (window.__textEntered = {});
+  new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (entry) {
+      if (!(entry.identifier in paints)) paints[entry.identifier] = entry.renderTime;
+    });
+  }).observe({ type: 'element', buffered: true });
+  function ownText(element) {
+    var text = '';
+    for (var node = element.firstChild; node; node = node.nextSibling) {
+      if (node.nodeType === 3) text += node.data;
+    }
+    return text;
+  }
+  // Chromium reports a text's paint for the nearest ancestor that is not inline (the block that
+  // lays the text out), so that is the element that gets the name.
+  function aggregating(element) {
+    while (element.parentElement) {
+      var display = getComputedStyle(element).display;
+      if (display !== 'inline' && display !== 'contents') break;
+      element = element.parentElement;
+    }
+    return element;
+  }
+  function check(element) {
+    if (element.nodeType !== 1 || element.__timed) return;
+    var own = ownText(element);
+    for (var j = 0; j < names.length; j++) {
+      if (own !== texts[names[j]]) continue;
+      element.__timed = true;
+      if (!(names[j] in entered)) entered[names[j]] = performance.now();
+      var block = aggregating(element);
+      if (!block.hasAttribute('elementtiming')) block.setAttribute('elementtiming', names[j]);
+    }
+  }
+  function visit(node) {
+    if (node.nodeType !== 1) {
+      if (node.parentNode) check(node.parentNode);
+      return;
+    }
+    check(node);
+    var all = node.querySelectorAll('*');
+    for (var i = 0; i < all.length; i++) check(all[i]);
+  }
+  new MutationObserver(function (records) {
+    records.forEach(function (record) {
+      if (record.type === 'characterData') visit(record.target);
+      record.addedNodes.forEach(visit);
+    });
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+}
+
 interface StartRun {
-  readonly ms: number;
+  /** Milliseconds from the navigation's start to the first text's first paint. */
+  readonly firstMs: number;
+  /** When each text entered the document (a text may leave before it is ever painted). */
+  readonly entered: Readonly<Record<string, number>>;
   readonly requests: number;
   readonly bytes: number;
 }
 
-/** One cold start in a fresh browser context: time to the first screen's paint, what came before. */
+/** One cold start in a fresh browser context: when the first text was painted, what came before. */
 async function startOnce(browser: Browser, served: Served): Promise<StartRun> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    await watchFirstPaint(context, served.screen);
+    await context.addInitScript({ content: textPaintScript(served.texts) });
     const recorder = recordRequests(context);
     const page = await context.newPage();
     await page.goto(served.url);
-    const paint = await firstPaint(page);
-    const before = (await recorder.settled()).filter((r) => r.startWall < paint.frameWall);
+    const handle = await page.waitForFunction(
+      () => {
+        const w = window as unknown as {
+          __textPaints?: Record<string, number>;
+          __textEntered?: Record<string, number>;
+        };
+        return w.__textPaints && 'first' in w.__textPaints
+          ? { firstMs: w.__textPaints.first, entered: w.__textEntered ?? {} }
+          : undefined;
+      },
+      undefined,
+      { timeout: 30000 },
+    );
+    const { firstMs, entered } = (await handle.jsonValue()) as Pick<
+      StartRun,
+      'firstMs' | 'entered'
+    >;
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const before = (await recorder.settled()).filter((r) => r.startWall < origin + firstMs);
     return {
-      ms: paint.frameMs,
+      firstMs,
+      entered,
       requests: before.length,
       bytes: before.reduce((sum, r) => sum + r.bytes, 0),
     };
@@ -139,6 +222,7 @@ async function startOnce(browser: Browser, served: Served): Promise<StartRun> {
 
 export interface StartupResult {
   readonly runs: number;
+  /** Medians: the app's first text (the login title), the floor's one text. */
   readonly appMs: number;
   readonly baselineMs: number;
   readonly ratio: number;
@@ -147,13 +231,17 @@ export interface StartupResult {
    * strays on this machine, which says whether a median near the goal meets it or only happened to.
    */
   readonly pairRatios: readonly [number, number];
+  /** Medians of when the app's splash text and its login text, and the floor's text, entered the page. */
+  readonly splashEnteredMs: number;
+  readonly firstEnteredMs: number;
+  readonly baselineEnteredMs: number;
   readonly appRequests: number;
   readonly appBytes: number;
   readonly baselineRequests: number;
   readonly baselineBytes: number;
 }
 
-/** Alternating cold starts of the app and the baseline, `runs` each after one warm-up pair. */
+/** Interleaved cold starts of the app and the baseline, `runs` pairs after one warm-up pair. */
 export async function startupBench(
   browser: Browser,
   app: Served,
@@ -164,24 +252,29 @@ export async function startupBench(
   await startOnce(browser, baseline);
   const results: Record<'app' | 'baseline', StartRun[]> = { app: [], baseline: [] };
   for (let i = 0; i < runs; i++) {
+    // Alternating which goes first, so drift hits both alike.
     const order = i % 2 === 0 ? [app, baseline] : [baseline, app];
     for (const served of order) {
       results[served.name as 'app' | 'baseline'].push(await startOnce(browser, served));
     }
   }
-  const pairs = results.app.map((run, i) => run.ms / results.baseline[i].ms);
-  const of = (name: 'app' | 'baseline', key: keyof StartRun) =>
-    median(results[name].map((run) => run[key]));
+  const first = (run: StartRun) => run.firstMs;
+  const pairs = results.app.map((run, i) => first(run) / first(results.baseline[i]));
+  const appMs = median(results.app.map(first));
+  const baselineMs = median(results.baseline.map(first));
   return {
     runs,
-    appMs: of('app', 'ms'),
-    baselineMs: of('baseline', 'ms'),
-    ratio: of('app', 'ms') / of('baseline', 'ms'),
+    appMs,
+    baselineMs,
+    ratio: appMs / baselineMs,
     pairRatios: [quantile(pairs, 0.25), quantile(pairs, 0.75)],
-    appRequests: of('app', 'requests'),
-    appBytes: of('app', 'bytes'),
-    baselineRequests: of('baseline', 'requests'),
-    baselineBytes: of('baseline', 'bytes'),
+    splashEnteredMs: median(results.app.map((run) => run.entered.splash ?? NaN)),
+    firstEnteredMs: median(results.app.map((run) => run.entered.first ?? NaN)),
+    baselineEnteredMs: median(results.baseline.map((run) => run.entered.first ?? NaN)),
+    appRequests: median(results.app.map((run) => run.requests)),
+    appBytes: median(results.app.map((run) => run.bytes)),
+    baselineRequests: median(results.baseline.map((run) => run.requests)),
+    baselineBytes: median(results.baseline.map((run) => run.bytes)),
   };
 }
 

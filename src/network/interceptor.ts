@@ -10,3 +10,11 @@ export interface Interceptor {
   /** Absent: the failure is handed on unchanged. */
   onError?(error: unknown): Promise<never>;
 }
+
+/**
+ * The `onResponse` of a link that hands every response on unchanged. The client runs no response
+ * hook for a chain made only of such links (and no `onError`), which saves every request a step.
+ */
+export function handOnResponse(response: AxiosResponse): AxiosResponse {
+  return response;
+}

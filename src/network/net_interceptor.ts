@@ -1,9 +1,9 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
 
 import { loginChannel, tenantCode } from '../config';
 import { isNotEmpty } from '../models/text';
 import { ApiPaths, pathOf } from './api_paths';
-import type { Interceptor } from './interceptor';
+import { handOnResponse, type Interceptor } from './interceptor';
 
 /**
  * Reads the session token at the moment a request is sent. The session lives above the network
@@ -39,7 +39,6 @@ export class NetInterceptor implements Interceptor {
     return config;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
-    return response;
-  }
+  /** Responses, like failures, pass unchanged. */
+  readonly onResponse = handOnResponse;
 }

@@ -1,11 +1,9 @@
-// One import per face, so that only the three faces in use are bundled.
-import { Heebo_400Regular } from '@expo-google-fonts/heebo/400Regular';
-import { Heebo_500Medium } from '@expo-google-fonts/heebo/500Medium';
-import { Heebo_700Bold } from '@expo-google-fonts/heebo/700Bold';
-
 export type HeeboWeight = '400' | '500' | '700';
 
-const FACES: Record<HeeboWeight, string> = {
+/** The app's font faces, by the names the styles ask for; src/platform/font_files has their files. */
+export type FontFaceName = 'Heebo_400Regular' | 'Heebo_500Medium' | 'Heebo_700Bold' | 'Icomoon';
+
+const FACES: Record<HeeboWeight, FontFaceName> = {
   '400': 'Heebo_400Regular',
   '500': 'Heebo_500Medium',
   '700': 'Heebo_700Bold',
@@ -19,20 +17,11 @@ export function heeboFace(weight: HeeboWeight): string {
   return FACES[weight];
 }
 
-/** The Heebo faces under the names `heeboFace` returns, for the start-up font load. */
-export const HEEBO_FONTS: Record<string, number> = {
-  Heebo_400Regular,
-  Heebo_500Medium,
-  Heebo_700Bold,
-};
-
 /** The family of the app's icon font (back 0xE901, forward 0xE903). */
-export const ICON_FONT_FAMILY = 'Icomoon';
+export const ICON_FONT_FAMILY = 'Icomoon' satisfies FontFaceName;
 
 /** The faces the first screen draws with (splash or login): start-up waits for these. */
-export const FIRST_SCREEN_FONTS: Record<string, number> = HEEBO_FONTS;
+export const FIRST_SCREEN_FACES: readonly FontFaceName[] = Object.values(FACES);
 
 /** Only the web screens draw icons: start-up loads this face once the first screen is up. */
-export const LATER_FONTS: Record<string, number> = {
-  [ICON_FONT_FAMILY]: require('../../assets/fonts/Icomoon.ttf'),
-};
+export const LATER_FACES: readonly FontFaceName[] = [ICON_FONT_FAMILY];

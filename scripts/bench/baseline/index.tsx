@@ -1,13 +1,12 @@
 /**
- * The benchmarks' baseline: the libraries that the app's web bundle carries (its web platform
- * files import no other native module), and one screen in a navigation stack, with no fonts,
- * images or requests of its own. With the address fragment "#tabs" the screen is a bare
+ * The benchmarks' baseline: the libraries that the app's bundle for the platform imports, and one
+ * screen in a navigation stack that draws one text, with no fonts, images or requests of its own. With the address fragment "#tabs" the screen is a bare
  * five-tab shell instead: the app's five tab pages of the site, each in an iframe, the first one
  * shown and the others kept mounted but hidden, as the app keeps visited tabs.
  */
-import '@react-native-community/netinfo';
-import 'axios';
-import 'expo-font';
+// The libraries the app's own modules import on the platform being built, written by the
+// benchmark before each export (scripts/bench/bundle.ts).
+import './libraries.generated';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -47,8 +46,10 @@ function Screen() {
   if (typeof window !== 'undefined' && window.location.hash === '#tabs') return <Tabs />;
   return (
     <View style={{ flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center' }}>
+      {/* The text the start-up benchmark times on the app's first screen: the same characters
+          cost the same font look-up in both. */}
       <Text testID="baseline-screen" style={{ textAlign: 'center', fontSize: 16 }}>
-        Baseline
+        登录
       </Text>
     </View>
   );

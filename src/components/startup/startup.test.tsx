@@ -11,10 +11,10 @@ import { StartupRoot } from './startup_root.xml';
 // The faces asked for, in order, with whether the app was shown by then.
 const mockFontLoads: { faces: string[]; appShown: boolean }[] = [];
 jest.mock('../../platform/fonts', () => ({
-  loadFonts: async (fonts: Record<string, number>) => {
+  loadFonts: async (faces: readonly string[]) => {
     const { screen: shown } = jest.requireActual('@testing-library/react-native');
     mockFontLoads.push({
-      faces: Object.keys(fonts),
+      faces: [...faces],
       appShown: shown.queryByTestId('app-root') !== null,
     });
   },

@@ -8,7 +8,7 @@ import { createAppPipeRegistry, PipeRegistry } from '../../pipes/pipe_registry';
 import { showFavicon } from '../../platform/favicon';
 import { loadFonts } from '../../platform/fonts';
 import { PreferencesService } from '../../services/preferences_service';
-import { FIRST_SCREEN_FONTS, LATER_FONTS } from '../../styles/fonts';
+import { FIRST_SCREEN_FACES, LATER_FACES } from '../../styles/fonts';
 
 export type StartupState =
   | { readonly kind: 'starting' }
@@ -42,7 +42,7 @@ export class Startup {
           // and the login screen a few tasks later).
           addPostPaintCallback(() =>
             addIdleCallback(() => {
-              loadFonts(LATER_FONTS).catch(reportUncaught);
+              loadFonts(LATER_FACES).catch(reportUncaught);
               showFavicon();
             }),
           );
@@ -59,7 +59,7 @@ export class Startup {
 
   private async _start(): Promise<SharedValues> {
     // A font that fails to load falls back to the system face; it must not stop the app.
-    const fonts = loadFonts(FIRST_SCREEN_FONTS).catch(reportUncaught);
+    const fonts = loadFonts(FIRST_SCREEN_FACES).catch(reportUncaught);
     await PreferencesService.shared.init();
     await fonts;
     return new SharedValues()

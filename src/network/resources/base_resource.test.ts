@@ -310,6 +310,22 @@ describe('the client', () => {
     expect(requestLog).toMatch(/headers: .*tcode: \*{6}/);
   });
 
+  it('with the log off installs only the header interceptor, and answers still decode', async () => {
+    try {
+      await BaseResource.init(() => undefined, undefined, false);
+      expect(BaseResource.interceptors.map((link) => link.constructor)).toEqual([NetInterceptor]);
+      const ok = pathFor({ status: 200, body: envelope('00000', 'x') });
+      await expect(resource.baseGet(ok, ResultType.text)).resolves.toBe('x');
+      const refused = pathFor({ status: 401, body: envelope('A0301') });
+      await expect(resource.baseGet(refused, ResultType.jsonMap)).rejects.toMatchObject({
+        code: 'A0301',
+      });
+      expect(printed.lines.filter((line) => line.startsWith('***'))).toEqual([]);
+    } finally {
+      await BaseResource.init(() => undefined);
+    }
+  });
+
   it.each([
     ['GET', undefined, { q: 'a b', empty: '' }, '?q=a+b&empty=', ''],
     [

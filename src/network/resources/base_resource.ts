@@ -9,6 +9,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { diagnosticLog } from '../../config';
 import { print } from '../../helpers/print';
 import { GeneralResponse, type JsonMap } from '../../models/general_response';
 import { isJsonMap, jsonTypeOf } from '../../models/json';
@@ -18,7 +19,7 @@ import type { User } from '../../models/user/user';
 import { httpTransport, type HttpTransport } from '../../platform/http_adapter';
 import { pathOf } from '../api_paths';
 import { describeFailure, keepRawBody, maskedText, stackOf, textOf } from '../http_log';
-import type { Interceptor } from '../interceptor';
+import { handOnResponse, type Interceptor } from '../interceptor';
 import { LogInterceptor } from '../log_interceptor';
 import { NetInterceptor, type TokenSource } from '../net_interceptor';
 import { ServerConfig, ServerType } from '../server_config';
@@ -87,6 +88,8 @@ function deviceError(
 }
 
 function printFailure(error: unknown): void {
+  // With the log off the line would go nowhere: it is not even formatted (masking a stack costs).
+  if (!diagnosticLog) return;
   // A stack starts with the error's message, which may quote an address.
   print(`[${describeFailure(error)}, ${maskedText(stackOf(error))}]`);
 }
@@ -133,10 +136,13 @@ function installChain(client: AxiosInstance, chain: readonly Interceptor[]): voi
     undefined,
     { synchronous: true },
   );
+  const answering = chain.filter((link) => link.onResponse !== handOnResponse || link.onError);
+  // With nothing to do on the way back (the log is off), no response hook at all.
+  if (answering.length === 0) return;
   client.interceptors.response.use(
-    (response) => chain.reduce((current, link) => link.onResponse(current), response),
+    (response) => answering.reduce((current, link) => link.onResponse(current), response),
     (error: unknown) =>
-      chain.reduce<Promise<never>>(
+      answering.reduce<Promise<never>>(
         (failure, link) =>
           link.onError ? failure.catch((reason) => link.onError!(reason)) : failure,
         Promise.reject(error),
@@ -151,7 +157,7 @@ function installChain(client: AxiosInstance, chain: readonly Interceptor[]): voi
 export class BaseResource {
   static _env: ServerType = ServerType.prod;
   static client: AxiosInstance | undefined;
-  /** The client's chain, in order: the header interceptor, then the log. */
+  /** The client's chain, in order: the header interceptor, then the log when it writes. */
   static interceptors: readonly Interceptor[] = [];
 
   /** How long a request may wait for its answer before it ends as "no answer". */
@@ -160,9 +166,14 @@ export class BaseResource {
   /**
    * Creates the client (replacing any earlier one). `token` reads the session token when each
    * request is sent. `transport` defaults to the platform's; the benchmark, which runs under plain
-   * Node, passes Node's. Fails when the configured API host cannot be used.
+   * Node, passes Node's. `log` installs the HTTP log (the build's diagnostic-log switch). Fails
+   * when the configured API host cannot be used.
    */
-  static async init(token: TokenSource, transport: HttpTransport = httpTransport): Promise<void> {
+  static async init(
+    token: TokenSource,
+    transport: HttpTransport = httpTransport,
+    log: boolean = diagnosticLog,
+  ): Promise<void> {
     ServerConfig.checkedApiHost(BaseResource._env);
     const client = create({
       ...transport,
@@ -170,10 +181,14 @@ export class BaseResource {
       timeout: BaseResource.requestTimeoutMs,
       headers: { post: { 'Content-Type': 'application/json; charset=utf-8' } },
       validateStatus: (status) => status >= 200 && status < 300,
-      transformResponse: [keepRawThenDecode],
+      // Only the log reads the raw text; without it, axios's own decoding is all.
+      transformResponse: log ? [keepRawThenDecode] : [...DECODERS],
     });
     const basePath = () => pathOf(ServerConfig.apiHost(BaseResource._env) ?? '');
-    const chain: Interceptor[] = [new NetInterceptor(token, basePath), new LogInterceptor()];
+    const chain: Interceptor[] = [new NetInterceptor(token, basePath)];
+    // With the log off nothing would be written: the interceptor is not even installed, so a
+    // request pays for none of its formatting.
+    if (log) chain.push(new LogInterceptor());
     installChain(client, chain);
     BaseResource.client = client;
     BaseResource.interceptors = chain;
