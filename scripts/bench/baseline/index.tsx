@@ -5,7 +5,8 @@
  * shown and the others kept mounted but hidden, as the app keeps visited tabs.
  */
 // The libraries the app's own modules import on the platform being built, written by the
-// benchmark before each export (scripts/bench/bundle.ts).
+// benchmark before each export (scripts/bench/bundle.ts); a fresh clone has none yet.
+// eslint-disable-next-line import/no-unresolved
 import './libraries.generated';
 
 import { NavigationContainer } from '@react-navigation/native';
