@@ -53,6 +53,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-*/*',
       '.expo/*',
+      '.metro-cache/*',
       'node_modules/*',
       'coverage/*',
       // Written by the bundle benchmark for each export of its floor.

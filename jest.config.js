@@ -9,6 +9,8 @@ module.exports = {
   ],
   // Integration tests do real HTTP and render whole screens; a loaded CI machine needs headroom.
   testTimeout: 30000,
+  // Metro's cache and the build outputs hold no module a test may load.
+  modulePathIgnorePatterns: ['<rootDir>/.metro-cache/', '<rootDir>/dist[^/]*/'],
   // One fake per native library, registered once for every test file.
   setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup.ts'],
   moduleNameMapper: {

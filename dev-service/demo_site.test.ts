@@ -1,8 +1,10 @@
 /**
  * @jest-environment node
  */
+import { readFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import { DemoSite } from './demo_site';
 
@@ -17,9 +19,12 @@ interface Reply {
 let site: DemoSite;
 let server: Server;
 let base: string;
+/** What the site told the developer. */
+let notices: string[];
 
 beforeEach(async () => {
-  site = new DemoSite();
+  notices = [];
+  site = new DemoSite((line) => notices.push(line));
   server = createServer((req, res) => {
     if (!site.handle(req, res)) {
       res.writeHead(418);
@@ -178,3 +183,68 @@ describe('failures on demand', () => {
     expect((await get('/')).status).toBe(200);
   });
 });
+
+describe('rules cleared unused', () => {
+  const clear = () => get('/__demo/failures', {}, 'DELETE');
+
+  it('names a rule that failed no page, with the pages requested while it was set', async () => {
+    await get('/index.html');
+    await addFailure({ kind: 'status', status: 503, path: '/' });
+    await get('/index.html#/pages/demo/other');
+    await get('/index.html?x=1');
+    expect(notices).toEqual([]);
+    await clear();
+    expect(notices).toEqual([
+      'failure rule {"kind":"status","path":"/","status":503} cleared without failing any page' +
+        ' (it matches / only); the pages requested while it was set: /index.html',
+    ]);
+  });
+
+  it('says so when no page was requested at all', async () => {
+    await addFailure({ kind: 'drop' });
+    await clear();
+    expect(notices).toEqual([
+      'failure rule {"kind":"drop"} cleared without failing any page; no page was requested while it was set',
+    ]);
+  });
+
+  it.each([
+    ['used up', { kind: 'status', times: 1 }],
+    ['used once of twice', { kind: 'status', times: 2 }],
+    ['holding until cleared', { kind: 'status' }],
+  ])('says nothing of a rule that failed a page (%s)', async (_name, rule) => {
+    await addFailure(rule);
+    expect((await get('/')).status).toBe(500);
+    await clear();
+    expect(notices).toEqual([]);
+  });
+});
+
+describe("the README's failure example", () => {
+  const readme = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+
+  it('fails the page the README tells you to open, and only that one', async () => {
+    const section = readme.slice(readme.indexOf('## Making pages fail on purpose'));
+    // The page the README says to follow, by its link text on the demo page.
+    const linkText = /follow "([^"]+)"/.exec(section)?.[1];
+    expect(linkText).toBe('other (new page)');
+    const rule = JSON.parse(/-d '(\{[^']*\})'/.exec(section)?.[1] ?? 'null');
+    expect(rule).toMatchObject({ kind: 'status' });
+
+    const page = (await get('/')).body;
+    const link = new RegExp(`<a id="[^"]+" href="([^"]+)">${escapeRegExp(linkText!)}</a>`);
+    const href = link.exec(page)?.[1];
+    expect(href).toBeDefined();
+    // What a browser sends for that link: the fragment stays behind.
+    const requested = new URL(href!, base);
+    expect((await addFailure(rule)).status).toBe(200);
+    expect((await get('/')).status).toBe(200);
+    const failed = await get(requested.pathname + requested.search);
+    expect(failed.status).toBe(rule.status);
+    expect(failed.body).toContain(`<h1 id="failure">${rule.status}</h1>`);
+  });
+});
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

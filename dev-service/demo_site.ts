@@ -32,7 +32,11 @@ function headerText(value: string | string[] | undefined): string | null {
  */
 export type DemoFailureKind = 'status' | 'drop' | 'slow';
 
-/** One failure rule; the fragment of an address never reaches the server, so paths match. */
+/**
+ * One failure rule. The fragment of an address never reaches the server, so a path matches the
+ * page's path alone: "/" is the tab pages' address, "/index.html" the one the demo page's
+ * "other (new page)" link and an anchor's details load.
+ */
 export interface DemoFailure {
   readonly kind: DemoFailureKind;
   /** "/" or "/index.html"; absent: every page. */
@@ -48,7 +52,16 @@ export interface DemoFailure {
 interface ActiveFailure {
   readonly rule: DemoFailure;
   left: number;
+  /** Whether a page answer failed by it. */
+  used: boolean;
+  /** The number of the last page request before it was set. */
+  readonly since: number;
 }
+
+/** Where the demo site's notices for the developer go (the dev service's console). */
+export type DemoAnnounce = (line: string) => void;
+
+const consoleAnnounce: DemoAnnounce = (line) => console.log(`[dev-service] ${line}`);
 
 const SLOW_PIECES = 10;
 
@@ -84,16 +97,25 @@ export class DemoSite {
   private _seq = 0;
   private _failures: ActiveFailure[] = [];
 
+  constructor(private readonly _announce: DemoAnnounce = consoleAnnounce) {}
+
   get requests(): readonly DemoPageRequest[] {
     return this._requests;
   }
 
   /** Page answers fail by `rule` from now on; the oldest matching rule is used first. */
   addFailure(rule: DemoFailure): void {
-    this._failures.push({ rule, left: rule.times ?? Infinity });
+    this._failures.push({ rule, left: rule.times ?? Infinity, used: false, since: this._seq });
   }
 
-  clearFailures(): void {
+  /**
+   * Drops every rule. A rule that failed no page answer says so, with the paths requested while
+   * it was set: it was likely meant for one of them.
+   */
+  clearFailures(announce: DemoAnnounce = this._announce): void {
+    for (const failure of this._failures) {
+      if (!failure.used) announce(unusedRuleNotice(failure, this._requests));
+    }
     this._failures = [];
   }
 
@@ -102,13 +124,21 @@ export class DemoSite {
       (failure) => failure.rule.path === undefined || failure.rule.path === path,
     );
     if (!active) return undefined;
+    active.used = true;
     active.left -= 1;
     if (active.left <= 0) this._failures = this._failures.filter((failure) => failure !== active);
     return active.rule;
   }
 
-  /** Answers the request when it is the demo site's; false leaves it to the next handler. */
-  handle(req: IncomingMessage, res: ServerResponse): boolean {
+  /**
+   * Answers the request when it is the demo site's; false leaves it to the next handler. Notices
+   * go to `announce` (by default the one the site was made with).
+   */
+  handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    announce: DemoAnnounce = this._announce,
+  ): boolean {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
     if (url.pathname === REQUESTS_PATH && readOnly) {
@@ -116,7 +146,7 @@ export class DemoSite {
       return true;
     }
     if (url.pathname === FAILURES_PATH) {
-      void this._changeFailures(req, res);
+      void this._changeFailures(req, res, announce);
       return true;
     }
     if (!PAGE_PATHS.has(url.pathname) || !readOnly) return false;
@@ -158,7 +188,11 @@ export class DemoSite {
    * Only peers on this machine change the rules, and only with a JSON body: a page of another
    * site cannot send one without a CORS preflight, which is never answered.
    */
-  private async _changeFailures(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  private async _changeFailures(
+    req: IncomingMessage,
+    res: ServerResponse,
+    announce: DemoAnnounce,
+  ): Promise<void> {
     if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
       sendJson(req, res, 403, { message: 'loopback only' });
       return;
@@ -173,7 +207,7 @@ export class DemoSite {
       return;
     }
     if (req.method === 'DELETE') {
-      this.clearFailures();
+      this.clearFailures(announce);
       sendJson(req, res, 200, []);
       return;
     }
@@ -202,6 +236,23 @@ export class DemoSite {
       this._failures.map((failure) => failure.rule),
     );
   }
+}
+
+function unusedRuleNotice(failure: ActiveFailure, requests: readonly DemoPageRequest[]): string {
+  const rule = JSON.stringify(failure.rule);
+  const paths = [
+    ...new Set(
+      requests
+        .filter((request) => request.seq > failure.since)
+        .map((request) => new URL(request.path, 'http://127.0.0.1').pathname),
+    ),
+  ];
+  const requested =
+    paths.length === 0
+      ? 'no page was requested while it was set'
+      : `the pages requested while it was set: ${paths.join(', ')}`;
+  const scope = failure.rule.path === undefined ? '' : ` (it matches ${failure.rule.path} only)`;
+  return `failure rule ${rule} cleared without failing any page${scope}; ${requested}`;
 }
 
 function sendJson(req: IncomingMessage, res: ServerResponse, status: number, value: unknown): void {
@@ -278,8 +329,12 @@ function answerFailing(
 const defaultSite = new DemoSite();
 
 /** The process's demo site: true when it answered the request. */
-export function handleDemoSite(req: IncomingMessage, res: ServerResponse): boolean {
-  return defaultSite.handle(req, res);
+export function handleDemoSite(
+  req: IncomingMessage,
+  res: ServerResponse,
+  announce?: DemoAnnounce,
+): boolean {
+  return defaultSite.handle(req, res, announce);
 }
 
 /** The page records of the process's demo site. */

@@ -92,7 +92,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
         : api
             .handle(req, res, url)
             .then((isApi) =>
-              isApi ? undefined : handleSite(req, res, { appDir: options.appDir }),
+              isApi ? undefined : handleSite(req, res, { appDir: options.appDir, announce: log }),
             );
       handled.catch((error: unknown) => {
         console.error('[dev-service] request failed:', error);

@@ -3,11 +3,13 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { handleDemoSite } from './demo_site';
+import { handleDemoSite, type DemoAnnounce } from './demo_site';
 
 export interface SiteOptions {
   /** The app's web export, served under "/app/"; nothing is served there without it. */
   readonly appDir?: string;
+  /** Where the demo site's notices go; the console when absent. */
+  readonly announce?: DemoAnnounce;
 }
 
 const APP_PREFIX = '/app/';
@@ -87,7 +89,7 @@ export async function handleSite(
   res: ServerResponse,
   options: SiteOptions,
 ): Promise<void> {
-  if (handleDemoSite(req, res)) return;
+  if (handleDemoSite(req, res, options.announce)) return;
   const url = new URL(req.url ?? '/', 'http://localhost');
   const appDir = options.appDir && path.resolve(options.appDir);
   if (req.method !== 'GET' && req.method !== 'HEAD') {

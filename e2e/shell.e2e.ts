@@ -67,7 +67,7 @@ describe('the web view shell in the browser preview', () => {
     await expect(visible(page, 'web-error').count()).resolves.toBe(0);
   });
 
-  it('draws the progress line while a slow page loads and removes it at the end', async () => {
+  it('draws the progress line while a slow page loads, fills it at the end, then removes it', async () => {
     const { page } = session;
     await failures(session, { kind: 'slow', path: '/', durationMs: 3000, times: 1 });
     // From "/index.html", the link to "/#/..." loads a new document.
@@ -75,6 +75,15 @@ describe('the web view shell in the browser preview', () => {
     const line = visible(page, 'load-progress');
     await line.waitFor();
     await shoot(page, 'progress');
+    // A string: the test transpiler's helpers do not exist inside the page.
+    await page.waitForFunction(
+      `Array.prototype.some.call(document.querySelectorAll('[data-testid="load-progress"]'), function (line) {
+        var width = line.getBoundingClientRect().width;
+        return width > 0 && width >= line.parentElement.getBoundingClientRect().width - 0.5;
+      })`,
+      undefined,
+      { polling: 'raf', timeout: 15000 },
+    );
     await line.waitFor({ state: 'detached', timeout: 15000 });
     tab = await visibleWebFrame(page);
     await tab.getByRole('heading', { name: 'next page' }).waitFor();

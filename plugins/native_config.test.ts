@@ -112,7 +112,15 @@ beforeAll(async () => {
   });
   // The prebuild writes android/ and ios/ beside the config, so it runs on a copy of the project.
   prebuilt = mkdtempSync(join(tmpdir(), 'orvane-prebuild-'));
-  const skipped = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'coverage']);
+  const skipped = new Set([
+    'node_modules',
+    '.git',
+    'android',
+    'ios',
+    '.expo',
+    '.metro-cache',
+    'coverage',
+  ]);
   cpSync(root, prebuilt, {
     recursive: true,
     filter: (source) => {

@@ -34,12 +34,25 @@ free_port() {
   node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close();});"
 }
 
+# Prints the given port when it is free on 127.0.0.1, else a free one. A build for the same port
+# as last time finds its Metro cache warm (metro.config.js keeps one per address).
+port_or_free() {
+  if node -e "const s=require('net').createServer();s.once('error',()=>process.exit(1));s.listen($1,'127.0.0.1',()=>s.close())"; then
+    echo "$1"
+  else
+    free_port
+  fi
+}
+
 # Exports the browser preview for an origin into a folder: the app lives under /app of that
-# origin, next to the site's pages at its root.
+# origin, next to the site's pages at its root. Metro's cache (in .metro-cache/, one store per set
+# of addresses, see metro.config.js) is kept between builds, so a build for the same addresses
+# as before only transforms what changed. The Expo CLI runs straight from node_modules: npx
+# would spend a second finding it.
 export_web() {
   local origin=$1 out=$2
   EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 \
     EXPO_PUBLIC_WEB_ORIGIN="$origin" EXPO_PUBLIC_API_HOST="$origin" EXPO_BASE_URL=/app \
-    npx expo export --platform web --output-dir "$out" --clear &&
+    node_modules/.bin/expo export --platform web --output-dir "$out" &&
     node scripts/web-preload.mjs "$out"
 }

@@ -5,16 +5,15 @@ cd "$(dirname "$0")/.."
 source scripts/lib.sh
 
 ensure_packages
-port=${PORT:-8790}
-if ! node -e "const s=require('net').createServer();s.once('error',()=>process.exit(1));s.listen($port,'127.0.0.1',()=>s.close())"; then
-  port=$(free_port)
-fi
+port=$(port_or_free "${PORT:-8790}")
 origin="http://127.0.0.1:$port"
 echo "== building the browser preview for $origin"
-export_web "$origin" dist-web
+# Its own output folder: the tests build theirs (dist-web) for another address, and may do so
+# while this preview is served.
+export_web "$origin" dist-preview
 echo "== starting the dev service"
 # Node itself, not through npx, so that stopping this process stops the server.
-node --import tsx dev-service/main.ts --port "$port" --app-dir dist-web &
+node --import tsx dev-service/main.ts --port "$port" --app-dir dist-preview &
 server=$!
 trap 'kill "$server" 2>/dev/null' EXIT
 trap 'exit 130' INT TERM

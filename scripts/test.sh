@@ -25,12 +25,15 @@ step "eslint" npx eslint . --max-warnings 0
 step "layering lint" node scripts/check-layers.mjs
 step "prettier" npx prettier --check .
 step "jest" npx jest --ci --json --outputFile=.e2e-artifacts/jest.json
+step "new screen generator" bash scripts/check-new-screen.sh
 for platform in android ios; do
   step "expo export $platform" env EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 \
-    npx expo export --platform "$platform" --output-dir "dist-$platform" --clear
+    node_modules/.bin/expo export --platform "$platform" --output-dir "dist-$platform"
 done
-# The browser tests serve the web export on PORT when it is set, else on a free port.
-port=${PORT:-$(free_port)}
+# The browser tests serve the web export on PORT when it is set, else on 8791 when it is free (a
+# build for the same address as last time is quicker), else on a free port. The export has a
+# folder of its own, so a preview that `npm start` serves from dist-preview goes on working.
+port=${PORT:-$(port_or_free 8791)}
 export E2E_PORT=$port E2E_APP_DIR=dist-web
 step "expo export web" export_web "http://127.0.0.1:$port" dist-web
 step "browser tests" npx jest -c e2e/jest.config.js --ci --runInBand --json \

@@ -6,9 +6,17 @@ import { AppNavigator } from '../my_app.xml';
 import { ROUTE_SCREEN, Routes, type RouteScreenParams, type RouteSettings } from '../routes';
 import { inApp, testSharedValues } from './view_harness';
 
-export function appStack(first: RouteSettings, routeObserver = new RouteObserver()) {
-  const params: RouteScreenParams = { settings: first };
-  const initialState = { routes: [{ name: ROUTE_SCREEN, params }] };
+/** The stack at `first`, or at several routes (bottom first, the last one shown). */
+export function appStack(
+  first: RouteSettings | readonly RouteSettings[],
+  routeObserver = new RouteObserver(),
+) {
+  const entries = Array.isArray(first) ? first : [first];
+  const routes = entries.map((settings) => {
+    const params: RouteScreenParams = { settings };
+    return { name: ROUTE_SCREEN, params };
+  });
+  const initialState = { routes, index: routes.length - 1 };
   return inApp(<AppNavigator routeObserver={routeObserver} initialState={initialState} />, {
     shared: testSharedValues(routeObserver),
   });

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { webOrigin } from '../../config';
+import { pressBackButton } from '../../test_support/android_back_button';
 import { appStack, stackSettings } from '../../test_support/app_stack';
 import { callFromPage } from '../../test_support/bridge_calls';
 import { webViewAt } from '../../test_support/react_native_webview_fake';
@@ -15,13 +16,6 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 const ANCHOR_TAB = webOrigin + '/#?hideTab=1';
 const NEXT = webOrigin + '/index.html#/pages/demo/next';
 const flush = () => act(async () => {});
-
-function pressBack(): void {
-  act(() => {
-    // What the native side sends (RCTDeviceEventEmitter, which BackHandler listens to).
-    DeviceEventEmitter.emit('hardwareBackPress');
-  });
-}
 
 beforeEach(() => {
   jest.replaceProperty(Platform, 'OS', 'android');
@@ -42,7 +36,7 @@ const routeNames = () => stackSettings().map((settings) => settings.name);
 describe("Android's back button", () => {
   it('on the home screen without web history leaves the app (the system default)', async () => {
     const { web, exitApp } = await home();
-    pressBack();
+    pressBackButton();
     expect(web.calls).not.toContain('goBack');
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(routeNames()).toEqual(['/home']);
@@ -53,7 +47,7 @@ describe("Android's back button", () => {
     expect(web.navigate(NEXT)).toBe(false); // re-issued by the app on Android
     await flush();
     web.settle();
-    pressBack();
+    pressBackButton();
     expect(web.calls).toEqual(['goBack']);
     expect(exitApp).not.toHaveBeenCalled();
   });
@@ -64,7 +58,7 @@ describe("Android's back button", () => {
     await flush();
     web.settle();
     fireEvent.press(screen.getByRole('tab', { name: '随机下单' }));
-    pressBack();
+    pressBackButton();
     expect(web.calls).not.toContain('goBack');
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
@@ -78,7 +72,7 @@ describe("Android's back button", () => {
     const detail = webViewAt(target);
     detail.settle();
     await flush();
-    pressBack();
+    pressBackButton();
     await flush();
     expect(routeNames()).toEqual(['/home']);
     expect(detail.calls).not.toContain('goBack');

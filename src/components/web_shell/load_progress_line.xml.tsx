@@ -1,19 +1,40 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet } from 'react-native';
 
 import { usePipes } from '../../pipes/use_pipes';
 import { CssColors } from '../../styles/colors';
+import { PROGRESS_FADE_MS } from './web_shell.ctrl';
 
-/** A 2 dp line in the theme green along the top, as long as the load's progress. */
+/**
+ * A 2 dp line in the theme green along the top, as long as the load's progress; once full it
+ * fades out (the shell removes it when the fade is over).
+ */
 export function LoadProgressLine({ progress }: { progress: number | undefined }) {
   const { dp } = usePipes();
+  const [opacity] = useState(() => new Animated.Value(1));
+  const full = progress !== undefined && progress >= 1;
+  useEffect(() => {
+    if (!full) {
+      opacity.setValue(1);
+      return;
+    }
+    // The browser has no native animation driver.
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: PROGRESS_FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [full, opacity]);
   if (progress === undefined) return null;
   return (
-    <View
+    <Animated.View
       testID="load-progress"
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
       pointerEvents="none"
-      style={[styles.line, { height: dp(2), width: `${Math.max(progress, 0.02) * 100}%` }]}
+      style={[styles.line, { height: dp(2), width: `${Math.max(progress, 0.02) * 100}%`, opacity }]}
     />
   );
 }

@@ -2,7 +2,7 @@ import { NetworkStatus } from '../../framework/network_status';
 import type { LoadFailure } from '../../platform/webview/load_events';
 import { setNetInfoState } from '../../test_support/netinfo_fake';
 import { CrashCounter } from './crash_counter';
-import { failureText, WebShellController } from './web_shell.ctrl';
+import { failureText, PROGRESS_FADE_MS, WebShellController } from './web_shell.ctrl';
 
 const PAGE = 'https://m.example.com/#?hideTab=1';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -19,19 +19,67 @@ function shell(now = () => 0) {
 }
 
 describe('WebShellController', () => {
-  it('shows the progress of a load, growing only, and drops it when the load ends', () => {
-    const { ctrl, statuses } = shell();
-    const seen: (number | undefined)[] = [];
-    ctrl.progress.subscribe((value) => seen.push(value));
-    ctrl.onLoadStarted(PAGE);
-    ctrl.onLoadProgress(0.4);
-    ctrl.onLoadProgress(0.2);
-    ctrl.onLoadProgress(0.9);
-    ctrl.onLoadFinished(PAGE);
-    ctrl.onLoadProgress(1);
-    expect(seen).toEqual([0, 0.4, 0.9, undefined]);
-    expect(statuses).toEqual([NetworkStatus.LOADING, NetworkStatus.NORMAL]);
-    expect(ctrl.failure.value).toBeUndefined();
+  it('shows the progress of a load, growing only, fills it when the load ends, then drops it', () => {
+    jest.useFakeTimers();
+    try {
+      const { ctrl, statuses } = shell();
+      const seen: (number | undefined)[] = [];
+      ctrl.progress.subscribe((value) => seen.push(value));
+      ctrl.onLoadStarted(PAGE);
+      ctrl.onLoadProgress(0.4);
+      ctrl.onLoadProgress(0.2);
+      ctrl.onLoadProgress(0.3);
+      ctrl.onLoadFinished(PAGE);
+      ctrl.onLoadProgress(0.9);
+      expect(seen).toEqual([0, 0.4, 1]);
+      jest.advanceTimersByTime(PROGRESS_FADE_MS - 1);
+      expect(ctrl.progress.value).toBe(1);
+      jest.advanceTimersByTime(1);
+      expect(seen).toEqual([0, 0.4, 1, undefined]);
+      expect(statuses).toEqual([NetworkStatus.LOADING, NetworkStatus.NORMAL]);
+      expect(ctrl.failure.value).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each<[string, (ctrl: WebShellController) => void, number | undefined]>([
+    ['a new load starts', (ctrl) => ctrl.onLoadStarted(PAGE), 0],
+    [
+      'a load fails',
+      (ctrl) => ctrl.onLoadFailed({ kind: 'http', url: PAGE, status: 500 }),
+      undefined,
+    ],
+    ['the load ends again', (ctrl) => ctrl.onLoadFinished(PAGE), 1],
+  ])('ends the fade of a full line when %s', (_when, next, expected) => {
+    jest.useFakeTimers();
+    try {
+      const { ctrl } = shell();
+      ctrl.onLoadStarted(PAGE);
+      ctrl.onLoadFinished(PAGE);
+      next(ctrl);
+      expect(ctrl.progress.value).toBe(expected);
+      // A new load's line is not taken away by the last one's fade; a full line still goes.
+      jest.advanceTimersByTime(2 * PROGRESS_FADE_MS);
+      expect(ctrl.progress.value).toBe(expected === 1 ? undefined : expected);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows no line for the end of a load it never saw start, and none after dispose', () => {
+    jest.useFakeTimers();
+    try {
+      const { ctrl } = shell();
+      ctrl.onLoadFinished(PAGE);
+      expect(ctrl.progress.value).toBeUndefined();
+      ctrl.onLoadStarted(PAGE);
+      ctrl.onLoadFinished(PAGE);
+      ctrl.dispose();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each<[string, LoadFailure, string]>([

@@ -15,6 +15,8 @@ export interface WebShellTarget {
 export const NO_CONNECTION_TEXT = '网络连接失败';
 export const LOAD_FAILED_TEXT = '页面加载失败';
 export const RETRY_TEXT = '重试';
+/** How long a finished load's line stays at full width, fading, before it goes. */
+export const PROGRESS_FADE_MS = 300;
 
 /** The error view's text for a failure. */
 export function failureText(failure: LoadFailure, connectivity: Connectivity): string {
@@ -49,7 +51,10 @@ export interface WebShellOptions {
  * web view whose content process is gone. A plain class; its view is `WebShell`.
  */
 export class WebShellController implements LoadEvents {
-  /** 0 to 1 while the main frame loads; absent otherwise. */
+  /**
+   * 0 to 1 while the main frame loads, 1 for a moment once it has loaded (the line fills, then
+   * fades); absent otherwise.
+   */
   readonly progress = new ObservableValue<number | undefined>(undefined);
   /** The failure the error view shows; absent while the page is shown. */
   readonly failure = new ObservableValue<LoadFailure | undefined>(undefined);
@@ -57,6 +62,7 @@ export class WebShellController implements LoadEvents {
   private _target: WebShellTarget | undefined = undefined;
   private _lastUrl: string | undefined = undefined;
   private _stopWatching: (() => void) | undefined = undefined;
+  private _fade: ReturnType<typeof setTimeout> | undefined = undefined;
   private readonly _crashes: CrashCounter;
   private readonly _publishStatus: (status: NetworkStatus) => void;
 
@@ -78,7 +84,7 @@ export class WebShellController implements LoadEvents {
 
   onLoadStarted(url: string | undefined): void {
     if (url) this._lastUrl = url;
-    this._set(this.progress, 0);
+    this._setProgress(0);
     this._publishStatus(NetworkStatus.LOADING);
   }
 
@@ -90,20 +96,24 @@ export class WebShellController implements LoadEvents {
   onLoadProgress(progress: number): void {
     const shown = this.progress.value;
     // Progress only grows; a report after the end of the load does not bring the line back.
-    if (shown === undefined || progress <= shown) return;
+    if (shown === undefined || progress <= shown || this._fade) return;
     this._set(this.progress, Math.min(progress, 1));
   }
 
   onLoadFinished(url: string | undefined): void {
     if (url) this._lastUrl = url;
-    this._set(this.progress, undefined);
+    // The line fills before it goes, however far the reports took it.
+    if (this.progress.value !== undefined && !this._fade) {
+      this._set(this.progress, 1);
+      this._fade = setTimeout(() => this._setProgress(undefined), PROGRESS_FADE_MS);
+    }
     this._set(this.failure, undefined);
     this._publishStatus(NetworkStatus.NORMAL);
   }
 
   onLoadFailed(failure: LoadFailure): void {
     if (failure.url) this._lastUrl = failure.url;
-    this._set(this.progress, undefined);
+    this._setProgress(undefined);
     this._set(this.failure, failure);
     this._publishStatus(NetworkStatus.FAILURE);
   }
@@ -122,7 +132,7 @@ export class WebShellController implements LoadEvents {
     const failure = this.failure.value;
     if (!failure || !this._target) return;
     this._set(this.failure, undefined);
-    this._set(this.progress, 0);
+    this._setProgress(0);
     if (failure.kind === 'crash') this._target.rebuild(failure.url ?? this._lastUrl);
     else this._target.reload();
   }
@@ -131,6 +141,7 @@ export class WebShellController implements LoadEvents {
     this._stopWatching?.();
     this._stopWatching = undefined;
     this._target = undefined;
+    this._setProgress(undefined);
     this.progress.close();
     this.failure.close();
     this.connectivity.close();
@@ -141,6 +152,13 @@ export class WebShellController implements LoadEvents {
     this._set(this.connectivity, next);
     // Back online: a page that failed gets one new try (another comes only with the next return).
     if (before === 'offline' && next === 'online') this.retry();
+  }
+
+  /** A new progress, ending the fade of the last load's line. */
+  private _setProgress(progress: number | undefined): void {
+    if (this._fade) clearTimeout(this._fade);
+    this._fade = undefined;
+    this._set(this.progress, progress);
   }
 
   private _set<T>(observable: ObservableValue<T>, value: T): void {

@@ -9,6 +9,7 @@ import { SELECT_ANCHOR_ORDER_URL as WALL } from '../../screen/select_anchor_orde
 import { FakeWebView, onlyWebView, webViewAt } from '../../test_support/react_native_webview_fake';
 import { inApp, setUpWebViewWidgetTests } from '../../test_support/view_harness';
 import { ZephWebViewWidget } from '../webview_widget/zeph_webview_widget.xml';
+import { PROGRESS_FADE_MS } from './web_shell.ctrl';
 
 /** The shell around the app's web-view component, driven through the react-native-webview fake. */
 
@@ -16,6 +17,9 @@ const START = webOrigin + '/#/pages/randomOrder/randomOrder/?hideTab=1';
 const OTHER = webOrigin + '/index.html#/pages/demo/other';
 const REFERER = { Referer: webOrigin + '/' };
 const flush = () => act(async () => {});
+/** The fade of a finished load's line, run inside act so that its end is rendered. */
+const fadeOut = () =>
+  act(() => new Promise((resolve) => setTimeout(resolve, PROGRESS_FADE_MS + 20)));
 
 setUpWebViewWidgetTests();
 afterEach(() => {
@@ -124,6 +128,7 @@ describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
     web.settle();
     web.finishLoad();
     expect(errorText()).toBeNull();
+    await fadeOut();
     expect(screen.queryByTestId('load-progress')).toBeNull();
   });
 
@@ -140,7 +145,7 @@ describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
     expect(reloads()).toBe(reloadsBefore + 1);
   });
 
-  it('draws the progress line while the main frame loads and removes it at the end', async () => {
+  it('draws the progress line while the main frame loads, fills it at the end, then removes it', async () => {
     render(inApp(<ZephWebViewWidget url={START} allowNewTap={false} />));
     const web = onlyWebView();
     web.settle();
@@ -152,6 +157,10 @@ describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
       backgroundColor: 'rgba(30,195,115,1)',
     });
     web.finishLoad();
+    // Full width first, then gone once it has faded.
+    expect(screen.getByTestId('load-progress')).toHaveStyle({ width: '100%' });
+    expect(screen.getByTestId('load-progress')).toHaveAccessibilityValue({ now: 100 });
+    await fadeOut();
     expect(screen.queryByTestId('load-progress')).toBeNull();
   });
 
