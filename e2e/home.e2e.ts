@@ -72,7 +72,7 @@ describe('the home screen in the browser preview', () => {
     await (await visibleWebFrame(page)).getByRole('heading', { name: 'next page' }).waitFor();
     await shot('webview-detail');
 
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor();
     expect(await page.getByRole('heading', { name: '详情' }).count()).toBe(0);
   });

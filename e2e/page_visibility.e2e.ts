@@ -117,7 +117,7 @@ describe('hidden pages in the browser preview', () => {
     expect(await anchor.evaluate(() => document.visibilityState)).toBe('hidden');
     expect(await detail.evaluate(() => document.visibilityState)).toBe('visible');
 
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor();
     await anchor.waitForFunction(() => document.visibilityState === 'visible', undefined, {
       timeout: 5000,

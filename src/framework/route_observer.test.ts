@@ -153,7 +153,7 @@ describe('route notifications on the app navigator', () => {
     render(appStack({ name: '/login' }));
     push({ name: '/anchor-detail', arguments: { anchor } });
     const later = since();
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('返回'));
     expect(stackSettings().map((s) => s.name)).toEqual(['/login']);
     expect(later()).toEqual([
       'AnchorDetailController#1.didPop',

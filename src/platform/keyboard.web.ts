@@ -9,10 +9,14 @@ export function touchIsForControl(event: GestureResponderEvent): boolean {
   return target instanceof Element && target.closest(TEXT_CONTROLS) !== null;
 }
 
-/** Removes the input focus from whatever holds it. */
+/**
+ * Removes the input focus from the text field that holds it, which closes a phone browser's
+ * keyboard. A button or a tab keeps the focus a keyboard gave it: taking it away would drop a
+ * keyboard user's place (after choosing a tab, for instance) to the top of the page.
+ */
 export function dismissFocus(): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  if (active instanceof HTMLElement && active.matches(TEXT_CONTROLS)) active.blur();
 }
 
 /**

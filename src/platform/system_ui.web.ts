@@ -1,5 +1,42 @@
-/** A browser page has no status bar of its own to prepare. */
-export function prepareSystemUi(): void {}
+import { CssColors } from '../styles/colors';
+
+/** Marks the web view frame that holds the focus: `:focus` does not match a frame in Chromium. */
+const FRAME_FOCUS = 'data-frame-focus';
+
+/**
+ * The preview's focus ring: every control reached from the keyboard shows a 2 px ring (the
+ * browsers' own rings are thin, and react-native-web removes some): around a text field, inside
+ * the edge of a button or a tab, which often fill their bar to its edge. A web view's frame shows
+ * it, inside its edge, while the focus is in its page. Screen titles take the focus from code only,
+ * to be read, and show none.
+ */
+const FOCUS_STYLE = `
+:focus-visible { outline: 2px solid ${CssColors.primaryBlueText} !important; outline-offset: 2px; }
+:is(button, [role="button"], [role="tab"]):focus-visible { outline-offset: -2px; }
+iframe[${FRAME_FOCUS}] { outline: 2px solid ${CssColors.primaryBlueText}; outline-offset: -2px; }
+:is(h1, h2, h3, h4, h5, h6, [role="heading"]):focus { outline: none !important; }
+`;
+
+function markFocusedFrame(): void {
+  document
+    .querySelectorAll(`iframe[${FRAME_FOCUS}]`)
+    .forEach((frame) => frame.removeAttribute(FRAME_FOCUS));
+  const active = document.activeElement;
+  if (active instanceof HTMLIFrameElement) active.setAttribute(FRAME_FOCUS, '');
+}
+
+/** A browser page has no status bar to prepare; it gets the app's focus ring. */
+export function prepareSystemUi(): void {
+  if (document.getElementById('app-focus-style')) return;
+  const style = document.createElement('style');
+  style.id = 'app-focus-style';
+  style.textContent = FOCUS_STYLE;
+  document.head.appendChild(style);
+  // The app's window loses the focus to a frame's page and gets it back from it.
+  window.addEventListener('blur', markFocusedFrame);
+  window.addEventListener('focus', markFocusedFrame);
+  document.addEventListener('focusin', markFocusedFrame);
+}
 
 /** A browser page cannot lock the orientation; the preview stays as the window is. */
 export function lockPortrait(): Promise<void> {

@@ -1,6 +1,8 @@
 import { freshStyles, SCREENS } from '../test_support/fresh_styles';
 
 const BLUE = 'rgba(43,149,214,1)';
+// Blue drawn as text: the palette's darker shade of the brand blue.
+const BLUE_TEXT = 'rgba(36,124,178,1)';
 const WHITE = 'rgba(255,255,255,1)';
 const TEXT = 'rgba(59,71,66,1)';
 
@@ -8,7 +10,7 @@ const EXPECTED = [
   ['action', 'filled', BLUE, WHITE, undefined, WHITE],
   ['actionDisabled', 'filled', 'rgba(237,238,240,1)', WHITE, undefined, TEXT],
   ['actionLoading', 'filled', BLUE, WHITE, undefined, TEXT],
-  ['outlinedRounded', 'outlined', undefined, BLUE, BLUE, TEXT],
+  ['outlinedRounded', 'outlined', undefined, BLUE_TEXT, BLUE, TEXT],
   ['outlinedRoundedGrey', 'outlined', undefined, TEXT, 'rgba(225,227,226,1)', TEXT],
 ] as const;
 

@@ -56,7 +56,7 @@ const action = lazy(() =>
 );
 const actionDisabled = lazy(() => filled(Colors.disabled, flatH5()));
 const actionLoading = lazy(() => filled(Colors.primaryBlue, flatH5()));
-const outlinedRounded = lazy(() => outlined(Colors.primaryBlue, Colors.primaryBlue));
+const outlinedRounded = lazy(() => outlined(Colors.primaryBlueText, Colors.primaryBlue));
 const outlinedRoundedGrey = lazy(() => outlined(Colors.text, Colors.divider));
 
 /** The button styles; each is built on first read (after `TextStyles.init`) and then kept. */

@@ -10,6 +10,15 @@ export const Colors = {
   disabled: 0xffedeef0,
   hint: 0xff8f9492,
   white: 0xffffffff,
+  // Text shades: the nearest darker shade of a palette colour that reaches 4.5:1 on white, for
+  // the places where that colour is drawn as text (icon-font glyphs included). Fills, borders
+  // and lines keep the palette colour.
+  /** Blue text: `primaryBlue` darkened by 17 %. */
+  primaryBlueText: 0xff247cb2,
+  /** Green text: `green` darkened by 31 %. */
+  greenText: 0xff15874f,
+  /** Hint text: `hint` darkened by 20 %. */
+  hintText: 0xff727675,
   /** The login fields' underline while not focused. */
   underline: 0xfff0f0f0,
   /** The home tab bar's unselected items. */

@@ -5,6 +5,7 @@
 // Every test also starts on the design's own screen size with the text styles built, as the app
 // root and the splash screen leave them; a test of another size calls `onScreen` itself.
 import { markInstallation } from '../platform/installation_marker';
+import { resetAccessibilityInfo } from './accessibility_info_fake';
 import { resetApplication } from './expo_application_fake';
 import { resetCamera } from './expo_camera_fake';
 import { onScreen } from './design_size';
@@ -34,6 +35,11 @@ jest.mock('expo-application', () => require('./expo_application_fake').Applicati
 jest.mock('expo-camera', () => require('./expo_camera_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-media-library', () => require('./expo_media_library_fake'));
+// Replaces the preset's stand-in: this one follows the module per platform and records.
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./accessibility_info_fake'),
+);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-splash-screen', () => require('./expo_splash_screen_fake'));
 
@@ -41,8 +47,8 @@ jest.mock('expo-splash-screen', () => require('./expo_splash_screen_fake'));
 onScreen();
 
 // Each test runs on an installed app whose first start is behind it, with an empty keychain, on
-// the default device, whose user allows every permission prompt, started from the launcher (no
-// link); a test of a reinstall clears the files itself.
+// the default device, whose user allows every permission prompt and runs no screen reader,
+// started from the launcher (no link); a test of a reinstall clears the files itself.
 beforeEach(() => {
   clearSecureStore();
   resetNetInfo();
@@ -52,6 +58,7 @@ beforeEach(() => {
   resetApplication();
   resetCamera();
   resetMediaLibrary();
+  resetAccessibilityInfo();
   resetSplashScreen();
   markInstallation();
   onScreen();

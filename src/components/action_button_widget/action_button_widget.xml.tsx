@@ -54,6 +54,8 @@ export function ActionButtonWidget(props: ActionButtonWidgetProps) {
       onPress={() => ctrl.onTapAction(status)}
       style={[styles.area, { height: pipes.dp(48) }]}
       accessibilityLabel={props.title}
+      disabled={status !== ActionButtonStatus.ENABLED}
+      busy={status === ActionButtonStatus.LOADING}
     >
       {props.status === ActionButtonStatus.LOADING ? (
         <View style={spinnerSize} testID="action-button-spinner">

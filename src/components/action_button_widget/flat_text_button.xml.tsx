@@ -1,8 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useControlStateProps } from '../../platform/control_state';
 import type { ButtonStyle } from '../../styles/button_styles';
 import { buttonTextStyle } from '../../styles/button_styles';
+import { hitSlopFor, PREVIEW_MIN_TARGET } from '../../styles/touch_target';
 import { AppText } from '../app_text/app_text';
 
 export interface FlatTextButtonProps {
@@ -13,6 +15,10 @@ export interface FlatTextButtonProps {
   /** Extra layout of the button itself (size, alignment). */
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** Told to assistive technology: the button cannot act now. Presses still arrive. */
+  disabled?: boolean;
+  /** Told to assistive technology: the button's action is running. */
+  busy?: boolean;
   testID?: string;
 }
 
@@ -44,8 +50,11 @@ export function FlatTextButton({
   children,
   style,
   accessibilityLabel,
+  disabled = false,
+  busy = false,
   testID,
 }: FlatTextButtonProps) {
+  const stateProps = useControlStateProps({ disabled, busy });
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
   const content =
@@ -58,7 +67,9 @@ export function FlatTextButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      {...stateProps}
       testID={testID}
+      hitSlop={HIT_SLOP}
       onPress={onPress}
       onHoverIn={() => setHovered(true)}
       onHoverOut={() => setHovered(false)}
@@ -66,6 +77,7 @@ export function FlatTextButton({
       onBlur={() => setFocused(false)}
       style={[
         styles.button,
+        PREVIEW_MIN_TARGET,
         {
           backgroundColor: buttonStyle.backgroundColor ?? 'transparent',
           borderColor: buttonStyle.borderColor ?? 'transparent',
@@ -95,11 +107,15 @@ export function FlatTextButton({
   );
 }
 
+// The toolkit's minimum size of a text button, 64 x 36: the slop takes it to 44 high on phones.
+const MIN_WIDTH = 64;
+const MIN_HEIGHT = 36;
+const HIT_SLOP = hitSlopFor(MIN_WIDTH, MIN_HEIGHT);
+
 const styles = StyleSheet.create({
-  // The toolkit's minimum size of a text button.
   button: {
-    minWidth: 64,
-    minHeight: 36,
+    minWidth: MIN_WIDTH,
+    minHeight: MIN_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 import { usePipes } from '../../pipes/use_pipes';
 import { argb, type Argb } from '../../styles/colors';
 import { ICON_FONT_FAMILY } from '../../styles/fonts';
+import { hitSlopFor, PREVIEW_MIN_TARGET } from '../../styles/touch_target';
 import { AppText } from '../app_text/app_text';
 
 /** Code points of the icon font. */
@@ -43,8 +44,9 @@ export interface GlyphButtonProps extends IconGlyphProps {
   testID?: string;
 }
 
-// Glyph buttons sit tight against their neighbours; the slop keeps them easy to hit.
-const HIT_SLOP = 8;
+// Glyph buttons sit tight against their neighbours; the slop keeps them easy to hit, over at
+// least 44 x 44 on the phones.
+const MIN_HIT_SLOP = 8;
 
 /** A glyph that acts as a button. */
 export function GlyphButton({
@@ -54,13 +56,16 @@ export function GlyphButton({
   testID,
   ...glyph
 }: GlyphButtonProps) {
+  const { sp } = usePipes();
+  const px = sp(glyph.size);
+  const slop = Math.max(MIN_HIT_SLOP, hitSlopFor(px, px).top ?? 0);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      hitSlop={HIT_SLOP}
-      style={style}
+      hitSlop={slop}
+      style={[styles.button, PREVIEW_MIN_TARGET, style]}
       testID={testID}
     >
       <IconGlyph {...glyph} />
@@ -69,6 +74,7 @@ export function GlyphButton({
 }
 
 const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center' },
   glyph: {
     fontFamily: ICON_FONT_FAMILY,
     textAlign: 'center',

@@ -24,14 +24,14 @@ describe('MyAppBar', () => {
       ),
     );
     expect(screen.getByRole('header', { name: '详情' })).toHaveStyle(TextStyles.h2);
-    expect(screen.getByLabelText('Back')).toBeTruthy();
+    expect(screen.getByLabelText('返回')).toBeTruthy();
     const texts = screen.getAllByText(/first|second/).map((node) => node.props.children);
     expect(texts).toEqual(['first', 'second']);
   });
 
   it('without the leading control draws no back glyph and nothing at the end without actions', () => {
     render(inApp(<MyAppBar title="Quenda" automaticallyImplyLeading={false} />));
-    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.queryByLabelText('返回')).toBeNull();
     expect(screen.queryByText(BACK)).toBeNull();
     expect(screen.queryByTestId('app-bar-actions')).toBeNull();
   });
@@ -71,12 +71,12 @@ describe('MyAppBar', () => {
         </NavigationContainer>,
       ),
     );
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('返回'));
     expect(screen.getByText('beneath')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('open'));
     expect(await screen.findByText('detail')).toBeOnTheScreen();
-    fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    fireEvent.press(screen.getAllByLabelText('返回').at(-1)!);
     await waitFor(() => expect(screen.queryByText('detail')).toBeNull());
     expect(screen.getByText('beneath')).toBeOnTheScreen();
   });

@@ -4,11 +4,13 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useViewContext } from '../../framework/view_context';
+import { landmark } from '../../platform/landmarks';
 import { Colors } from '../../styles/colors';
 import { TextStyles } from '../../styles/text_styles';
 import { AppText } from '../app_text/app_text';
 import { DividerWidget } from '../divider_widget/divider_widget.xml';
 import { GlyphButton, Glyphs } from '../icon_glyph/icon_glyph.xml';
+import { SCREEN_TITLE_PROPS, useScreenTitle } from '../screen_focus/screen_focus';
 
 /** The bar's height in logical pixels, divider included; it is not scaled with the screen. */
 export const APP_BAR_HEIGHT = 56;
@@ -34,13 +36,21 @@ export function AppBarImpl({ title, leading, actions, bottom }: AppBarImplProps)
   const theme = useContext(ThemeContext) ?? DefaultTheme;
   // Platform convention: iOS centres a title that has at most one action beside it.
   const centerTitle = Platform.OS === 'ios' && (actions?.length ?? 0) < 2;
+  // The title names the screen: it takes the focus when the screen is shown.
+  const screenTitle = useScreenTitle();
   return (
     <SafeAreaView edges={['top']} style={{ backgroundColor: theme.colors.card }}>
-      <View style={styles.bar} testID="app-bar">
+      <View style={styles.bar} testID="app-bar" {...landmark('banner')}>
         <View style={styles.toolbar}>
           {leading}
           <View style={[styles.middle, centerTitle && styles.centred]}>
-            <AppText accessibilityRole="header" numberOfLines={1} style={TextStyles.h2}>
+            <AppText
+              ref={screenTitle}
+              {...SCREEN_TITLE_PROPS}
+              accessibilityRole="header"
+              numberOfLines={1}
+              style={TextStyles.h2}
+            >
               {title}
             </AppText>
           </View>
@@ -83,7 +93,7 @@ function AppBarBackButton() {
       codePoint={Glyphs.back}
       size={BACK_GLYPH_SIZE}
       color={BACK_GLYPH_COLOR}
-      accessibilityLabel="Back"
+      accessibilityLabel="返回"
       style={styles.backButton}
       onPress={() => {
         // The root screen has nothing beneath it to show again.

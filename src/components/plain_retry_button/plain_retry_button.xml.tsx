@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { CssColors } from '../../styles/colors';
+import { MIN_TOUCH_TARGET } from '../../styles/touch_target';
 import { AppText } from '../app_text/app_text';
 
 /**
@@ -21,6 +22,8 @@ const styles = StyleSheet.create({
     backgroundColor: CssColors.primaryBlue,
     borderRadius: 4,
     marginTop: 24,
+    minHeight: MIN_TOUCH_TARGET,
+    justifyContent: 'center',
     paddingHorizontal: 32,
     paddingVertical: 12,
   },

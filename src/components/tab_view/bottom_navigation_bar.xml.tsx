@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { landmark } from '../../platform/landmarks';
+import { useTabListKeys } from '../../platform/tab_list_keys';
 import { BAR_SHADOW } from '../../styles/colors';
 import { AppText } from '../app_text/app_text';
 
@@ -41,7 +43,12 @@ export interface BottomNavigationBarProps {
   elevation: number;
   backgroundColor: string;
   barRef?: Ref<View>;
+  /** The tab list's name for assistive technology. */
+  label: string;
 }
+
+/** The landmark around the bar, in the preview. */
+const NAVIGATION_LABEL = '主导航';
 
 /** Every text style of the app gives its line height as a multiple of the size; keep it so. */
 function sized(style: TextStyle, fontSize: number, color: string | undefined): TextStyle {
@@ -77,14 +84,26 @@ export function BottomNavigationBar(props: BottomNavigationBarProps) {
   );
   // Half the label size above the icon and below the label, as the fixed bar spaces its items.
   const padding = props.selectedFontSize / 2;
+  const keys = useTabListKeys(items.length, currentIndex, onTap);
   return (
-    <SafeAreaView edges={['bottom']} style={[{ backgroundColor }, shadow(elevation)]}>
-      <View ref={barRef} style={styles.bar} accessibilityRole="tablist">
+    <SafeAreaView
+      edges={['bottom']}
+      style={[{ backgroundColor }, shadow(elevation)]}
+      {...landmark('navigation', NAVIGATION_LABEL)}
+    >
+      <View
+        ref={barRef}
+        style={styles.bar}
+        accessibilityRole="tablist"
+        accessibilityLabel={props.label}
+        {...keys.listProps}
+      >
         {items.map((item, index) => {
           const isSelected = index === currentIndex;
           return (
             <Pressable
               key={index}
+              {...keys.tabProps(index)}
               style={[styles.item, { paddingVertical: padding }]}
               accessibilityRole="tab"
               accessibilityLabel={item.label}

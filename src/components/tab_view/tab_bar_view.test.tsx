@@ -123,8 +123,10 @@ describe('BottomNavigationBar', () => {
         unselectedLabelStyle={{ fontSize: 10, lineHeight: 15, color: 'grey' }}
         elevation={8}
         backgroundColor="white"
+        label="页面"
       />,
     );
+    expect(screen.getByLabelText('页面').props.accessibilityRole).toBe('tablist');
     const [one, two] = screen.getAllByRole('tab');
     expect(one).not.toBeSelected();
     expect(two).toBeSelected();

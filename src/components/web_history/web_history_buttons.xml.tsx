@@ -22,8 +22,8 @@ export function webHistoryButtons({
   forwardStyle,
 }: WebHistoryButtonsOptions): [ReactElement, ReactElement] {
   return [
-    historyButton('back', 'Previous page', () => actions.onBackAction(), color),
-    historyButton('forward', 'Next page', () => actions.onForwardAction(), color, forwardStyle),
+    historyButton('back', '上一页', () => actions.onBackAction(), color),
+    historyButton('forward', '下一页', () => actions.onForwardAction(), color, forwardStyle),
   ];
 }
 

@@ -5,13 +5,15 @@ import { CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
 import { TextStyles } from '../../styles/text_styles';
 import { FlatTextButton } from '../action_button_widget/flat_text_button.xml';
+import { ALERT_PROPS, useAnnouncement } from '../announce/announce';
 import { AppText } from '../app_text/app_text';
 import { RETRY_TEXT } from './web_shell.ctrl';
 
-/** Covers a web view whose page failed: what happened, and "重试". */
+/** Covers a web view whose page failed: what happened, spoken when shown, and "重试". */
 export function WebErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  useAnnouncement(message);
   return (
-    <View style={styles.cover} testID="web-error">
+    <View style={styles.cover} testID="web-error" {...ALERT_PROPS}>
       <AppText style={[TextStyles.body1, styles.message]}>{message}</AppText>
       <FlatTextButton
         buttonStyle={ButtonStyles.outlinedRounded}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Platform } from 'react-native';
 
 import { webOrigin } from '../../config';
+import { announcements } from '../../test_support/accessibility_info_fake';
 import { setNetInfoState } from '../../test_support/netinfo_fake';
 import { appStack } from '../../test_support/app_stack';
 import { SELECT_ANCHOR_ORDER_URL as WALL } from '../../screen/select_anchor_order_page/select_anchor_order_page.ctrl';
@@ -78,6 +79,33 @@ describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
     web.finishLoad();
     web.addFrame(webOrigin + '/ads.html');
     expect(errorText()).toBeNull();
+  });
+
+  it('speaks the error when it covers the page, as an alert, and hides the page under it until it shows again', async () => {
+    const web = await show();
+    const page = () => screen.queryByTestId('native-webview');
+    expect(page()).toBeOnTheScreen();
+    web.fail(-1004, 'Could not connect to the server.');
+    await flush();
+    const message = '页面加载失败';
+    expect(announcements()).toEqual([{ text: message, platform: os }]);
+    const cover = screen.getByTestId('web-error');
+    expect(within(cover).getByText(message)).toBeOnTheScreen();
+    expect(cover.props).toMatchObject({
+      accessibilityRole: 'alert',
+      accessibilityLiveRegion: 'assertive',
+    });
+    // Out of the accessibility tree on both systems; still mounted underneath.
+    expect(page()).toBeNull();
+    expect(screen.getByTestId('native-webview', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重试' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('重试'));
+    await flush();
+    web.settle();
+    web.finishLoad();
+    expect(errorText()).toBeNull();
+    expect(page()).toBeOnTheScreen();
+    expect(announcements()).toHaveLength(1);
   });
 
   it('"重试" loads the failed address again, and the page comes back', async () => {

@@ -103,7 +103,7 @@ export function SimpleWebView({ controller, style, hidden }: SimpleWebViewProps)
             : 'allow-same-origin allow-forms allow-popups'
         }
         style={FRAME_STYLE}
-        title="web view"
+        title="网页"
         // Inert also takes the frame's own page out of the focus order and the accessibility tree.
         inert={hidden}
         tabIndex={hidden ? -1 : undefined}

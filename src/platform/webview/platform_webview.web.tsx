@@ -216,7 +216,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
           allow={allow}
           referrerPolicy="origin"
           style={FRAME_STYLE}
-          title="web view"
+          title="网页"
         />
       )}
     </View>

@@ -25,11 +25,11 @@ describe('AnchorDetailPage', () => {
     await act(async () => {}); // the connectivity the web shell subscribed to arrives
     expect(screen.getByRole('header', { name: 'Mia' })).toBeOnTheScreen();
     const web = webViewAt(PREFIX + '42 a&b');
-    fireEvent.press(screen.getByLabelText('Previous page'));
+    fireEvent.press(screen.getByLabelText('上一页'));
     expect(web.calls).toEqual(['goBack']);
     expect(within(screen.getByTestId('web-forward')).getByText(FORWARD_GLYPH)).toHaveStyle({
       fontSize: 30,
-      color: 'rgba(30,195,115,1)',
+      color: 'rgba(21,135,79,1)',
     });
   });
 });

@@ -41,7 +41,7 @@ export function AnchorDetailPage(props: AnchorDetailPageProps) {
       url={anchorDetailUrl(anchor)}
       allowNewTap
       ctrl={ctrl}
-      buttonColor={Colors.green}
+      buttonColor={Colors.greenText}
       barStyle={[styles.bar, dimensions.mhPage]}
       forwardStyle={dimensions.ml5}
     />

@@ -5,9 +5,11 @@ import type { WebHistoryActions } from '../../components/web_history/web_history
 import { webHistoryButtons } from '../../components/web_history/web_history_buttons.xml';
 import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
 import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
+import { landmark } from '../../platform/landmarks';
 import type { WebViewHandle } from '../../platform/webview/webview_handle';
 import { usePipes } from '../../pipes/use_pipes';
 import { CssColors, type Argb } from '../../styles/colors';
+import { PREVIEW_MIN_TARGET_HEIGHT } from '../../styles/touch_target';
 
 export interface DetailPageLayoutProps {
   readonly title: string;
@@ -32,22 +34,25 @@ export function DetailPageLayout(props: DetailPageLayoutProps) {
   return (
     <View style={styles.page}>
       <MyAppBar title={props.title} />
-      <View style={styles.fill}>
-        <ZephWebViewWidget
-          url={props.url}
-          allowNewTap={props.allowNewTap}
-          onWebViewReady={(handle) => ctrl.onWebViewReady(handle)}
-        />
-      </View>
-      <SafeAreaView edges={['bottom']}>
-        <View style={[styles.bar, { height: dp(30) }, props.barStyle]}>
-          {webHistoryButtons({
-            actions: ctrl,
-            color: props.buttonColor,
-            forwardStyle: props.forwardStyle,
-          })}
+      {/* The page and its history buttons are the screen's content. */}
+      <View style={styles.fill} {...landmark('main')}>
+        <View style={styles.fill}>
+          <ZephWebViewWidget
+            url={props.url}
+            allowNewTap={props.allowNewTap}
+            onWebViewReady={(handle) => ctrl.onWebViewReady(handle)}
+          />
         </View>
-      </SafeAreaView>
+        <SafeAreaView edges={['bottom']}>
+          <View style={[styles.bar, { height: dp(30) }, PREVIEW_MIN_TARGET_HEIGHT, props.barStyle]}>
+            {webHistoryButtons({
+              actions: ctrl,
+              color: props.buttonColor,
+              forwardStyle: props.forwardStyle,
+            })}
+          </View>
+        </SafeAreaView>
+      </View>
     </View>
   );
 }

@@ -13,11 +13,13 @@ import {
 } from '../../components/tab_view/bottom_navigation_bar.xml';
 import { BackTargets } from '../../components/hardware_back/hardware_back.ctrl';
 import { BackTargetSlot, useHardwareBack } from '../../components/hardware_back/use_hardware_back';
+import { TitleFocusSlot, useFocusOnScreenShown } from '../../components/screen_focus/screen_focus';
 import { TabBarView } from '../../components/tab_view/tab_bar_view.xml';
 import { TabController } from '../../components/tab_view/tab_controller';
 import { useScreenFocused } from '../../framework/page_shown';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
+import type { AccessibilityFocusTarget } from '../../platform/accessibility';
 import { usePipes } from '../../pipes/use_pipes';
 import { previewLocation } from '../../platform/incoming_links';
 import type { RouteScreenParams } from '../../route_settings';
@@ -71,6 +73,9 @@ export const HOME_TABS: readonly HomeTab[] = [
     icon: require('../../../assets/images/tab-user-unable.png'),
   },
 ];
+
+/** The name the tab list is read with. */
+export const TAB_LIST_LABEL = '首页标签';
 
 const BAR_ITEMS: readonly BottomNavigationBarItem[] = HOME_TABS.map((tab) => ({
   label: tab.label,
@@ -141,20 +146,27 @@ function useTabInRoute(ctrl: HomeController, tab: number | undefined): void {
 }
 
 /**
- * The tab pages; the back button moves back in the web view of the page shown. While a screen is
- * pushed over the home screen, no tab page is shown.
+ * The tab pages; the back button moves back in the web view of the page shown, and the title of
+ * the page shown takes the focus when the home screen is shown. While a screen is pushed over the
+ * home screen, no tab page is shown.
  */
 function HomeTabs({ ctrl }: { ctrl: HomeController }) {
   const focused = useScreenFocused();
   const [targets] = useState(() => new BackTargets());
+  const [titles] = useState(() => new Map<number, AccessibilityFocusTarget>());
   const [pages] = useState(() =>
     HOME_TABS.map((tab, index) => (
       <BackTargetSlot.Provider key={index} value={(target) => targets.register(index, target)}>
-        {tab.page}
+        <TitleFocusSlot.Provider
+          value={(title) => (title ? titles.set(index, title) : titles.delete(index))}
+        >
+          {tab.page}
+        </TitleFocusSlot.Provider>
       </BackTargetSlot.Provider>
     )),
   );
   useHardwareBack(() => targets.get(ctrl.tabController.index));
+  useFocusOnScreenShown(() => titles.get(ctrl.tabController.index) ?? null);
   return <TabBarView controller={ctrl.tabController} pages={pages} shown={focused} />;
 }
 
@@ -172,11 +184,12 @@ function HomeBottomBar({ ctrl }: { ctrl: HomeController }) {
       iconSize={dp(35)}
       selectedFontSize={sp(12)}
       unselectedFontSize={sp(12)}
-      selectedLabelStyle={fontColor(TextStyles.footer2, Colors.green)}
+      selectedLabelStyle={fontColor(TextStyles.footer2, Colors.greenText)}
       unselectedLabelStyle={fontColor(TextStyles.footer2, Colors.unselectedTab)}
       unselectedItemColor={CssColors.unselectedTab}
       elevation={8}
       backgroundColor={CssColors.white}
+      label={TAB_LIST_LABEL}
     />
   );
 }

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { Platform } from 'react-native';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
+import { announcements } from '../../test_support/accessibility_info_fake';
 import { reply, startFixtureServer, type ReceivedRequest } from '../../test_support/fixture_server';
 import { ServerConfig } from '../../network/server_config';
 import { onlyWebView } from '../../test_support/react_native_webview_fake';
@@ -98,21 +99,32 @@ const loginButton = () => screen.getByRole('button', { name: '登录' });
 describe('LoginPage', () => {
   it('enables the code button with a phone and the login button with both fields', () => {
     showLoginPage();
-    expect(screen.getByText('请输入手机号')).toBeTruthy();
+    // The hint is drawn for the eye; a screen reader hears it once, as the field's name.
+    const hint = () => screen.queryByText('请输入手机号', { includeHiddenElements: true });
+    expect(hint()).toBeTruthy();
+    expect(screen.queryByText('请输入手机号')).toBeNull();
+    expect(screen.getAllByLabelText('请输入手机号')).toEqual([screen.getByTestId('phone-field')]);
     expect(codeButton()).toHaveStyle({ borderColor: GREY_BORDER });
+    expect(codeButton()).toBeDisabled();
     expect(loginButton()).toHaveStyle({ backgroundColor: DISABLED });
+    expect(loginButton()).toBeDisabled();
 
     fireEvent.changeText(screen.getByTestId('phone-field'), '1');
     expect(codeButton()).toHaveStyle({ borderColor: BLUE });
+    expect(codeButton()).toBeEnabled();
     expect(loginButton()).toHaveStyle({ backgroundColor: DISABLED });
+    expect(loginButton()).toBeDisabled();
     // The hint gives way to the text.
-    expect(screen.queryByText('请输入手机号')).toBeNull();
+    expect(hint()).toBeNull();
 
     fireEvent.changeText(screen.getByTestId('code-field'), '2');
     expect(loginButton()).toHaveStyle({ backgroundColor: BLUE });
+    expect(loginButton()).toBeEnabled();
+    expect(loginButton()).not.toBeBusy();
 
     fireEvent.changeText(screen.getByTestId('code-field'), '');
     expect(loginButton()).toHaveStyle({ backgroundColor: DISABLED });
+    expect(loginButton()).toBeDisabled();
   });
 
   it('sends one code request for a double tap', async () => {
@@ -122,8 +134,11 @@ describe('LoginPage', () => {
     fireEvent.press(codeButton());
     // In flight: the button is inactive, so the second tap asks for nothing.
     expect(codeButton()).toHaveStyle({ borderColor: GREY_BORDER });
+    expect(codeButton()).toBeDisabled();
     fireEvent.press(codeButton());
     await screen.findByText('60 S');
+    // Counting down, it is inactive too.
+    expect(codeButton()).toBeDisabled();
     // Any second request would have been answered by now.
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(issuedCodes(phone)).toBe(1);
@@ -205,6 +220,9 @@ describe('LoginPage', () => {
     fireEvent.press(loginButton());
     expect(screen.getByTestId('circular-progress')).toBeTruthy();
     expect(screen.queryByText('登录')).toBeNull();
+    // The spinner replaced the title; the button keeps its name and says it is busy.
+    expect(loginButton()).toBeBusy();
+    expect(loginButton()).toBeDisabled();
     await waitFor(() => expect(overlays()).toHaveLength(1));
     await waitFor(() => expect(app.stackSettings()).toEqual([{ name: '/home' }]), {
       timeout: 5000,
@@ -220,6 +238,7 @@ describe('LoginPage', () => {
     fireEvent.changeText(screen.getByTestId('code-field'), wrong);
     fireEvent.press(loginButton());
     await screen.findByText('验证码错误或已过期');
+    expect(announcements().map((spoken) => spoken.text)).toEqual(['验证码错误或已过期']);
     await waitFor(() => expect(overlays()).toHaveLength(0));
     expect(loginButton()).toHaveStyle({ backgroundColor: BLUE });
     expect(screen.getByTestId('code-field').props.value).toBe(wrong);

@@ -4,10 +4,12 @@ import { ActionButtonStyle } from '../../components/action_button_widget/action_
 import { ActionButtonWidget } from '../../components/action_button_widget/action_button_widget.xml';
 import { FlatTextButton } from '../../components/action_button_widget/flat_text_button.xml';
 import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
+import { SCREEN_TITLE_PROPS, useScreenTitle } from '../../components/screen_focus/screen_focus';
 import { SpaceBetweenLayout } from '../../components/space_between_layout/space_between_layout.xml';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { usePipes } from '../../pipes/use_pipes';
+import { landmark } from '../../platform/landmarks';
 import { SimpleWebView } from '../../platform/simple_webview/simple_webview';
 import { ButtonStyles } from '../../styles/button_styles';
 import { CssColors } from '../../styles/colors';
@@ -38,6 +40,7 @@ function CodeButton({ ctrl, style }: { ctrl: LoginController; style: StyleProp<V
       buttonStyle={enabled ? ButtonStyles.outlinedRounded : ButtonStyles.outlinedRoundedGrey}
       onPress={() => ctrl.getCode()}
       style={style}
+      disabled={!enabled}
       testID="code-button"
     >
       {label}
@@ -67,16 +70,29 @@ function LoginButton({ ctrl }: { ctrl: LoginController }) {
   );
 }
 
+/** The name the screen's heading (the logo) is read with. */
+export const LOGIN_TITLE = 'Quenda 登录';
+
 /** Login with a mobile phone number and an SMS code. */
 export function LoginPage(props: object) {
   const { ctrl } = useViewState(_LoginPageState, props);
   const pipes = usePipes();
+  const title = useScreenTitle();
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...landmark('main')}>
       <View style={[styles.content, dimensions.mhPage]}>
         <SpaceBetweenLayout>
           <View>
-            <QuendaLogo height={pipes.dp(120)} style={[styles.logo, dimensions.mtHead]} />
+            <View
+              ref={title}
+              {...SCREEN_TITLE_PROPS}
+              accessible
+              accessibilityRole="header"
+              accessibilityLabel={LOGIN_TITLE}
+              style={[styles.logo, dimensions.mtHead]}
+            >
+              <QuendaLogo height={pipes.dp(120)} />
+            </View>
             <UnderlineTextField
               hint="请输入手机号"
               keyboardType="phone-pad"

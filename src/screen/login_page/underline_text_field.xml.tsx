@@ -68,8 +68,15 @@ export function UnderlineTextField({
       ]}
     >
       {text.length === 0 ? (
-        <View style={styles.hintBox} pointerEvents="none">
-          <AppText style={pipes.fontColor(TextStyles.label1, Colors.hint)} numberOfLines={1}>
+        // For the eye only: the field carries the hint as its name, which is read once.
+        <View
+          style={styles.hintBox}
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          <AppText style={pipes.fontColor(TextStyles.label1, Colors.hintText)} numberOfLines={1}>
             {hint}
           </AppText>
         </View>
@@ -100,6 +107,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   hintBox: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
-  // The underline shows the focus; the browser preview's own focus ring would hide it.
-  input: { paddingVertical: 12, paddingHorizontal: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  // Besides the underline, the preview draws the focus ring of every control around the field.
+  input: { paddingVertical: 12, paddingHorizontal: 0 },
 });

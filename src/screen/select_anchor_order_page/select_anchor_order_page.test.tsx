@@ -132,10 +132,10 @@ describe('SelectAnchorOrderPage', () => {
     await waitFor(() => expect(webViewAt(WALL).props.javaScriptEnabled).toBe(true));
     const web = webViewAt(WALL);
     const bar = within(screen.getByTestId('app-bar'));
-    expect(bar.queryByLabelText('Back')).toBeNull();
+    expect(bar.queryByLabelText('返回')).toBeNull();
     act(() => {
-      fireEvent.press(bar.getByLabelText('Previous page'));
-      fireEvent.press(bar.getByLabelText('Next page'));
+      fireEvent.press(bar.getByLabelText('上一页'));
+      fireEvent.press(bar.getByLabelText('下一页'));
     });
     expect(web.calls).toEqual(['goBack', 'goForward']);
   });

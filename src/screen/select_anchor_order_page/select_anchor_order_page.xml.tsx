@@ -7,6 +7,7 @@ import { ForceKeepAliveClientMixin } from '../../components/mixins/force_keep_al
 import { webOrigin } from '../../config';
 import { PageShownListener } from '../../framework/page_shown';
 import { useViewState, ViewState } from '../../framework/view_state';
+import { landmark } from '../../platform/landmarks';
 import { SimpleWebView } from '../../platform/simple_webview/simple_webview';
 import { CssColors } from '../../styles/colors';
 import { TabPageAppBar } from '../tab_web_page/tab_web_page.xml';
@@ -31,16 +32,18 @@ export function SelectAnchorOrderPage() {
     <View style={styles.page}>
       <PageShownListener onChange={onPageShown} />
       <TabPageAppBar title="告白墙" actions={ctrl} />
-      <WebShell shell={ctrl.shell}>
-        {/* Built once the load step has configured its controller. */}
-        {loaded ? (
-          <SimpleWebView
-            controller={ctrl.webViewController}
-            siteOrigin={webOrigin}
-            style={styles.fill}
-          />
-        ) : null}
-      </WebShell>
+      <View style={styles.fill} {...landmark('main')}>
+        <WebShell shell={ctrl.shell}>
+          {/* Built once the load step has configured its controller. */}
+          {loaded ? (
+            <SimpleWebView
+              controller={ctrl.webViewController}
+              siteOrigin={webOrigin}
+              style={styles.fill}
+            />
+          ) : null}
+        </WebShell>
+      </View>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import * as Application from 'expo-application';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
+import { announcements } from '../../test_support/accessibility_info_fake';
 import { reply, startFixtureServer } from '../../test_support/fixture_server';
 import { settleFrames } from '../../test_support/settle_frames';
 import { ServerConfig } from '../../network/server_config';
@@ -77,6 +78,7 @@ describe('SplashPage', () => {
     startApp();
     // The first start of the file also loads the app's modules: slow on a loaded machine.
     await screen.findByText('初始化失败，请检查网络后重试', {}, { timeout: 10_000 });
+    expect(announcements().map((spoken) => spoken.text)).toEqual(['初始化失败，请检查网络后重试']);
     expect(screen.getByText('Quenda')).toBeTruthy();
     expect(printed.some((line) => line.startsWith('error: Error: no identifier for vendor'))).toBe(
       true,
@@ -121,6 +123,9 @@ describe('SplashPage', () => {
       app.UserService.shared.user.publish(undefined);
       startApp();
       await screen.findByText('网络连接失败，请检查网络后重试', {}, { timeout: 5000 });
+      expect(announcements().map((spoken) => spoken.text)).toEqual([
+        '网络连接失败，请检查网络后重试',
+      ]);
       expect(currentRouteName()).toBeUndefined();
       expect(app.PreferencesService.shared.getPreferenceString('user_token')).toBe('tok-9');
 
@@ -184,10 +189,16 @@ describe('SplashPage', () => {
       startApp();
       await screen.findByText('Quenda');
       expect(screen.queryByText(app.SLOW_CHECK_MESSAGE)).toBeNull();
-      await screen.findByText(app.SLOW_CHECK_MESSAGE, {}, { timeout: 1000 });
+      const status = await screen.findByText(app.SLOW_CHECK_MESSAGE, {}, { timeout: 1000 });
+      expect(status.props.accessibilityLiveRegion).toBe('polite');
       await screen.findByText('网络连接失败，请检查网络后重试', {}, { timeout: 5000 });
       expect(screen.queryByText(app.SLOW_CHECK_MESSAGE)).toBeNull();
       expect(screen.getByRole('button', { name: '重新登录' })).toBeTruthy();
+      // Both said aloud as they came, the status in a polite live region.
+      expect(announcements().map((spoken) => spoken.text)).toEqual([
+        app.SLOW_CHECK_MESSAGE,
+        '网络连接失败，请检查网络后重试',
+      ]);
     } finally {
       app.SplashController.slowCheckMs = 4000;
       app.BaseResource.requestTimeoutMs = 20_000;

@@ -1,11 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
 import { FlatTextButton } from '../../components/action_button_widget/flat_text_button.xml';
+import { ALERT_PROPS, STATUS_PROPS, useAnnouncement } from '../../components/announce/announce';
 import { AppText } from '../../components/app_text/app_text';
 import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
+import { SCREEN_TITLE_PROPS, useScreenTitle } from '../../components/screen_focus/screen_focus';
 import { handOverFromNativeSplash } from '../../components/startup/native_splash_hand_over';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
+import { landmark } from '../../platform/landmarks';
 import { usePipes } from '../../pipes/use_pipes';
 import { ButtonStyles } from '../../styles/button_styles';
 import { CssColors } from '../../styles/colors';
@@ -26,18 +29,26 @@ export function SplashPage(props: object) {
   const offline = useObservable(ctrl.offline);
   const slow = useObservable(ctrl.slow);
   const pipes = usePipes();
+  const title = useScreenTitle();
+  const failure = failed ? '初始化失败，请检查网络后重试' : offline ? OFFLINE_MESSAGE : null;
+  useAnnouncement(loaded ? (failure ?? (slow ? SLOW_CHECK_MESSAGE : null)) : null);
   // The text styles exist from the load step on.
   if (!loaded) return <View style={styles.page} />;
   return (
-    <View style={styles.page} onLayout={handOverFromNativeSplash}>
+    <View style={styles.page} onLayout={handOverFromNativeSplash} {...landmark('main')}>
       <View style={[styles.column, dimensions.mb8]}>
         <QuendaLogo height={pipes.dp(200)} />
-        <AppText style={[TextStyles.display2, dimensions.mt2, styles.centred]}>Quenda</AppText>
-        {failed || offline ? (
-          <View style={[styles.failure, dimensions.mt3]} accessibilityRole="alert">
-            <AppText style={[TextStyles.body1, styles.centred]}>
-              {failed ? '初始化失败，请检查网络后重试' : OFFLINE_MESSAGE}
-            </AppText>
+        <AppText
+          ref={title}
+          {...SCREEN_TITLE_PROPS}
+          accessibilityRole="header"
+          style={[TextStyles.display2, dimensions.mt2, styles.centred]}
+        >
+          Quenda
+        </AppText>
+        {failure ? (
+          <View style={[styles.failure, dimensions.mt3]} {...ALERT_PROPS}>
+            <AppText style={[TextStyles.body1, styles.centred]}>{failure}</AppText>
             <FlatTextButton
               buttonStyle={ButtonStyles.outlinedRounded}
               onPress={() => ctrl.retry()}
@@ -56,7 +67,7 @@ export function SplashPage(props: object) {
             ) : null}
           </View>
         ) : slow ? (
-          <AppText style={[TextStyles.body1, styles.centred, dimensions.mt3]}>
+          <AppText style={[TextStyles.body1, styles.centred, dimensions.mt3]} {...STATUS_PROPS}>
             {SLOW_CHECK_MESSAGE}
           </AppText>
         ) : null}

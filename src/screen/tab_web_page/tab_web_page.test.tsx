@@ -54,13 +54,13 @@ describe('the tab pages on the web-view component', () => {
       const web = webViewAt(webOrigin + path);
       expect(web.source?.headers).toEqual({ Referer: webOrigin + '/' });
       const bar = within(screen.getByTestId('app-bar'));
-      expect(bar.queryByLabelText('Back')).toBeNull();
-      fireEvent.press(bar.getByLabelText('Previous page'));
-      fireEvent.press(bar.getByLabelText('Next page'));
+      expect(bar.queryByLabelText('返回')).toBeNull();
+      fireEvent.press(bar.getByLabelText('上一页'));
+      fireEvent.press(bar.getByLabelText('下一页'));
       expect(web.calls).toEqual(['goBack', 'goForward']);
       expect(bar.getByText(String.fromCodePoint(0xe903))).toHaveStyle({
         fontSize: 30,
-        color: 'rgba(43,149,214,1)',
+        color: 'rgba(36,124,178,1)',
       });
     },
   );

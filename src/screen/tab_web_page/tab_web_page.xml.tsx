@@ -9,6 +9,7 @@ import { ForceKeepAliveClientMixin } from '../../components/mixins/force_keep_al
 import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
 import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
 import { useViewState, ViewState } from '../../framework/view_state';
+import { landmark } from '../../platform/landmarks';
 import { webOrigin } from '../../config';
 import { TAB_PAGE_PATHS } from '../../site_pages';
 import { Colors, CssColors } from '../../styles/colors';
@@ -76,7 +77,7 @@ export function TabPageAppBar({ title, actions }: { title: string; actions: WebH
       automaticallyImplyLeading={false}
       actions={webHistoryButtons({
         actions,
-        color: Colors.primaryBlue,
+        color: Colors.primaryBlueText,
         forwardStyle: dimensions.ml2,
       })}
     />
@@ -95,7 +96,7 @@ export function TabWebPage<C extends TabWebPageController>({
   return (
     <View style={[styles.fill, { backgroundColor: background }]}>
       <TabPageAppBar title={config.title} actions={ctrl} />
-      <View style={styles.fill}>
+      <View style={styles.fill} {...landmark('main')}>
         <ZephWebViewWidget
           url={tabWebPageUrl(config)}
           allowNewTap

@@ -32,12 +32,12 @@ describe('WebviewDetailPage', () => {
       await act(async () => {}); // the connectivity the web shell subscribed to arrives
       expect(screen.getByRole('header', { name: shown })).toBeOnTheScreen();
       expect(webViewAt(DETAIL).source?.uri).toBe(DETAIL);
-      expect(within(screen.getByTestId('app-bar')).getByLabelText('Back')).toBeOnTheScreen();
-      fireEvent.press(screen.getByLabelText('Next page'));
+      expect(within(screen.getByTestId('app-bar')).getByLabelText('返回')).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText('下一页'));
       expect(webViewAt(DETAIL).calls).toEqual(['goForward']);
       expect(within(screen.getByTestId('web-back')).getByText(BACK_GLYPH)).toHaveStyle({
         fontSize: 30,
-        color: 'rgba(43,149,214,1)',
+        color: 'rgba(36,124,178,1)',
       });
     },
   );

@@ -1,0 +1,71 @@
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+
+import { addPostFrameCallback } from '../../framework/frame';
+import { useViewContext } from '../../framework/view_context';
+import {
+  moveAccessibilityFocus,
+  type AccessibilityFocusTarget,
+} from '../../platform/accessibility';
+
+type TitleSink = (title: AccessibilityFocusTarget | null) => void;
+
+/**
+ * Where the titles of the pages inside a screen report themselves, when the screen holds several
+ * pages and decides itself which title takes the focus (the home screen's tabs). Without it, a
+ * title takes the focus of its own screen.
+ */
+export const TitleFocusSlot = createContext<TitleSink | null>(null);
+
+/**
+ * Moves the screen reader's focus (the keyboard focus in the preview) to what `target` gives each
+ * time the screen holding this view is shown: when it opens and when it comes back from under
+ * another. It waits for the frame that shows the screen.
+ */
+export function useFocusOnScreenShown(target: () => AccessibilityFocusTarget | null): void {
+  const { navigation } = useViewContext();
+  const latest = useRef(target);
+  useEffect(() => {
+    latest.current = target;
+  });
+  useEffect(() => {
+    if (!navigation) return undefined;
+    let cancel: (() => void) | undefined;
+    const unsubscribe = navigation.addListener('focus', () => {
+      cancel?.();
+      cancel = addPostFrameCallback(() => moveAccessibilityFocus(latest.current()));
+    });
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
+  }, [navigation]);
+}
+
+/**
+ * In the preview a title takes the focus from code only: out of the Tab order, and drawn without
+ * a focus ring (see the preview's focus style in platform/system_ui.web.ts).
+ */
+export const SCREEN_TITLE_PROPS: object = Platform.OS === 'web' ? { tabIndex: -1 } : {};
+
+const NO_TARGET = () => null;
+
+/**
+ * A screen's title: the returned ref and `SCREEN_TITLE_PROPS` go on the view that names the
+ * screen (a header), which then takes the focus whenever its screen is shown, or reports itself
+ * to the enclosing `TitleFocusSlot`.
+ */
+export function useScreenTitle(): (node: AccessibilityFocusTarget | null) => void {
+  const slot = useContext(TitleFocusSlot);
+  const node = useRef<AccessibilityFocusTarget | null>(null);
+  const ref = useCallback(
+    (next: AccessibilityFocusTarget | null) => {
+      node.current = next;
+      slot?.(next);
+    },
+    [slot],
+  );
+  const own = useCallback(() => node.current, []);
+  useFocusOnScreenShown(slot ? NO_TARGET : own);
+  return ref;
+}

@@ -1,0 +1,39 @@
+import type { AccessibilityFocusTarget } from './accessibility';
+
+export type { AccessibilityFocusTarget } from './accessibility';
+
+/**
+ * The browser preview's side. A page cannot tell whether a screen reader runs, and it speaks what
+ * the document marks as live (`role="alert"`, `aria-live`), so there is nothing to ask or to
+ * announce here. Focus is the keyboard's focus, which screen readers follow.
+ */
+
+export function watchScreenReader(): () => void {
+  return () => undefined;
+}
+
+/**
+ * Always true: a browser does not say whether a screen reader runs, and giving everyone the
+ * longer reading time is the safe side.
+ */
+export function isScreenReaderOn(): boolean {
+  return true;
+}
+
+export function announce(_text: string): void {
+  // The element that shows the message is a live region of its own.
+}
+
+/** Focuses `target`'s element (react-native-web's host instances are DOM elements). */
+export function moveAccessibilityFocus(target: AccessibilityFocusTarget | null): void {
+  const element = target as unknown as HTMLElement | null;
+  element?.focus?.({ preventScroll: true });
+}
+
+// Checked against the phone's twin: the same exports, with the same types.
+const _twin = {
+  watchScreenReader,
+  isScreenReaderOn,
+  announce,
+  moveAccessibilityFocus,
+} satisfies typeof import('./accessibility');
