@@ -83,7 +83,7 @@ describe('preview addresses with a session', () => {
     await showsDetail(page, 'next page');
     expect(page.url()).toBe(detail);
     // The home screen is under the reloaded detail screen: its own Back goes there.
-    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await page.getByRole('button', { name: '返回', exact: true }).first().click();
     await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor();
     expect(session.pageErrors).toEqual([]);
   });
@@ -92,7 +92,7 @@ describe('preview addresses with a session', () => {
     const { page } = session;
     await page.goto(`${session.appUrl}anchor/a42`);
     // The detail screen's app bar, over the home screen that came first.
-    await page.getByRole('button', { name: 'Back', exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: '返回', exact: true }).waitFor({ timeout: 20000 });
     const frame = await visibleWebFrame(page);
     await frame.getByRole('heading', { name: '主播详情 (anchor details)' }).waitFor({
       timeout: 20000,

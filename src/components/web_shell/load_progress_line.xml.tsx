@@ -32,6 +32,8 @@ export function LoadProgressLine({ progress }: { progress: number | undefined })
     <Animated.View
       testID="load-progress"
       accessibilityRole="progressbar"
+      // A progress bar needs a name of its own for screen readers.
+      accessibilityLabel="页面加载进度"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
       pointerEvents="none"
       style={[styles.line, { height: dp(2), width: `${Math.max(progress, 0.02) * 100}%`, opacity }]}
