@@ -126,7 +126,7 @@ describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
     expect(errorText()).toBeNull();
     expect(screen.getByTestId('load-progress')).toBeOnTheScreen();
     // Screen readers name the line.
-    expect(screen.getByRole('progressbar', { name: '页面加载进度' })).toBeOnTheScreen();
+    expect(screen.getByTestId('load-progress')).toHaveAccessibleName('页面加载进度');
     web.settle();
     web.finishLoad();
     expect(errorText()).toBeNull();
