@@ -30,6 +30,7 @@ export function CircularProgressIndicator({ color, strokeWidth }: CircularProgre
   return (
     <Animated.View
       accessibilityRole="progressbar"
+      accessibilityLabel="加载中"
       testID="circular-progress"
       style={[
         styles.ring,

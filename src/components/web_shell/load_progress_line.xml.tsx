@@ -5,6 +5,9 @@ import { usePipes } from '../../pipes/use_pipes';
 import { CssColors } from '../../styles/colors';
 import { PROGRESS_FADE_MS } from './web_shell.ctrl';
 
+/** What a screen reader calls the line. */
+export const LOAD_PROGRESS_LABEL = '页面加载进度';
+
 /**
  * A 2 dp line in the theme green along the top, as long as the load's progress; once full it
  * fades out (the shell removes it when the fade is over).
@@ -32,8 +35,7 @@ export function LoadProgressLine({ progress }: { progress: number | undefined })
     <Animated.View
       testID="load-progress"
       accessibilityRole="progressbar"
-      // A progress bar needs a name of its own for screen readers.
-      accessibilityLabel="页面加载进度"
+      accessibilityLabel={LOAD_PROGRESS_LABEL}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
       pointerEvents="none"
       style={[styles.line, { height: dp(2), width: `${Math.max(progress, 0.02) * 100}%`, opacity }]}

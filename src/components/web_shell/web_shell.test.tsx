@@ -101,6 +101,11 @@ describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
     expect(screen.getByRole('button', { name: '重试' })).toBeOnTheScreen();
     fireEvent.press(screen.getByText('重试'));
     await flush();
+    // The load under way is named for a screen reader.
+    expect(screen.getByTestId('load-progress').props).toMatchObject({
+      accessibilityRole: 'progressbar',
+      accessibilityLabel: '页面加载进度',
+    });
     web.settle();
     web.finishLoad();
     expect(errorText()).toBeNull();
@@ -125,8 +130,6 @@ describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
     }
     expect(errorText()).toBeNull();
     expect(screen.getByTestId('load-progress')).toBeOnTheScreen();
-    // Screen readers name the line.
-    expect(screen.getByTestId('load-progress')).toHaveAccessibleName('页面加载进度');
     web.settle();
     web.finishLoad();
     expect(errorText()).toBeNull();
