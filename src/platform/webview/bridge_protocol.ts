@@ -1,5 +1,6 @@
 import { reportUncaught } from '../../framework/guard';
 import { jsStringLiteral } from '../../helpers/js_string_literal';
+import { pageMessageObject } from './page_message';
 import { isSameOrigin } from './url_origin';
 import type { JavaScriptHandler } from './webview_handle';
 
@@ -47,17 +48,11 @@ export interface BridgeScope {
 }
 
 function readMessage(data: unknown): Record<string, unknown> | undefined {
-  if (typeof data !== 'string') return undefined;
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  if (typeof message !== 'object' || message === null) return undefined;
-  const { quendaBridge, doc } = message as Record<string, unknown>;
+  const message = pageMessageObject(data);
+  if (!message) return undefined;
+  const { quendaBridge, doc } = message;
   if (typeof quendaBridge !== 'string' || typeof doc !== 'string' || doc === '') return undefined;
-  return message as Record<string, unknown>;
+  return message;
 }
 
 /** A document's first message: its bridge exists, with this token and nonce. */

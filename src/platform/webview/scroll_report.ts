@@ -1,6 +1,7 @@
 // The page's side of Android's pull-to-refresh and the app's check of what it reports. Plain
 // JavaScript and plain functions, with no native module, so a browser can run the script too.
 import { jsStringLiteral } from '../../helpers/js_string_literal';
+import { pageMessageObject } from './page_message';
 import { isSameOrigin } from './url_origin';
 
 const SCROLL_REPORT = 'quendaScrollTop';
@@ -91,15 +92,10 @@ export function isScrollReport(data: unknown): boolean {
 }
 
 function scrollReportOf(data: unknown): { atTop: boolean; key: unknown } | undefined {
+  // Most messages are bridge calls: a cheap look for the key before any decoding.
   if (typeof data !== 'string' || !data.includes(SCROLL_REPORT)) return undefined;
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  if (typeof message !== 'object' || message === null) return undefined;
-  const value = (message as Record<string, unknown>)[SCROLL_REPORT];
+  const message = pageMessageObject(data);
+  const value = message?.[SCROLL_REPORT];
   if (typeof value !== 'boolean') return undefined;
-  return { atTop: value, key: (message as Record<string, unknown>).key };
+  return { atTop: value, key: message?.key };
 }
