@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import appLinks from '../src/app_links.json';
 import handoffSchemes from '../src/handoff_schemes.json';
 
 const run = promisify(execFile);
@@ -92,6 +93,7 @@ interface Introspected {
       };
       ios: {
         infoPlist: Record<string, unknown>;
+        entitlements: Record<string, unknown>;
         splashScreenStoryboard: unknown;
       };
     };
@@ -355,5 +357,48 @@ describe('iOS', () => {
     expect(pngHeader(join(icon, file))).toEqual({ width: 1024, height: 1024, colorType: 2 });
     // The source too, so the store listing never gets a picture with transparency.
     expect(pngHeader(join(root, 'assets', 'images', 'app-icon.png')).colorType).toBe(2);
+  });
+});
+
+describe('links that open the app', () => {
+  // The site the production build claims: the origin the code itself reads (src/app_links.json).
+  const host = new URL(appLinks.productionWebOrigin).hostname;
+
+  it('claims the site for universal links on iOS', () => {
+    const entitlements = config._internal.modResults.ios.entitlements;
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual(
+      expect.arrayContaining([`applinks:${host}`]),
+    );
+  });
+
+  it('claims the site for verified app links on Android', () => {
+    const activity = nodes(nodes(manifest.application)[0]?.activity)[0];
+    const verified = nodes(activity?.['intent-filter'])
+      .filter((filter) => attr(filter, 'android:autoVerify') === 'true')
+      .map((filter) => ({
+        actions: nodes(filter.action).map((a) => attr(a, 'android:name')),
+        categories: nodes(filter.category)
+          .map((c) => attr(c, 'android:name'))
+          .sort(),
+        data: nodes(filter.data).map((d) => ({
+          scheme: attr(d, 'android:scheme'),
+          host: attr(d, 'android:host'),
+        })),
+      }));
+    expect(verified).toContainEqual({
+      actions: ['android.intent.action.VIEW'],
+      categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+      data: [{ scheme: 'https', host }],
+    });
+  });
+
+  it("opens on the app's own scheme on both systems", () => {
+    const urlTypes = (infoPlist.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[];
+    expect(urlTypes.flatMap((type) => type.CFBundleURLSchemes ?? [])).toContain(appLinks.scheme);
+    const activity = nodes(nodes(manifest.application)[0]?.activity)[0];
+    const schemes = nodes(activity?.['intent-filter']).flatMap((filter) =>
+      nodes(filter.data).map((d) => attr(d, 'android:scheme')),
+    );
+    expect(schemes).toContain(appLinks.scheme);
   });
 });
