@@ -5,6 +5,7 @@ import {
   failNextWrites,
   secureStoreCalls,
   secureStoreItems,
+  writesSettled,
 } from '../test_support/expo_secure_store_fake';
 import type { PreferencesService as Service } from './preferences_service';
 
@@ -22,7 +23,10 @@ function start(): Service {
 /** The print sink of the process that `start` made last. */
 let setPrintSink: typeof import('../helpers/print').setPrintSink;
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Until the writes the service started in the background have reached the platform store. */
+function settle(): Promise<void> {
+  return writesSettled();
+}
 
 // A slow first write: writes that overtook each other would leave it last.
 beforeEach(() => delayWrites((_key, value) => (value === 'a' ? 40 : 5)));

@@ -53,7 +53,29 @@ function ensureValidValue(value: string): void {
   }
 }
 
-async function write(key: string, value: string | undefined): Promise<void> {
+/** Writes started and not yet persisted or failed. */
+const pendingWrites = new Set<Promise<void>>();
+
+function write(key: string, value: string | undefined): Promise<void> {
+  const done = persist(key, value);
+  pendingWrites.add(done);
+  const forget = () => pendingWrites.delete(done);
+  done.then(forget, forget);
+  return done;
+}
+
+/**
+ * Settles once no write is in flight: every write started has been persisted or has failed, and
+ * none was started in the turn after (a caller that chains its writes starts the next one then).
+ */
+export async function writesSettled(): Promise<void> {
+  do {
+    await Promise.allSettled([...pendingWrites]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  } while (pendingWrites.size > 0);
+}
+
+async function persist(key: string, value: string | undefined): Promise<void> {
   const delay = state.writeDelayMs?.(key, value) ?? 0;
   if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
   const failure = state.writeFailures.shift();
