@@ -70,7 +70,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('route notifications on the app navigator', () => {
-  it('tells each view of a new page once that it was pushed, also when its route changes', () => {
+  it('tells each view of a new page once that it was pushed, also when its route changes', async () => {
     render(appStack({ name: '/login' }));
     expect(events).toEqual([
       'SpaceBetweenLayoutController#1.didPush',
@@ -91,6 +91,7 @@ describe('route notifications on the app navigator', () => {
       }),
     );
     expect(later().filter((e) => e.startsWith('Login') || e.startsWith('Space'))).toEqual([]);
+    await settleFrames();
   });
 
   it('tells nothing to the page beneath a page pushed over it, nor when that page goes', async () => {

@@ -63,3 +63,12 @@ beforeEach(() => {
   markInstallation();
   onScreen();
 });
+
+// The clean-up after a file's last test unmounts its views, and unmounting may ask for a frame,
+// which react-native's Jest set-up runs on a timer: let it run while the environment still exists
+// instead of reaching a torn-down `jest` afterwards. Real timers, so that a file that left fake
+// ones on does not wait forever.
+afterAll(async () => {
+  jest.useRealTimers();
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+});
