@@ -1,4 +1,5 @@
 import { appScheme, webOrigin } from '../config';
+import { isSameOrigin } from '../platform/webview/url_origin';
 import { ANCHOR_DETAIL_PATH, sitePage, TAB_PAGE_PATHS } from '../site_pages';
 
 /** Where an incoming link points inside the app. */
@@ -82,7 +83,7 @@ export function readSiteAddress(address: string): LinkReading {
     return rejected('not a web address', url);
   }
   if (url.username !== '' || url.password !== '') return rejected('user information', url);
-  if (url.origin !== new URL(webOrigin).origin) return rejected('another origin', url);
+  if (!isSameOrigin(url.href, webOrigin)) return rejected('another origin', url);
   if (isEntryDocument(url)) {
     const { route, query } = hashRoute(url);
     const tab = TAB_ROUTES.indexOf(route);
@@ -132,7 +133,7 @@ export function readPreviewAddress(address: string, origin: string, basePath: st
   const url = parse(address);
   if (!url) return rejected('not an absolute address');
   if (url.username !== '' || url.password !== '') return rejected('user information', url);
-  if (url.origin !== origin) return rejected('another origin', url);
+  if (!isSameOrigin(url.href, origin)) return rejected('another origin', url);
   if (url.pathname !== basePath && !url.pathname.startsWith(basePath + '/')) {
     return rejected('not an address of the app', url);
   }

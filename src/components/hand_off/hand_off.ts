@@ -19,10 +19,8 @@ export function isPaymentAddress(
 
 /** The dialler, mail and messages apps: "tel:", "mailto:", "sms:" in any letter case. */
 export function isSystemAppAddress(address: string): boolean {
-  const colon = address.indexOf(':');
-  if (colon < 0) return false;
-  const scheme = address.slice(0, colon).toLowerCase();
-  return handoffSchemes.system.includes(scheme);
+  const scheme = schemeOf(address);
+  return scheme !== undefined && handoffSchemes.system.includes(scheme);
 }
 
 /** Whether the address belongs to another app on the device, not to a web view. */
@@ -39,14 +37,15 @@ export async function openInOtherApp(address: string): Promise<void> {
   try {
     await openURL(address);
   } catch {
-    print('Could not launch the ' + schemeOf(address) + ': address');
+    print('Could not launch the ' + (schemeOf(address) ?? '(no scheme)') + ': address');
     Toast.show(NO_APP_MESSAGE);
   }
 }
 
-function schemeOf(address: string): string {
+/** The text before the first ":", lower-cased; undefined when there is none. */
+function schemeOf(address: string): string | undefined {
   const colon = address.indexOf(':');
-  return colon < 0 ? '(no scheme)' : address.slice(0, colon).toLowerCase();
+  return colon < 0 ? undefined : address.slice(0, colon).toLowerCase();
 }
 
 /** "intent:" addresses: Android's links to an app, with an optional web address to fall back on. */
