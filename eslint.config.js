@@ -21,6 +21,7 @@ const BASE_SOURCES = ['./src/styles', './src/helpers'];
 const LEAVES = [
   './src/config.ts',
   './src/handoff_schemes.json',
+  './src/privacy_policy.json',
   './src/route_settings.ts',
   './src/navigator_key.ts',
   './src/overlay_layer.ts',

@@ -5,6 +5,7 @@
  */
 
 import appLinks from './app_links.json';
+import privacyPolicy from './privacy_policy.json';
 
 /**
  * Scheme and host (and port, when not the default) of the service's mobile web site. The
@@ -60,3 +61,31 @@ export const diagnosticLog: boolean = diagnosticLogFor(
   typeof __DEV__ === 'boolean' && __DEV__,
   process.env.EXPO_OS,
 );
+
+/**
+ * The site's user agreement and privacy policy. The app shows them before it collects anything
+ * and at login; a build may point them elsewhere (EXPO_PUBLIC_USER_AGREEMENT_URL,
+ * EXPO_PUBLIC_PRIVACY_POLICY_URL).
+ */
+export const userAgreementUrl: string =
+  process.env.EXPO_PUBLIC_USER_AGREEMENT_URL ||
+  webOrigin + '/index.html#/pages/agreement/userAgreement';
+export const privacyPolicyUrl: string =
+  process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL ||
+  webOrigin + '/index.html#/pages/agreement/privacyPolicy';
+
+/**
+ * The version of the agreement and the policy the app asks consent to (the production default in
+ * privacy_policy.json, which the browser tests read too). A consent given to another version is
+ * asked again at the next start, with `privacyPolicyChanges` saying what changed.
+ */
+export const privacyPolicyVersion: string =
+  process.env.EXPO_PUBLIC_PRIVACY_POLICY_VERSION || privacyPolicy.version;
+export const privacyPolicyChanges: string =
+  process.env.EXPO_PUBLIC_PRIVACY_POLICY_CHANGES ||
+  '补充了权限使用说明、第三方组件清单以及注销账号的方式。';
+
+/** The site's page where a user closes their account (EXPO_PUBLIC_ACCOUNT_CLOSING_URL). */
+export const accountClosingUrl: string =
+  process.env.EXPO_PUBLIC_ACCOUNT_CLOSING_URL ||
+  webOrigin + '/index.html#/pages/account/closeAccount';

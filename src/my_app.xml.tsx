@@ -12,6 +12,7 @@ import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { BuildErrorBoundary } from './components/design_size_scope/build_error_boundary.xml';
 import { DesignSizeScope } from './components/design_size_scope/design_size_scope.xml';
 import { OverlayHost } from './components/overlay_host/overlay_host.xml';
+import { PermissionNoticeHost } from './components/permission_gate/permission_notice_host.xml';
 import { ToastHost } from './components/toast/toast_host.xml';
 import type { RouteObserver } from './framework/route_observer';
 import { dismissFocus, touchIsForControl } from './platform/keyboard';
@@ -193,6 +194,7 @@ function Shell({ routeObserver }: { routeObserver: RouteObserver }) {
       <AppNavigator routeObserver={routeObserver} />
       <OverlayHost />
       <ToastHost />
+      <PermissionNoticeHost />
     </TapToDismissFocus>
   );
 }

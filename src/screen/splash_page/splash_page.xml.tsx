@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { FlatTextButton } from '../../components/action_button_widget/flat_text_button.xml';
 import { ALERT_PROPS, STATUS_PROPS, useAnnouncement } from '../../components/announce/announce';
 import { AppText } from '../../components/app_text/app_text';
+import { ConsentDialog } from '../../components/consent_dialog/consent_dialog.xml';
 import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
 import { SCREEN_TITLE_PROPS, useScreenTitle } from '../../components/screen_focus/screen_focus';
 import { handOverFromNativeSplash } from '../../components/startup/native_splash_hand_over';
@@ -28,6 +29,7 @@ export function SplashPage(props: object) {
   const failed = useObservable(ctrl.initFailed);
   const offline = useObservable(ctrl.offline);
   const slow = useObservable(ctrl.slow);
+  const consentNeeded = useObservable(ctrl.consentNeeded) === true;
   const pipes = usePipes();
   const title = useScreenTitle();
   const failure = failed ? '初始化失败，请检查网络后重试' : offline ? OFFLINE_MESSAGE : null;
@@ -72,6 +74,7 @@ export function SplashPage(props: object) {
           </AppText>
         ) : null}
       </View>
+      {consentNeeded ? <ConsentDialog /> : null}
     </View>
   );
 }
