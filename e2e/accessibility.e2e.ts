@@ -166,6 +166,10 @@ describe('the splash and login screens for assistive technology', () => {
       '请输入验证码',
       '验证码',
       '登录',
+      // The agreement under the login button: its check box and the two documents.
+      '我已阅读并同意《用户协议》和《隐私政策》',
+      '《用户协议》',
+      '《隐私政策》',
     ]);
     checkStops(stops);
     // Inactive, the buttons say so and stay where a keyboard finds them.
