@@ -83,7 +83,7 @@ export class PreferencesService {
     // clean-up is done again at the next start.
     if (isNewInstallation()) {
       for (const key of KEYS) await backend.remove(key);
-      markInstallation();
+      await markInstallation();
     }
     const values = await backend.load(KEYS);
     return new PreferenceStore(backend, new Map(values));

@@ -51,7 +51,7 @@ onScreen();
 // current agreement and policy), with a keychain that holds only that consent, on
 // the default device, whose user allows every permission prompt and runs no screen reader,
 // started from the launcher (no link); a test of a reinstall clears the files itself.
-beforeEach(() => {
+beforeEach(async () => {
   clearSecureStore();
   giveConsent();
   resetNetInfo();
@@ -63,7 +63,7 @@ beforeEach(() => {
   resetMediaLibrary();
   resetAccessibilityInfo();
   resetSplashScreen();
-  markInstallation();
+  await markInstallation();
   onScreen();
 });
 

@@ -1,6 +1,6 @@
 import { privacyPolicyUrl, userAgreementUrl } from '../../config';
 import type { ViewContext } from '../../framework/view_context';
-import { Utils } from '../../helpers/utils';
+import { Utils } from '../utils/utils';
 
 /** The two documents a user agrees to before the app collects anything. */
 export type LegalDocument = 'userAgreement' | 'privacyPolicy';
