@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { CONSENT_STORAGE_KEY, openPreview, type PreviewSession } from './support/browser';
+import { logInThroughScreen } from './support/login_screen';
 
 describe('the first visit of the preview', () => {
   let session: PreviewSession;
@@ -108,5 +109,25 @@ describe('the first visit of the preview', () => {
     await shown.getByTestId('code-button').click();
     await shown.getByText('60 S', { exact: true }).waitFor();
     expect(codeRequests()).toBe(before + 1);
+  });
+
+  it('closes the account from the user centre: the site page closes it, the app goes to login', async () => {
+    const { page: shown } = session;
+    const phone = '13800139002';
+    await logInThroughScreen(session, phone);
+    await shown.getByRole('tab', { name: '用户中心' }).click();
+    const closeAccount = shown.getByRole('button', { name: '注销账号' });
+    await closeAccount.click();
+    // The detail screen's own web view (the user centre's stays under it).
+    const accountFrame = shown.frameLocator('iframe[src*="/pages/account/closeAccount"]');
+    await accountFrame.getByText('注销账号 (close account)').waitFor();
+    const closing = shown.waitForResponse((response) =>
+      response.url().endsWith('/api/playWith/user/closeAccount'),
+    );
+    await accountFrame.getByRole('button', { name: '确认注销' }).click();
+    expect(await (await closing).json()).toMatchObject({ code: '00000' });
+    // As after a logout: the login screen, the site's copy of the session gone.
+    await shown.getByTestId('phone-field').waitFor();
+    await shown.waitForFunction(() => window.localStorage.getItem('zqx.userData') === null);
   });
 });

@@ -1,5 +1,10 @@
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { reportUncaught } from '../../framework/guard';
 import { useObservable } from '../../framework/use_observable';
@@ -21,7 +26,26 @@ export function PermissionNoticeHost() {
   const notice = useObservable(PermissionGate.shared.notice) ?? null;
   useAnnouncement(notice?.text ?? null);
   if (!notice) return null;
-  return <NoticeBanner notice={notice} />;
+  // Above the navigation container, whose screens have the insets' provider: a provider of its own
+  // (the browser's SafeAreaView needs one), drawn at once with the window's metrics as React
+  // Navigation's SafeAreaProviderCompat does, instead of waiting for the first measurement.
+  return (
+    <SafeAreaProvider
+      style={styles.host}
+      pointerEvents="box-none"
+      initialMetrics={initialWindowMetrics ?? windowMetrics()}
+    >
+      <NoticeBanner notice={notice} />
+    </SafeAreaProvider>
+  );
+}
+
+function windowMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
 }
 
 function NoticeBanner({ notice }: { notice: PermissionNotice }) {
@@ -56,6 +80,7 @@ function NoticeBanner({ notice }: { notice: PermissionNotice }) {
 }
 
 const styles = StyleSheet.create({
+  host: { position: 'absolute', top: 0, left: 0, right: 0 },
   layer: { position: 'absolute', top: 0, left: 0, right: 0 },
   banner: {
     margin: 8,

@@ -106,6 +106,9 @@ describe.each(['ios', 'android'] as const)('on %s, the first start', (os) => {
     expect(apiRequests()).toHaveLength(before);
     expect(currentRoute()).toBeUndefined();
     expect(screen.queryByTestId('consent-changes')).toBeNull();
+    // Only the dialog is there for a screen reader; the brand under it is hidden.
+    expect(screen.queryByText('Quenda')).toBeNull();
+    expect(screen.getByText('Quenda', { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: '同意' }));
     await waitFor(() => expect(currentRoute()?.name).toBe('/home'), { timeout: 5000 });

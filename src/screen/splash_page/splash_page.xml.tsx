@@ -38,7 +38,12 @@ export function SplashPage(props: object) {
   if (!loaded) return <View style={styles.page} />;
   return (
     <View style={styles.page} onLayout={handOverFromNativeSplash} {...landmark('main')}>
-      <View style={[styles.column, dimensions.mb8]}>
+      {/* While the consent dialog is up, only the dialog is there for a screen reader. */}
+      <View
+        style={[styles.column, dimensions.mb8]}
+        importantForAccessibility={consentNeeded ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={consentNeeded}
+      >
         <QuendaLogo height={pipes.dp(200)} />
         <AppText
           ref={title}
