@@ -10,7 +10,7 @@ import {
   type Environment,
 } from './api';
 import { handleSite } from './site';
-import { appIdentity, handleWellKnown } from './well_known';
+import { handleWellKnown, siteAccounts } from './well_known';
 
 export interface DevServiceOptions {
   /** 0 picks any free port. */
@@ -87,7 +87,7 @@ function handleDev(req: IncomingMessage, res: ServerResponse, url: URL, api: Dev
 export async function startDevService(options: DevServiceOptions): Promise<DevService> {
   const log = options.quiet ? () => {} : (line: string) => console.log(`[dev-service] ${line}`);
   const env = options.env ?? process.env;
-  const identity = appIdentity(env, { production: options.production });
+  const accounts = siteAccounts(env, { production: options.production });
   const reviewAccount = reviewAccountFrom(env);
   const limits = options.limits ?? {};
   const bodyTimeoutMs = limits.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
@@ -122,7 +122,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       const handled = url.pathname.startsWith('/__dev/')
         ? Promise.resolve(handleDev(req, res, url, api))
         : url.pathname.startsWith('/.well-known/')
-          ? handleWellKnown(req, res, url, identity)
+          ? handleWellKnown(req, res, url, accounts)
           : api
               .handle(req, res, url)
               .then((isApi) =>

@@ -29,12 +29,16 @@ export const WELL_KNOWN_PATHS = {
   android: '/.well-known/assetlinks.json',
 } as const;
 
-/** What the documents say about the app. */
-export interface AppIdentity {
-  readonly iosBundleIdentifier: string;
-  readonly androidPackage: string;
+/** The developer accounts' part of the documents, from the environment. */
+export interface SiteAccounts {
   readonly appleTeamId: string;
   readonly androidCertFingerprints: readonly string[];
+}
+
+/** What the documents say about the app. */
+export interface AppIdentity extends SiteAccounts {
+  readonly iosBundleIdentifier: string;
+  readonly androidPackage: string;
 }
 
 interface ExpoConfig {
@@ -58,21 +62,26 @@ const ACCOUNT_VALUES = {
     'the SHA-256 fingerprints of the app’s signing certificates, comma-separated (AB:CD:…, 32 pairs each)',
 } as const;
 
-/**
- * The app's identity from its config and the environment. A malformed value is refused; so is a
- * missing one when the run serves a real site (`production`, or either value given), since a
- * placeholder there would make the phones refuse the links without a word.
- */
-export function appIdentity(
-  env: Environment = process.env,
-  { production = false }: { production?: boolean } = {},
-): AppIdentity {
+/** The app's own identifiers, from its config (read when a document is asked for). */
+function appIdentifiers(): Pick<AppIdentity, 'iosBundleIdentifier' | 'androidPackage'> {
   const config = appConfig();
   const iosBundleIdentifier = config.ios?.bundleIdentifier;
   const androidPackage = config.android?.package;
   if (!iosBundleIdentifier || !androidPackage) {
     throw new Error('The app config names no iOS bundle identifier or Android package');
   }
+  return { iosBundleIdentifier, androidPackage };
+}
+
+/**
+ * The accounts from the environment, read when the service starts. A malformed value is
+ * refused; so is a missing one when the run serves a real site (`production`, or either value
+ * given), since a placeholder there would make the phones refuse the links without a word.
+ */
+export function siteAccounts(
+  env: Environment = process.env,
+  { production = false }: { production?: boolean } = {},
+): SiteAccounts {
   const teamId = env.ORVANE_APPLE_TEAM_ID?.trim() ?? '';
   const fingerprints = (env.ORVANE_ANDROID_CERT_SHA256 ?? '')
     .split(',')
@@ -104,8 +113,6 @@ export function appIdentity(
     );
   }
   return {
-    iosBundleIdentifier,
-    androidPackage,
     appleTeamId,
     androidCertFingerprints: fingerprints.length > 0 ? fingerprints : [FINGERPRINT_PLACEHOLDER],
   };
@@ -140,13 +147,13 @@ export function assetLinks(identity: AppIdentity): unknown {
 
 /**
  * Answers the two documents (as JSON, without a redirect, as both systems require); 404 else.
- * `identity` is read once, when the service starts.
+ * `accounts` are read once, when the service starts.
  */
 export async function handleWellKnown(
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
-  identity: AppIdentity,
+  accounts: SiteAccounts,
 ): Promise<void> {
   const documents: Record<string, (identity: AppIdentity) => unknown> = {
     [WELL_KNOWN_PATHS.apple]: appleAppSiteAssociation,
@@ -158,7 +165,7 @@ export async function handleWellKnown(
     res.end(build ? 'Method Not Allowed' : 'Not Found');
     return;
   }
-  const text = JSON.stringify(build(identity));
+  const text = JSON.stringify(build({ ...appIdentifiers(), ...accounts }));
   res.writeHead(200, {
     'content-type': 'application/json',
     'content-length': Buffer.byteLength(text),
