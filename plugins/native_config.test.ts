@@ -410,8 +410,8 @@ describe('iOS', () => {
         .filter(Boolean),
     ).toEqual(['"zh-Hans"', 'Base']);
     // The localization's own folder, in the app's resources.
-    expect(prebuiltFile('ios/Orvane/Supporting/zh-Hans.lproj/InfoPlist.strings')).toContain(
-      'CFBundleDisplayName = "Orvane";',
+    expect(prebuiltFile('ios/Orvane/Supporting/zh-Hans.lproj/InfoPlist.strings')).toMatch(
+      /^"?CFBundleDisplayName"? = "Orvane";$/m,
     );
     expect(project).toMatch(/InfoPlist\.strings in Resources/);
   });
