@@ -9,6 +9,7 @@ import {
   sendJson,
   type Environment,
 } from './api';
+import { ReportRecorder, type RecordedEnvelope } from './report_recorder';
 import { handleSite } from './site';
 import { handleWellKnown, siteAccounts } from './well_known';
 
@@ -61,12 +62,20 @@ export interface DevService {
   heldEntries(): number;
   /** The normalised phone number of the review account, when it is on. */
   readonly reviewPhone: string | undefined;
+  /** The crash reports posted to the service's stand-in report server, oldest first. */
+  reports(): readonly RecordedEnvelope[];
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /** The dev tools: only for peers on this machine. */
-function handleDev(req: IncomingMessage, res: ServerResponse, url: URL, api: DevApi): void {
+function handleDev(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  api: DevApi,
+  recorder: ReportRecorder,
+): void {
   if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
     sendJson(res, 403, { message: '仅限本机访问' });
     return;
@@ -75,6 +84,17 @@ function handleDev(req: IncomingMessage, res: ServerResponse, url: URL, api: Dev
     const code = api.lastCode(url.searchParams.get('phone') ?? '');
     sendJson(res, code === undefined ? 404 : 200, { code: code ?? null });
     return;
+  }
+  if (url.pathname === '/__dev/reports') {
+    if (req.method === 'GET') {
+      sendJson(res, 200, { envelopes: recorder.envelopes });
+      return;
+    }
+    if (req.method === 'DELETE') {
+      recorder.clear();
+      sendJson(res, 200, { envelopes: [] });
+      return;
+    }
   }
   sendJson(res, 404, { message: '没有这个开发工具' });
 }
@@ -98,6 +118,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     bodyTimeoutMs,
     reviewAccount,
   });
+  const recorder = new ReportRecorder();
   // Set once listening. A page of another site whose name an attacker points at 127.0.0.1 (DNS
   // rebinding) sends its own name as Host; only requests addressed to this server by its loopback
   // address or the loopback name (which no DNS answer can change) are answered.
@@ -120,14 +141,18 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       }
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const handled = url.pathname.startsWith('/__dev/')
-        ? Promise.resolve(handleDev(req, res, url, api))
+        ? Promise.resolve(handleDev(req, res, url, api, recorder))
         : url.pathname.startsWith('/.well-known/')
           ? handleWellKnown(req, res, url, accounts)
-          : api
-              .handle(req, res, url)
-              .then((isApi) =>
-                isApi ? undefined : handleSite(req, res, { appDir: options.appDir, announce: log }),
-              );
+          : recorder.handle(req, res, url)
+            ? Promise.resolve()
+            : api
+                .handle(req, res, url)
+                .then((isApi) =>
+                  isApi
+                    ? undefined
+                    : handleSite(req, res, { appDir: options.appDir, announce: log }),
+                );
       handled.catch((error: unknown) => {
         console.error('[dev-service] request failed:', error);
         if (!res.headersSent)
@@ -151,6 +176,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     lastCode: (phone) => api.lastCode(phone),
     heldEntries: () => api.heldEntries,
     reviewPhone: reviewAccount?.phone,
+    reports: () => recorder.envelopes,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
