@@ -69,14 +69,13 @@ describe('the first visit of the preview', () => {
     await page.getByText('温馨提示', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: '退出应用' }).count()).toBe(0);
 
-    const documentLoaded = page.waitForRequest((request) =>
-      request.url().startsWith(`${session.service.url}/index.html`),
+    // The document is a page of the site (a setting of the build), outside the app's own files.
+    const documentLoaded = page.waitForRequest(
+      (request) =>
+        request.url().startsWith(session.service.url) && !request.url().startsWith(session.appUrl),
     );
     await page.getByRole('link', { name: '《用户协议》' }).click();
     await documentLoaded;
-    expect(beyondTheApp().every((url) => url.startsWith(`${session.service.url}/index.html`))).toBe(
-      true,
-    );
     expect(beyondTheApp().some((url) => url.includes('/api/'))).toBe(false);
   });
 

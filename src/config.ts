@@ -13,6 +13,32 @@ import privacyPolicy from './privacy_policy.json';
  */
 export const webOrigin: string = process.env.EXPO_PUBLIC_WEB_ORIGIN || appLinks.productionWebOrigin;
 
+/**
+ * Where a document of the site lives: the build's setting when it names one, else `path` on the
+ * site. A production build without the setting gets the production site's page.
+ */
+export function siteDocumentUrl(setting: string | undefined, origin: string, path: string): string {
+  return setting || `${origin}${path}`;
+}
+
+/**
+ * The privacy policy (隐私政策): linked from the login agreement and named in the store listings,
+ * which must give the same address. EXPO_PUBLIC_PRIVACY_POLICY_URL replaces it (metro.config.js
+ * refuses a value that is not an http(s) address).
+ */
+export const privacyPolicyUrl: string = siteDocumentUrl(
+  process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+  webOrigin,
+  '/privacy.html',
+);
+
+/** The user agreement (用户协议), the same way: EXPO_PUBLIC_USER_AGREEMENT_URL replaces it. */
+export const userAgreementUrl: string = siteDocumentUrl(
+  process.env.EXPO_PUBLIC_USER_AGREEMENT_URL,
+  webOrigin,
+  '/agreement.html',
+);
+
 /** The app's own URL scheme ("orvane://open?url=…"), also declared by app.config.js. */
 export const appScheme: string = appLinks.scheme;
 
@@ -70,18 +96,6 @@ export const diagnosticLog: boolean = diagnosticLogFor(
 );
 
 /**
- * The site's user agreement and privacy policy. The app shows them before it collects anything
- * and at login; a build may point them elsewhere (EXPO_PUBLIC_USER_AGREEMENT_URL,
- * EXPO_PUBLIC_PRIVACY_POLICY_URL).
- */
-export const userAgreementUrl: string =
-  process.env.EXPO_PUBLIC_USER_AGREEMENT_URL ||
-  webOrigin + '/index.html#/pages/agreement/userAgreement';
-export const privacyPolicyUrl: string =
-  process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL ||
-  webOrigin + '/index.html#/pages/agreement/privacyPolicy';
-
-/**
  * The version of the agreement and the policy the app asks consent to (the production default in
  * privacy_policy.json, which the browser tests read too). A consent given to another version is
  * asked again at the next start, with `privacyPolicyChanges` saying what changed.
@@ -93,6 +107,8 @@ export const privacyPolicyChanges: string =
   '补充了权限使用说明、第三方组件清单以及注销账号的方式。';
 
 /** The site's page where a user closes their account (EXPO_PUBLIC_ACCOUNT_CLOSING_URL). */
-export const accountClosingUrl: string =
-  process.env.EXPO_PUBLIC_ACCOUNT_CLOSING_URL ||
-  webOrigin + '/index.html#/pages/account/closeAccount';
+export const accountClosingUrl: string = siteDocumentUrl(
+  process.env.EXPO_PUBLIC_ACCOUNT_CLOSING_URL,
+  webOrigin,
+  '/index.html#/pages/account/closeAccount',
+);

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /** The runtime permissions that pages of the site may ask the app for. */
 export type RuntimePermission = 'camera' | 'photoLibrary' | 'microphone' | 'audioFiles';
 
@@ -12,6 +14,21 @@ export interface PermissionState {
    */
   readonly canAskAgain: boolean;
 }
+
+/**
+ * Whether Android asks anything for `permission`. Pages read photos and audio files only through
+ * `<input type="file">`, which react-native-webview serves with the system's picker
+ * (`RNCWebViewModuleImpl.startPhotoPickerIntent`: an ACTION_GET_CONTENT chooser, which hands the
+ * app the chosen file and needs no storage or media permission on any Android version). So the
+ * app declares none (Google Play refuses broad media permissions for one-time picks), and a page's
+ * request for one of them resolves without a prompt.
+ */
+function androidAsks(permission: RuntimePermission): boolean {
+  return permission === 'camera' || permission === 'microphone';
+}
+
+/** What a permission the system does not ask for stands as: nothing to ask, nothing refused. */
+const NOTHING_TO_ASK: PermissionState = { granted: true, canAskAgain: true };
 
 // The permission modules load when a page first asks, not at import: importing them starts
 // native modules that screens (and their tests) showing a web view never need otherwise.
@@ -28,6 +45,7 @@ function stateOf(response: Partial<PermissionState> | undefined): PermissionStat
 
 /** Where `permission` stands now, without asking the user. */
 export async function permissionState(permission: RuntimePermission): Promise<PermissionState> {
+  if (Platform.OS === 'android' && !androidAsks(permission)) return NOTHING_TO_ASK;
   switch (permission) {
     case 'camera':
       return stateOf(await camera().getCameraPermissionsAsync());
@@ -42,6 +60,7 @@ export async function permissionState(permission: RuntimePermission): Promise<Pe
 
 /** Asks the user for one permission and resolves with where it stands once they have decided. */
 export async function requestPermission(permission: RuntimePermission): Promise<PermissionState> {
+  if (Platform.OS === 'android' && !androidAsks(permission)) return NOTHING_TO_ASK;
   switch (permission) {
     case 'camera':
       return stateOf(await camera().requestCameraPermissionsAsync());
@@ -50,7 +69,7 @@ export async function requestPermission(permission: RuntimePermission): Promise<
     case 'photoLibrary':
       return stateOf(await mediaLibrary().requestPermissionsAsync(false, ['photo']));
     case 'audioFiles':
-      // Android 13+ asks for audio files separately; elsewhere this is the media-library prompt.
+      // iOS has no audio-file permission of its own: this is the media-library prompt.
       return stateOf(await mediaLibrary().requestPermissionsAsync(false, ['audio']));
   }
 }

@@ -52,11 +52,14 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
     Platform.OS = os;
   });
 
-  it.each([
+  // Android has no prompt for photos: pages pick files with the system's picker.
+  const prompted = [
     ['camera', () => Camera.requestCameraPermissionsAsync, 'camera'],
     ['microphone', () => Camera.requestMicrophonePermissionsAsync, 'microphone'],
-    ['photoLibrary', () => requestPermissionsAsync, 'photo'],
-  ] as const)(
+    ...(os === 'ios' ? ([['photoLibrary', () => requestPermissionsAsync, 'photo']] as const) : []),
+  ] as const;
+
+  it.each(prompted)(
     'explains the %s prompt at the top while it is up, and takes it down once answered',
     async (permission, request, device) => {
       render(<PermissionNoticeHost />);
@@ -79,6 +82,18 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
       expect(promptsShown).toEqual([device]);
     },
   );
+
+  if (os === 'android') {
+    it.each(['photoLibrary', 'audioFiles'] as const)(
+      'answers %s at once: no prompt, no banner',
+      async (permission) => {
+        render(<PermissionNoticeHost />);
+        await expect(ask(permission)).resolves.toBe(true);
+        expect(requestsMade).toEqual([]);
+        expect(screen.queryByTestId('permission-notice')).toBeNull();
+      },
+    );
+  }
 
   it('asks a permission already held as before, with no banner', async () => {
     allowInSettings('camera');
