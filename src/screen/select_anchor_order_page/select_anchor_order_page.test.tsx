@@ -63,13 +63,13 @@ describe('SelectAnchorOrderController', () => {
     expect(opened).toEqual(handedOver ? [url] : []);
   });
 
-  it("prevents a sub-frame's Alipay address without handing it off (iOS tells frames apart)", async () => {
+  it("hands a sub-frame's Alipay address off too: payment frames are where they come from", async () => {
     const { delegate } = loaded();
     expect(delegate().onNavigationRequest?.({ url: 'alipays://x', isMainFrame: false })).toBe(
       'prevent',
     );
     await flush();
-    expect(opened).toEqual([]);
+    expect(opened).toEqual(['alipays://x']);
   });
 
   it.each(['ios', 'android'] as const)(
