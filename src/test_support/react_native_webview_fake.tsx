@@ -30,6 +30,8 @@ export interface PageNavigation {
   pageScript?: string;
   /** The answer has nothing to show (a 204, a download): the page shown stays. */
   loadsNothing?: boolean;
+  /** iOS: false for a new window's action, which names no frame to load into. */
+  hasTargetFrame?: boolean;
 }
 
 /** One document shown by the web view: a JavaScript realm with the little a page needs here. */
@@ -394,8 +396,14 @@ export class FakeWebView extends Component<WebViewProps> {
     });
   }
 
-  /** A link with `target="_blank"` or `window.open(url)` in the page. */
-  openWindow(url: string): void {
+  /**
+   * A link with `target="_blank"` or `window.open(url)` in the page. On iOS the new window's
+   * action first passes the navigation decision with no target frame; `isTopFrame` there is the
+   * library's comparison of the address with the request's main document
+   * (RNCWebViewImpl.m decidePolicyForNavigationAction), which WebKit fills for a new window as it
+   * sees fit, so a test may give either.
+   */
+  openWindow(url: string, { isTopFrame = true }: { isTopFrame?: boolean } = {}): void {
     const onOpenWindow = this._prop('onOpenWindow');
     if (this._android) {
       // RNCWebChromeClient.onCreateWindow: without `onOpenWindow` the address loads into a new
@@ -405,11 +413,14 @@ export class FakeWebView extends Component<WebViewProps> {
       return;
     }
     // RNCWebViewImpl.m: with `onOpenWindow` the navigation is cancelled and the event sent;
-    // without it, `createWebViewWithConfiguration` loads the request into this web view.
+    // without it the action is decided (no target frame), and once allowed
+    // `createWebViewWithConfiguration` loads the request into this web view, a navigation of its
+    // main frame that is decided again.
     if (onOpenWindow) {
       this._emit(onOpenWindow, { ...this._base(), targetUrl: url });
       return;
     }
+    if (!this._decide(url, { isTopFrame, navigationType: 'click', hasTargetFrame: false })) return;
     if (this._decide(url, { isTopFrame: true, navigationType: 'other' })) this._commit(url);
   }
 
@@ -512,7 +523,7 @@ export class FakeWebView extends Component<WebViewProps> {
           mainDocumentURL: navigation.isTopFrame ? url : (this.url ?? url),
           navigationType: navigation.navigationType ?? 'click',
           isTopFrame: navigation.isTopFrame ?? true,
-          hasTargetFrame: true,
+          hasTargetFrame: navigation.hasTargetFrame ?? true,
           lockIdentifier,
         };
     let answer: unknown;

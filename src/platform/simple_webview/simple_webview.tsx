@@ -9,6 +9,7 @@ import type {
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -159,6 +160,19 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
     return decide({ url: request.url, isMainFrame: request.isTopFrame !== false }) !== 'prevent';
   };
 
+  /**
+   * A `target="_blank"` link or `window.open` (Android only): a navigation of this web view,
+   * through the same delegate, loaded here when allowed. Without this the library opens it in a
+   * WebView nobody shows (RNCWebChromeClient.onCreateWindow), skipping the delegate.
+   */
+  readonly onOpenWindow = (event: WebViewOpenWindowEvent): void => {
+    const url = event.nativeEvent.targetUrl;
+    if (!url) return;
+    const decide = this._controller.navigationDelegate.onNavigationRequest;
+    if (decide && decide({ url, isMainFrame: true }) === 'prevent') return;
+    this.loadUrl(url);
+  };
+
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
     this._follow(event.nativeEvent);
     // A new document: no pull until it says it is at its top.
@@ -273,6 +287,9 @@ export function SimpleWebView({ controller, style, hidden, siteOrigin }: SimpleW
           : undefined
       }
       onMessage={android ? session.onMessage : undefined}
+      // iOS loads a new window into this web view through the navigation decision when this is
+      // not set (RNCWebViewImpl.m createWebViewWithConfiguration).
+      onOpenWindow={android ? session.onOpenWindow : undefined}
     />
   );
   return (
