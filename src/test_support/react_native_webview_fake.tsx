@@ -32,6 +32,12 @@ export interface PageNavigation {
   loadsNothing?: boolean;
   /** iOS: false for a new window's action, which names no frame to load into. */
   hasTargetFrame?: boolean;
+  /**
+   * Android: the JavaScript thread answers after the native side stopped waiting (250 ms,
+   * RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT): the app still hears of the navigation,
+   * but the load goes on as allowed.
+   */
+  answerLate?: boolean;
 }
 
 /** One document shown by the web view: a JavaScript realm with the little a page needs here. */
@@ -169,6 +175,9 @@ function withoutFragment(url: string): string {
 }
 
 let nextLock = 1;
+
+/** Schemes a web view loads into its main frame itself. */
+const LOADABLE = /^(https?|about|data|blob|file|javascript):/i;
 
 export class FakeWebView extends Component<WebViewProps> {
   /** The instances mounted now, in mount order. */
@@ -338,13 +347,55 @@ export class FakeWebView extends Component<WebViewProps> {
       this.frames.push(new FakeDocument(url, false, this._post));
       return true;
     }
-    const allowed = this._decide(url, { isTopFrame, navigationType: navigation.navigationType });
-    if (allowed && isTopFrame && this._loadsNothing(url, navigation)) this._startWithoutPage(url);
-    else if (allowed && isTopFrame) this._commit(url, navigation.pageScript);
+    const allowed = this._decide(url, {
+      isTopFrame,
+      navigationType: navigation.navigationType,
+      answerLate: navigation.answerLate,
+    });
+    if (allowed && isTopFrame && this._android && !LOADABLE.test(url)) this._failUnloadable(url);
+    else if (allowed && isTopFrame && this._loadsNothing(url, navigation)) {
+      this._startWithoutPage(url);
+    } else if (allowed && isTopFrame) this._commit(url, navigation.pageScript);
     if (allowed && !isTopFrame) {
       this.frames.push(new FakeDocument(url, false, this._android ? this._post : undefined));
     }
     return allowed;
+  }
+
+  /**
+   * Android's WebView cannot load the address's scheme (`tel:`, an app's): it moves to its error
+   * page for the address (a history entry, reported by doUpdateVisitedHistory as a load start)
+   * and fails with ERROR_UNSUPPORTED_SCHEME; RNCWebViewClient.onReceivedError reports a finish
+   * first and then the error, both with the failing address.
+   */
+  private _failUnloadable(url: string): void {
+    this._history.splice(this._index + 1);
+    this._history.push(url);
+    this._index = this._history.length - 1;
+    if (this.document) this.document.gone = true;
+    for (const frame of this.frames) frame.gone = true;
+    this.document = undefined;
+    this.frames = [];
+    this._loading = true;
+    const start = this._event({ url });
+    act(() => {
+      this._prop('onLoadStart')?.(start);
+      this._prop('onNavigationStateChange')?.(start.nativeEvent);
+    });
+    this._loading = false;
+    // Both are sent before the app hears of either: what the app does on the first (go back,
+    // say) reaches the native side after them.
+    const finish = this._event({ url });
+    const error = this._event({ url, code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' });
+    act(() => {
+      this._prop('onLoad')?.(finish);
+      this._prop('onLoadEnd')?.(finish);
+      this._prop('onNavigationStateChange')?.(finish.nativeEvent);
+    });
+    act(() => {
+      this._prop('onError')?.(error);
+      this._prop('onLoadEnd')?.(error);
+    });
   }
 
   /**
@@ -535,6 +586,7 @@ export class FakeWebView extends Component<WebViewProps> {
     // (RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT): a promise comes too late, and an
     // answer that is not a boolean is taken as truthy or not.
     if (answer instanceof Promise) return true;
+    if (this._android && navigation.answerLate) return true;
     return Boolean(answer);
   }
 

@@ -21,6 +21,7 @@ import {
 } from '../webview/native_pull_to_refresh';
 import { NativeWebView } from '../webview/native_webview_module';
 import { nextSource, reloadSource, type NativeSource } from '../webview/native_source';
+import { StrayLoads } from '../webview/stray_loads';
 import { serializeOrigin } from '../webview/url_origin';
 import type { SimpleWebViewBinding, SimpleWebViewController } from './simple_webview_controller';
 import type { SimpleWebViewProps } from './simple_webview_types';
@@ -39,6 +40,8 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   private _failedUrl: string | undefined = undefined;
   /** Held only by this web view's pull-to-refresh script: reports without it are not believed. */
   readonly scrollKey: string = randomUUID();
+  /** Loads the delegate prevented, or no web view shows, that Android let through late. */
+  private readonly _stray = new StrayLoads();
 
   readonly load: NativeLoadTracker;
 
@@ -61,11 +64,13 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
         onLoadStarted: (url) => events?.onLoadStarted?.(url),
         onLoadProgress: (progress) => events?.onLoadProgress?.(progress),
         onLoadFinished: (url) => {
+          if (this._endedStray(url)) return;
           this._failedUrl = undefined;
           this._pull.setRefreshing(false);
           events?.onLoadFinished?.(url);
         },
         onLoadFailed: (failure) => {
+          if (this._endedStray(failure.url)) return;
           this._failedUrl = failure.url ?? this._currentUrl;
           this._pull.setRefreshing(false);
           events?.onLoadFailed?.(failure);
@@ -92,7 +97,13 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
     return this._webView.current;
   }
 
+  /** A stray load's end is nobody's concern; the web view goes back if it had moved to it. */
+  private _endedStray(url: string | undefined): boolean {
+    return this._stray.ended(url, () => this._view?.goBack());
+  }
+
   loadUrl(url: string): void {
+    this._stray.accepted(url);
     const next = nextSource({ url }, this._source, this._currentUrl);
     if (next === 'reload') {
       this._view?.reload();
@@ -135,6 +146,7 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
    */
   reload(): void {
     const url = this._failedUrl ?? this._currentUrl;
+    this._stray.accepted(url);
     if (Platform.OS === 'android' || !url) {
       this._view?.reload();
       return;
@@ -156,8 +168,11 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
 
   readonly onShouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
     const decide = this._controller.navigationDelegate.onNavigationRequest;
-    if (!decide) return true;
-    return decide({ url: request.url, isMainFrame: request.isTopFrame !== false }) !== 'prevent';
+    const isMainFrame = request.isTopFrame !== false;
+    const allowed = !decide || decide({ url: request.url, isMainFrame }) !== 'prevent';
+    if (isMainFrame && !allowed) this._stray.declined(request.url);
+    else if (isMainFrame) this._stray.accepted(request.url);
+    return allowed;
   };
 
   /**
@@ -174,6 +189,9 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   };
 
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
+    // Android's error page of an address let through after the decision came too late.
+    const { url, loading } = event.nativeEvent;
+    if (this._stray.started(url, Platform.OS === 'android' && loading !== false)) return;
     this._follow(event.nativeEvent);
     // A new document: no pull until it says it is at its top.
     if (event.nativeEvent.loading !== false) this._pull.setAtTop(false);
@@ -191,6 +209,7 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   };
 
   readonly onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent): void => {
+    if (this._stray.isStray(event.nativeEvent.url)) return;
     this._follow(event.nativeEvent);
     this._controller.navigationDelegate.onPageFinished?.(event.nativeEvent.url);
   };
@@ -198,6 +217,7 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   readonly onError = (event: WebViewErrorEvent): void => {
     this.load.onError(event);
     const { description, code, url } = event.nativeEvent;
+    if (this._stray.isStray(url)) return;
     this._controller.navigationDelegate.onWebResourceError?.({ description, errorCode: code, url });
   };
 
@@ -212,6 +232,7 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   };
 
   readonly onNavigationStateChange = (state: WebViewNavigation): void => {
+    if (this._stray.isStray(state.url)) return;
     this._follow(state);
   };
 

@@ -31,6 +31,7 @@ import { NativeWebView } from './native_webview_module';
 import { nextSource, reloadSource, type NativeSource } from './native_source';
 import { pageVisibilityScript } from './page_visibility';
 import type { PlatformWebViewProps } from './platform_webview_types';
+import { StrayLoads } from './stray_loads';
 import { isSameOrigin, serializeOrigin } from './url_origin';
 import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_handle';
 
@@ -58,14 +59,6 @@ export interface NativeSessionView {
   setRefreshing?(refreshing: boolean): void;
   /** Replaces the native view by a new one (the old one's content process is gone). */
   remount?(): void;
-}
-
-/**
- * Whether a main-frame address becomes a page in the web view: the schemes a web view hands to
- * other apps (`tel:`, `mailto:`, payment apps) never replace the page shown.
- */
-function showsInWebView(url: string | undefined): boolean {
-  return !!url && /^(https?|about|data|blob|file):/i.test(url);
 }
 
 /** The handle of one react-native-webview and the handlers of its events. */
@@ -97,6 +90,8 @@ export class NativeWebViewSession implements WebViewHandle {
   private _failedUrl: string | undefined = undefined;
   /** Whether the app hides the page (a tab behind another, a screen over the tabs). */
   private _hidden = false;
+  /** Loads the app declined or hands off that Android's late decision let through. */
+  private readonly _stray = new StrayLoads();
   /** react-native-webview's load events as the shell's `LoadEvents`. */
   readonly load = new NativeLoadTracker(() => {
     const events = this._props.loadEvents;
@@ -105,6 +100,7 @@ export class NativeWebViewSession implements WebViewHandle {
       onMovedWithinPage: (url) => events?.onMovedWithinPage?.(url),
       onLoadProgress: (progress) => events?.onLoadProgress?.(progress),
       onLoadFinished: (url) => {
+        if (this._endedStray(url)) return;
         this._failedUrl = undefined;
         this._view.setRefreshing?.(false);
         // A document that arrived while the app hides the page is told as well.
@@ -112,6 +108,7 @@ export class NativeWebViewSession implements WebViewHandle {
         events?.onLoadFinished?.(url);
       },
       onLoadFailed: (failure) => {
+        if (this._endedStray(failure.url)) return;
         this._failedUrl = failure.url ?? this._currentUrl;
         this._view.setRefreshing?.(false);
         events?.onLoadFailed?.(failure);
@@ -138,6 +135,7 @@ export class NativeWebViewSession implements WebViewHandle {
 
   loadRequest(request: WebRequest): Promise<void> {
     this._appLoad = request.url;
+    this._stray.accepted(request.url);
     const next = nextSource(request, this._source, this._currentUrl);
     if (next === 'reload') {
       this._view.webView.current?.reload();
@@ -178,6 +176,7 @@ export class NativeWebViewSession implements WebViewHandle {
    */
   reload(): void {
     const url = this._failedUrl ?? this._currentUrl;
+    this._stray.accepted(url);
     if (Platform.OS === 'android' || !url) {
       this._view.webView.current?.reload();
       return;
@@ -228,7 +227,10 @@ export class NativeWebViewSession implements WebViewHandle {
       return true;
     }
     const decide = this._props.onShouldStartLoad;
-    return decide ? decide({ url: request.url || undefined, isMainFrame }, this) : true;
+    const allowed = decide ? decide({ url: request.url || undefined, isMainFrame }, this) : true;
+    if (isMainFrame && !allowed) this._stray.declined(request.url);
+    else if (isMainFrame) this._stray.accepted(request.url);
+    return allowed;
   };
 
   /**
@@ -245,8 +247,9 @@ export class NativeWebViewSession implements WebViewHandle {
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
     const { url, loading, canGoBack } = event.nativeEvent;
     // iOS reports the start of every allowed main-frame navigation, also of addresses that it
-    // hands to no page (`tel:`, RNCWebViewImpl.m decidePolicyForNavigationAction).
-    if (!showsInWebView(url)) return;
+    // hands to no page (`tel:`, RNCWebViewImpl.m decidePolicyForNavigationAction); Android the
+    // error page of an address let through after the decision came too late.
+    if (this._stray.started(url, Platform.OS === 'android' && loading !== false)) return;
     this._appLoad = undefined;
     this._followPage(url);
     this._canGoBack = canGoBack;
@@ -262,7 +265,7 @@ export class NativeWebViewSession implements WebViewHandle {
   };
 
   readonly onNavigationStateChange = (state: WebViewNavigation): void => {
-    if (!showsInWebView(state.url)) return;
+    if (this._stray.isStray(state.url)) return;
     this._followPage(state.url);
     this._canGoBack = state.canGoBack;
   };
@@ -316,6 +319,14 @@ export class NativeWebViewSession implements WebViewHandle {
     this._forgetShownDocument();
     this._shownNonce = message.nonce;
     return true;
+  }
+
+  /**
+   * A stray load's end is nobody's concern; the page shown stays, taken back to when the web view
+   * had moved to the stray address's error page.
+   */
+  private _endedStray(url: string | undefined): boolean {
+    return this._stray.ended(url, () => this._view.webView.current?.goBack());
   }
 
   private _forgetShownDocument(): void {
