@@ -3,7 +3,7 @@ import { reportUncaught } from '../../framework/guard';
 import { ObservableValue } from '../../framework/observable_value';
 import { TimeLimit } from '../../framework/time_limit';
 import type { ViewContext } from '../../framework/view_context';
-import { Utils } from '../../helpers/utils';
+import { Utils } from '../../components/utils/utils';
 import { BaseControllerMixin } from '../../components/mixins/base_controller_mixin';
 import { BaseResource } from '../../network/resources/base_resource';
 import { OFFLINE_MESSAGE, userMessageOf } from '../../network/user_message';
