@@ -22,7 +22,7 @@ function loadApp() {
     ...(require('../../routes') as typeof import('../../routes')),
     ...(require('./splash_page.ctrl') as typeof import('./splash_page.ctrl')),
     ...(require('../../my_app.xml') as typeof import('../../my_app.xml')),
-    ...(require('../../helpers/utils') as typeof import('../../helpers/utils')),
+    ...(require('../../components/utils/utils') as typeof import('../../components/utils/utils')),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
