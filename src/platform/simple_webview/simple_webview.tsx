@@ -20,6 +20,7 @@ import {
   scrollTopScript,
 } from '../webview/native_pull_to_refresh';
 import { NativeWebView } from '../webview/native_webview_module';
+import { mediaTrackerScript } from '../webview/page_visibility';
 import { nextSource, reloadSource, type NativeSource } from '../webview/native_source';
 import { StrayLoads } from '../webview/stray_loads';
 import { serializeOrigin } from '../webview/url_origin';
@@ -244,7 +245,13 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
 }
 
 /** The simple embedded web view: no bridge, no extra headers, the platform's user agent. */
-export function SimpleWebView({ controller, style, hidden, siteOrigin }: SimpleWebViewProps) {
+export function SimpleWebView({
+  controller,
+  style,
+  hidden,
+  siteOrigin,
+  trackMedia = false,
+}: SimpleWebViewProps) {
   const webView = useRef<WebView>(null);
   const [source, setSource] = useState<NativeSource | undefined>(undefined);
   // A new key makes a new native web view: the way back from a lost content process.
@@ -276,6 +283,8 @@ export function SimpleWebView({ controller, style, hidden, siteOrigin }: SimpleW
     return () => controller.unbind(session);
   }, [controller, session]);
   const android = Platform.OS === 'android';
+  const scripted = javaScriptMode === 'unrestricted';
+  const tracker = scripted && trackMedia ? TRACKER : undefined;
   // Inside Android's refresh layout the web view fills it by its own style (flex 1).
   const innerStyle = android ? undefined : style;
   const view = (
@@ -301,11 +310,14 @@ export function SimpleWebView({ controller, style, hidden, siteOrigin }: SimpleW
       onContentProcessDidTerminate={session.load.onProcessGone}
       onRenderProcessGone={session.load.onProcessGone}
       pullToRefreshEnabled={!android}
-      // Android's pull-to-refresh needs the page to say when it is at its top.
+      // The hide script pauses what the page plays, also media no query finds.
+      injectedJavaScriptBeforeContentLoaded={tracker}
+      // Android's pull-to-refresh needs the page to say when it is at its top; the tracker runs
+      // again with it, as Android may run the page-start script before the document exists.
       injectedJavaScript={
-        android && javaScriptMode === 'unrestricted' && pullOrigin
-          ? scrollTopScript(pullOrigin, session.scrollKey)
-          : undefined
+        android && scripted && pullOrigin
+          ? [tracker, scrollTopScript(pullOrigin, session.scrollKey)].filter(Boolean).join('\n')
+          : tracker
       }
       onMessage={android ? session.onMessage : undefined}
       // iOS loads a new window into this web view through the navigation decision when this is
@@ -326,3 +338,4 @@ export function SimpleWebView({ controller, style, hidden, siteOrigin }: SimpleW
 }
 
 const BLANK = { html: '' };
+const TRACKER = mediaTrackerScript();

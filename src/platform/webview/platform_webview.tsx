@@ -29,13 +29,15 @@ import {
 } from './native_pull_to_refresh';
 import { NativeWebView } from './native_webview_module';
 import { nextSource, reloadSource, type NativeSource } from './native_source';
-import { pageVisibilityScript } from './page_visibility';
+import { mediaTrackerScript, pageVisibilityScript } from './page_visibility';
 import type { PlatformWebViewProps } from './platform_webview_types';
 import { StrayLoads } from './stray_loads';
 import { isSameOrigin, serializeOrigin } from './url_origin';
 import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_handle';
 
 export type { PlatformWebViewProps } from './platform_webview_types';
+
+const TRACKER = mediaTrackerScript();
 
 // Every navigation, whatever its scheme, must reach our own policy rather than the library's
 // default hand-off to Linking.
@@ -421,10 +423,16 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   // Android's pull-to-refresh needs the page to say when it is at its top; removing the user
   // scripts removes that one too.
   const siteOrigin = serializeOrigin(bridgeOrigin);
-  const pageScript =
-    android && bridgeInstalled && siteOrigin
-      ? strictScript([script, scrollTopScript(siteOrigin, session.scrollKey)])
-      : script;
+  // Every page's media is known to the hide script, whatever its origin (it holds nothing of the
+  // app's): media of other sites plays on hidden tabs as much as the site's.
+  // Removing the user scripts removes these too.
+  const pageScript = bridgeInstalled
+    ? strictScript([
+        TRACKER,
+        script,
+        android && siteOrigin ? scrollTopScript(siteOrigin, session.scrollKey) : undefined,
+      ])
+    : undefined;
   const view = (
     <NativeWebView
       key={generation}
