@@ -48,16 +48,15 @@ function pageSees(frame: Frame) {
 interface MediaState {
   detachedAudio: boolean | null;
   closedShadowVideo: boolean | null;
-  openShadowAutoplay: boolean | null;
+  openShadowVideo: boolean | null;
   frameVideo: boolean | null;
   audioContext: string | null;
 }
 
 /**
  * Starts, in the page, every kind of media a page can play besides a plain `<video>`: an `Audio`
- * never attached, a video in a closed shadow root, an autoplaying video in an open shadow root
- * (started by no `play()` call), a video in a same-origin frame (played through the frame's own
- * `play`), and Web Audio, started by a click (a context needs a user's gesture to run). All muted
+ * never attached, a video in a closed shadow root, a video in an open shadow root and one in a
+ * same-origin frame (both played through the frame's own `play`), and Web Audio, started by a click (a context needs a user's gesture to run). All muted
  * or silent. Resolves once each plays.
  */
 async function startEveryKindOfMedia(frame: Frame): Promise<void> {
@@ -81,9 +80,8 @@ async function startEveryKindOfMedia(frame: Frame): Promise<void> {
     closedHost.attachShadow({ mode: 'closed' }).appendChild(closedShadowVideo);
     const openHost = document.createElement('div');
     document.body.appendChild(openHost);
-    const openShadowAutoplay = muted(document.createElement('video'));
-    openShadowAutoplay.autoplay = true;
-    openHost.attachShadow({ mode: 'open' }).appendChild(openShadowAutoplay);
+    const openShadowVideo = muted(document.createElement('video'));
+    openHost.attachShadow({ mode: 'open' }).appendChild(openShadowVideo);
     const iframe = document.createElement('iframe');
     iframe.srcdoc = '<!doctype html><body></body>';
     const button = document.createElement('button');
@@ -99,7 +97,7 @@ async function startEveryKindOfMedia(frame: Frame): Promise<void> {
       state.mediaTest.audioContext = audio;
     });
     document.body.appendChild(button);
-    state.mediaTest = { detachedAudio, closedShadowVideo, openShadowAutoplay };
+    state.mediaTest = { detachedAudio, closedShadowVideo, openShadowVideo };
     const framed = new Promise<void>((resolve) => {
       iframe.addEventListener('load', () => {
         const frameWindow = iframe.contentWindow as Window & typeof globalThis;
@@ -108,14 +106,14 @@ async function startEveryKindOfMedia(frame: Frame): Promise<void> {
         video.srcObject = stream();
         frameWindow.document.body.appendChild(video);
         state.mediaTest.frameVideo = video;
-        resolve(frameWindow.HTMLMediaElement.prototype.play.call(video));
+        // Both played through the frame's own `play`, which no script of the app's knows: found
+        // only by searching the documents, as media a page started before the script ran.
+        const play = frameWindow.HTMLMediaElement.prototype.play;
+        resolve(Promise.all([play.call(video), play.call(openShadowVideo)]).then(() => undefined));
       });
     });
     document.body.appendChild(iframe);
-    const playing = new Promise<void>((resolve) =>
-      openShadowAutoplay.addEventListener('playing', () => resolve(), { once: true }),
-    );
-    return Promise.all([detachedAudio.play(), closedShadowVideo.play(), playing, framed]).then(
+    return Promise.all([detachedAudio.play(), closedShadowVideo.play(), framed]).then(
       () => undefined,
     );
   });
@@ -138,7 +136,7 @@ function mediaSees(frame: Frame): Promise<MediaState> {
     return {
       detachedAudio: paused('detachedAudio'),
       closedShadowVideo: paused('closedShadowVideo'),
-      openShadowAutoplay: paused('openShadowAutoplay'),
+      openShadowVideo: paused('openShadowVideo'),
       frameVideo: paused('frameVideo'),
       audioContext: audio ? audio.state : null,
     };
@@ -148,14 +146,14 @@ function mediaSees(frame: Frame): Promise<MediaState> {
 const PLAYING: MediaState = {
   detachedAudio: false,
   closedShadowVideo: false,
-  openShadowAutoplay: false,
+  openShadowVideo: false,
   frameVideo: false,
   audioContext: 'running',
 };
 const STOPPED: MediaState = {
   detachedAudio: true,
   closedShadowVideo: true,
-  openShadowAutoplay: true,
+  openShadowVideo: true,
   frameVideo: true,
   audioContext: 'suspended',
 };
