@@ -8,7 +8,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import {
   admittedScrollReport,
   PULL_TO_REFRESH_META,
+  pullToRefreshAllowed,
   scrollTopScript,
+  type PageScrollState,
 } from '../src/platform/webview/scroll_report';
 import { CHROMIUM_ARGS, VIEWPORT } from './support/browser';
 
@@ -92,9 +94,12 @@ describe('the pull-to-refresh page script in Chromium', () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     let ios: boolean | undefined;
     let android: boolean | undefined;
+    // Android's gate: the page's report as the refresh layout is enabled from it.
+    const allowed = (report: PageScrollState | undefined) =>
+      report === undefined ? undefined : pullToRefreshAllowed(report, 'android');
     for (const { data, frameUrl } of posted) {
-      const fromIos = admittedScrollReport(data, frameUrl, SITE, KEY);
-      const fromAndroid = admittedScrollReport(data, new URL(frameUrl).origin, SITE, KEY);
+      const fromIos = allowed(admittedScrollReport(data, frameUrl, SITE, KEY));
+      const fromAndroid = allowed(admittedScrollReport(data, new URL(frameUrl).origin, SITE, KEY));
       if (fromIos !== undefined) ios = fromIos;
       if (fromAndroid !== undefined) android = fromAndroid;
     }

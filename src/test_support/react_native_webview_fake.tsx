@@ -130,7 +130,8 @@ function placeInFrameTree(document: FakeDocument): void {
 /**
  * The little of `document` that a page's visibility touches, as a browser engine has it: the
  * state getters on the prototype (so a page's own property can cover them and be deleted again),
- * its events, its media elements (`document.media`, for a test to fill) and the focused element.
+ * its events, its media elements (`document.media`, for a test to fill), its meta elements
+ * (`document.metas`) and the focused element.
  */
 function addPageDocument(page: FakeDocument): void {
   page.run(`(function () {
@@ -155,6 +156,21 @@ function addPageDocument(page: FakeDocument): void {
     };
     document.querySelectorAll = function (selector) {
       return selector === 'video, audio' ? document.media.slice() : [];
+    };
+    // The page's <meta> elements by name (\`document.metas\`, for a test to fill with
+    // { name, content }); the one query form the app's scripts use.
+    document.metas = [];
+    document.querySelector = function (selector) {
+      var prefix = 'meta[name="';
+      if (selector.indexOf(prefix) !== 0) return null;
+      var wanted = selector.slice(prefix.length, -2);
+      for (var i = 0; i < document.metas.length; i++) {
+        var meta = document.metas[i];
+        if (meta.name === wanted) {
+          return { getAttribute: function (name) { return name === 'content' ? meta.content : null; } };
+        }
+      }
+      return null;
     };
     window.document = document;
   })();`);

@@ -17,6 +17,8 @@ import { NativeLoadTracker } from '../webview/native_load_tracker';
 import {
   admittedScrollReport,
   NativePullToRefresh,
+  pullToRefreshAllowed,
+  pullToRefreshAtDocumentStart,
   scrollTopScript,
 } from '../webview/native_pull_to_refresh';
 import { NativeWebView } from '../webview/native_webview_module';
@@ -90,8 +92,8 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   /** Only the page's scroll reports arrive here: this web view has no bridge. */
   readonly onMessage = (event: WebViewMessageEvent): void => {
     const { data, url: sender } = event.nativeEvent;
-    const atTop = admittedScrollReport(data, sender, this._pull.siteOrigin.current, this.scrollKey);
-    if (atTop !== undefined) this._pull.setAtTop(atTop);
+    const page = admittedScrollReport(data, sender, this._pull.siteOrigin.current, this.scrollKey);
+    if (page !== undefined) this._pull.setAtTop(pullToRefreshAllowed(page, system()));
   };
 
   private get _view(): WebView | null {
@@ -195,7 +197,9 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
     if (this._stray.started(url, Platform.OS === 'android' && loading !== false)) return;
     this._follow(event.nativeEvent);
     // A new document: no pull until it says it is at its top.
-    if (event.nativeEvent.loading !== false) this._pull.setAtTop(false);
+    if (event.nativeEvent.loading !== false) {
+      this._pull.setAtTop(pullToRefreshAtDocumentStart(system()));
+    }
     this.load.onLoadStart(event);
     this._controller.navigationDelegate.onPageStarted?.(event.nativeEvent.url);
   };
@@ -256,7 +260,7 @@ export function SimpleWebView({
   const [source, setSource] = useState<NativeSource | undefined>(undefined);
   // A new key makes a new native web view: the way back from a lost content process.
   const [generation, setGeneration] = useState(0);
-  const [atTop, setAtTop] = useState(false);
+  const [atTop, setAtTop] = useState(() => pullToRefreshAtDocumentStart(system()));
   const [refreshing, setRefreshing] = useState(false);
   const pullOrigin = serializeOrigin(siteOrigin);
   const latestOrigin = useRef(pullOrigin);
@@ -284,7 +288,13 @@ export function SimpleWebView({
   }, [controller, session]);
   const android = Platform.OS === 'android';
   const scripted = javaScriptMode === 'unrestricted';
-  const tracker = scripted && trackMedia ? TRACKER : undefined;
+  const pageScripts =
+    [
+      scripted && trackMedia ? TRACKER : undefined,
+      scripted && pullOrigin ? scrollTopScript(pullOrigin, session.scrollKey) : undefined,
+    ]
+      .filter(Boolean)
+      .join('\n') || undefined;
   // Inside Android's refresh layout the web view fills it by its own style (flex 1).
   const innerStyle = android ? undefined : style;
   const view = (
@@ -309,17 +319,14 @@ export function SimpleWebView({
       onNavigationStateChange={session.onNavigationStateChange}
       onContentProcessDidTerminate={session.load.onProcessGone}
       onRenderProcessGone={session.load.onProcessGone}
-      pullToRefreshEnabled={!android}
-      // The hide script pauses what the page plays, also media no query finds.
-      injectedJavaScriptBeforeContentLoaded={tracker}
-      // Android's pull-to-refresh needs the page to say when it is at its top; the tracker runs
-      // again with it, as Android may run the page-start script before the document exists.
-      injectedJavaScript={
-        android && scripted && pullOrigin
-          ? [tracker, scrollTopScript(pullOrigin, session.scrollKey)].filter(Boolean).join('\n')
-          : tracker
-      }
-      onMessage={android ? session.onMessage : undefined}
+      pullToRefreshEnabled={!android && atTop}
+      // The media tracker (the hide script pauses what the page plays, also media no query
+      // finds) and the pull-to-refresh report (Android's gate, both phones' opt-out), as the
+      // document starts; Android runs them again once the page has loaded, as it may run the
+      // page-start script before the document exists.
+      injectedJavaScriptBeforeContentLoaded={pageScripts}
+      injectedJavaScript={android ? pageScripts : undefined}
+      onMessage={pullOrigin ? session.onMessage : undefined}
       // iOS loads a new window into this web view through the navigation decision when this is
       // not set (RNCWebViewImpl.m createWebViewWithConfiguration).
       onOpenWindow={android ? session.onOpenWindow : undefined}
@@ -338,4 +345,7 @@ export function SimpleWebView({
 }
 
 const BLANK = { html: '' };
+
+/** The phone the pull-to-refresh decision is for. */
+const system = (): 'android' | 'ios' => (Platform.OS === 'android' ? 'android' : 'ios');
 const TRACKER = mediaTrackerScript();

@@ -25,6 +25,8 @@ import {
   admittedScrollReport,
   isScrollReport,
   NativePullToRefresh,
+  pullToRefreshAllowed,
+  pullToRefreshAtDocumentStart,
   scrollTopScript,
 } from './native_pull_to_refresh';
 import { NativeWebView } from './native_webview_module';
@@ -38,6 +40,9 @@ import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_han
 export type { PlatformWebViewProps } from './platform_webview_types';
 
 const TRACKER = mediaTrackerScript();
+
+/** The phone the pull-to-refresh decision is for. */
+const system = (): 'android' | 'ios' => (Platform.OS === 'android' ? 'android' : 'ios');
 
 // Every navigation, whatever its scheme, must reach our own policy rather than the library's
 // default hand-off to Linking.
@@ -261,8 +266,8 @@ export class NativeWebViewSession implements WebViewHandle {
       this.load.onMoveWithinPage(event);
       return;
     }
-    // A new document: no pull until it says it is at its top.
-    this._view.setAtTop?.(false);
+    // A new document: on Android no pull until it says it is at its top.
+    this._view.setAtTop?.(pullToRefreshAtDocumentStart(system()));
     this.load.onLoadStart(event);
   };
 
@@ -283,8 +288,8 @@ export class NativeWebViewSession implements WebViewHandle {
     const { data, url: sender } = event.nativeEvent;
     if (isScrollReport(data)) {
       // Only the main frame of the site's pages steers pull-to-refresh.
-      const atTop = admittedScrollReport(data, sender, origin, this.scrollKey);
-      if (atTop !== undefined) this._view.setAtTop?.(atTop);
+      const page = admittedScrollReport(data, sender, origin, this.scrollKey);
+      if (page !== undefined) this._view.setAtTop?.(pullToRefreshAllowed(page, system()));
       return;
     }
     // A sender of another origin is neither acted for nor answered: an answer could only reach
@@ -377,7 +382,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const [captureGrant, setCaptureGrant] = useState<CaptureGrant>('deny');
   const [bridgeInstalled, setBridgeInstalled] = useState(true);
   const [handlerNames, setHandlerNames] = useState<string[] | undefined>(undefined);
-  const [atTop, setAtTop] = useState(false);
+  const [atTop, setAtTop] = useState(() => pullToRefreshAtDocumentStart(system()));
   const [refreshing, setRefreshing] = useState(false);
   // A new key makes a new native web view: the way back from a lost content process.
   const [generation, setGeneration] = useState(0);
@@ -420,8 +425,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     );
   }, [bridgeInstalled, bridgeOrigin, token, handlerNames, bridgeHandlers]);
   const android = Platform.OS === 'android';
-  // Android's pull-to-refresh needs the page to say when it is at its top; removing the user
-  // scripts removes that one too.
+  // Pull-to-refresh needs the page to say whether it is at its top (Android) and whether it
+  // turned the pull off (both phones).
   const siteOrigin = serializeOrigin(bridgeOrigin);
   // Every page's media is known to the hide script, whatever its origin (it holds nothing of the
   // app's): media of other sites plays on hidden tabs as much as the site's.
@@ -430,7 +435,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     ? strictScript([
         TRACKER,
         script,
-        android && siteOrigin ? scrollTopScript(siteOrigin, session.scrollKey) : undefined,
+        // Android's gate, and on both phones the page's own opt-out.
+        siteOrigin ? scrollTopScript(siteOrigin, session.scrollKey) : undefined,
       ])
     : undefined;
   const view = (
@@ -451,7 +457,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       // Android may run the page-start script before the new document exists; this runs the
       // same script again once the page has loaded, where it defines nothing a second time.
       injectedJavaScript={pageScript}
-      pullToRefreshEnabled={!android}
+      pullToRefreshEnabled={!android && atTop}
       mediaCapturePermissionGrantType={captureGrant}
       onShouldStartLoadWithRequest={session.onShouldStartLoad}
       onLoadStart={session.onLoadStart}

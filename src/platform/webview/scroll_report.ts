@@ -1,4 +1,5 @@
-// The page's side of Android's pull-to-refresh and the app's check of what it reports. Plain
+// The page's side of pull-to-refresh (Android's gate, and a page's opt-out on both phones) and
+// the app's check of what it reports. Plain
 // JavaScript and plain functions, with no native module, so a browser can run the script too.
 import { jsStringLiteral } from '../../helpers/js_string_literal';
 import { pageMessageObject } from './page_message';
@@ -22,10 +23,18 @@ export interface PageScrollState {
  * (a setting of the page's address, such as a path configuration's, joins here). Android's refresh
  * layout reads it when a touch comes down (`SwipeRefreshLayout.onInterceptTouchEvent` checks
  * `isEnabled()` first), so a report that arrived with the last scroll, not with the touch,
- * decides the touch.
+ * decides the touch. iOS's refresh control sits on the web view's own scroll view
+ * (RNCWebViewImpl.m `addPullToRefreshControl`) and starts only from its top: there only the
+ * page's opt-out counts.
  */
-export function pullToRefreshAllowed(page: PageScrollState): boolean {
-  return page.atTop && !page.optedOut;
+export function pullToRefreshAllowed(page: PageScrollState, system: 'android' | 'ios'): boolean {
+  if (page.optedOut) return false;
+  return system === 'ios' || page.atTop;
+}
+
+/** What is allowed before a new document has said anything. */
+export function pullToRefreshAtDocumentStart(system: 'android' | 'ios'): boolean {
+  return pullToRefreshAllowed({ atTop: false, optedOut: false }, system);
 }
 
 /**
@@ -133,10 +142,9 @@ true;`;
 }
 
 /**
- * Whether a pull may refresh, from the page's report in a message, when the message is one the
- * gate may follow: it carries this web view's `key` and its sender is of `allowedOrigin`.
- * Undefined for anything else, a scroll report that is not believed included (then
- * `isScrollReport` tells it apart).
+ * What the page reported of itself in a message, when the message is one the gate may follow:
+ * it carries this web view's `key` and its sender is of `allowedOrigin`. Undefined for anything
+ * else, a scroll report that is not believed included (then `isScrollReport` tells it apart).
  *
  * What the event says of the sender differs: iOS gives the posting frame's address
  * (`message.frameInfo.request.URL`, RNCWebViewImpl.m) but not whether it is the main frame;
@@ -150,11 +158,11 @@ export function admittedScrollReport(
   sender: string | undefined,
   allowedOrigin: string | undefined,
   key: string,
-): boolean | undefined {
+): PageScrollState | undefined {
   const report = scrollReportOf(data);
   if (!report || report.key !== key) return undefined;
   if (!allowedOrigin || !isSameOrigin(sender, allowedOrigin)) return undefined;
-  return pullToRefreshAllowed(report);
+  return { atTop: report.atTop, optedOut: report.optedOut };
 }
 
 /** Whether `data` is a scroll report at all, believed or not: such a message is no bridge call. */
