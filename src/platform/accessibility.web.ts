@@ -20,6 +20,16 @@ export function isScreenReaderOn(): boolean {
   return true;
 }
 
+/** The same reason: the longer time for everyone. */
+export function isAssistiveServiceOn(): boolean {
+  return true;
+}
+
+/** A browser has no setting for the time messages stay. */
+export function userMessageTimeoutMs(): number {
+  return 0;
+}
+
 export function announce(_text: string): void {
   // The element that shows the message is a live region of its own.
 }
@@ -34,6 +44,8 @@ export function moveAccessibilityFocus(target: AccessibilityFocusTarget | null):
 const _twin = {
   watchScreenReader,
   isScreenReaderOn,
+  isAssistiveServiceOn,
+  userMessageTimeoutMs,
   announce,
   moveAccessibilityFocus,
 } satisfies typeof import('./accessibility');

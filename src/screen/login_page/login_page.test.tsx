@@ -1,5 +1,13 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { Keyboard, Platform, TextInput } from 'react-native';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
 import { announcements } from '../../test_support/accessibility_info_fake';
@@ -154,8 +162,14 @@ describe('LoginPage', () => {
       fireEvent.press(codeButton());
       await screen.findByText('60 S');
       expect(codeButton()).toHaveStyle(width);
-      act(() => jest.advanceTimersByTime(61_000));
+      // The drawn "60 S" is read in words.
+      expect(codeButton()).toHaveAccessibleName('60 秒后可重新获取');
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(within(codeButton()).getByText('59 S')).toBeTruthy();
+      expect(codeButton()).toHaveAccessibleName('59 秒后可重新获取');
+      act(() => jest.advanceTimersByTime(60_000));
       expect(screen.getByText('验证码')).toBeTruthy();
+      expect(codeButton()).toHaveAccessibleName('验证码');
       expect(codeButton()).toHaveStyle(width);
     } finally {
       jest.useRealTimers();
@@ -177,6 +191,48 @@ describe('LoginPage', () => {
 
   describe.each(['ios', 'android'] as const)('on %s', (os) => {
     beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+    /** The test ids of the fields focused from code, oldest first (the native focus call). */
+    function focusedFields(): unknown[] {
+      const focus = TextInput.prototype.focus as unknown as jest.Mock;
+      return focus.mock.contexts.map((field) => (field as TextInput).props.testID);
+    }
+
+    it('Enter in the phone field moves on to the code field; in the code field it logs in when "登录" is active', async () => {
+      showLoginPage();
+      await siteLoaded();
+      const phone = screen.getByTestId('phone-field');
+      const code = screen.getByTestId('code-field');
+      // Both keep the focus on Enter (React Native's single-line default would drop it).
+      expect([phone.props, code.props]).toEqual([
+        expect.objectContaining({ submitBehavior: 'submit', returnKeyType: 'next' }),
+        expect.objectContaining({ submitBehavior: 'submit', returnKeyType: 'done' }),
+      ]);
+      (TextInput.prototype.focus as unknown as jest.Mock).mockClear();
+      fireEvent(phone, 'submitEditing');
+      expect(focusedFields()).toEqual(['code-field']);
+
+      // "登录" inactive: Enter in the code field does nothing.
+      // A number of its own on each system: the dev service limits codes per number.
+      const number = os === 'ios' ? '13900005555' : '13900005556';
+      fireEvent.changeText(phone, number);
+      fireEvent(code, 'submitEditing');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(overlays()).toHaveLength(0);
+      expect(loginButton()).toBeDisabled();
+
+      const issued = await requestCode(number);
+      fireEvent.changeText(code, issued);
+      const dismiss = jest.spyOn(Keyboard, 'dismiss');
+      dismiss.mockClear();
+      fireEvent(code, 'submitEditing');
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      expect(loginButton()).toBeBusy();
+      await waitFor(() => expect(overlays()).toHaveLength(1));
+      await waitFor(() => expect(app.stackSettings()).toEqual([{ name: '/home' }]), {
+        timeout: 5000,
+      });
+    });
 
     it("loads the site page again after it failed, then clears the last session's copy", async () => {
       jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });

@@ -35,8 +35,10 @@ export const CODE_BUTTON_WIDTH = 72;
 function CodeButton({ ctrl, style }: { ctrl: LoginController; style: StyleProp<ViewStyle> }) {
   const enabled = useObservable(ctrl.codeEnabled) === true;
   const label = useObservable(ctrl.codeLabel) ?? CODE_LABEL;
+  const name = useObservable(ctrl.codeName) ?? CODE_LABEL;
   return (
     <FlatTextButton
+      accessibilityLabel={name}
       buttonStyle={enabled ? ButtonStyles.outlinedRounded : ButtonStyles.outlinedRoundedGrey}
       onPress={() => ctrl.getCode()}
       style={style}
@@ -98,6 +100,8 @@ export function LoginPage(props: object) {
               keyboardType="phone-pad"
               focusNode={ctrl.phoneFocus}
               onChangeText={(text) => ctrl.onPhoneTextChange(text)}
+              returnKeyType="next"
+              onSubmit={() => ctrl.onPhoneSubmit()}
               style={dimensions.mt6}
               testID="phone-field"
             />
@@ -108,6 +112,8 @@ export function LoginPage(props: object) {
                 focusNode={ctrl.codeFocus}
                 controller={ctrl.codeTextController}
                 onChangeText={(text) => ctrl.onCodeTextChange(text)}
+                returnKeyType="done"
+                onSubmit={() => ctrl.onCodeSubmit()}
                 style={styles.codeField}
                 testID="code-field"
               />

@@ -38,7 +38,7 @@ export function WebviewDetailPage(props: WebviewDetailPageProps) {
       url={props.url}
       allowNewTap={false}
       ctrl={ctrl}
-      buttonColor={Colors.primaryBlueText}
+      buttonColor={Colors.primaryBlue}
       barStyle={[styles.bar, dimensions.mt1]}
       forwardStyle={{ marginLeft: dp(40) }}
     />
