@@ -7,6 +7,8 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
+// The native field itself, whose focus calls the test reads; the app draws none of its own.
+// eslint-disable-next-line no-restricted-imports
 import { Keyboard, Platform, TextInput } from 'react-native';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
