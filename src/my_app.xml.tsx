@@ -26,9 +26,6 @@ import { SplashPage } from './screen/splash_page/splash_page.xml';
 import { LinkService } from './services/link_service';
 import { CssColors } from './styles/colors';
 
-/** The application title, also the browser tab's title. */
-export const APP_TITLE = 'Orvane';
-
 /** Theme constants of the shell. */
 export const appTheme: Theme = {
   ...DefaultTheme,
@@ -124,7 +121,9 @@ export function AppNavigator({
       linking={previewLinking}
       initialState={initialState}
       theme={appTheme}
-      documentTitle={{ formatter: () => APP_TITLE }}
+      // Each screen names the window itself (useDocumentTitle): the home screen's name follows
+      // its tab, which is no navigation state on the phone.
+      documentTitle={{ enabled: false }}
       onReady={() => routeObserver.onNavigationState(navigationContainer.getRootState())}
       onStateChange={(state) => {
         routeObserver.onNavigationState(state);

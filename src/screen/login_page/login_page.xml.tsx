@@ -4,7 +4,11 @@ import { ActionButtonStyle } from '../../components/action_button_widget/action_
 import { ActionButtonWidget } from '../../components/action_button_widget/action_button_widget.xml';
 import { FlatTextButton } from '../../components/action_button_widget/flat_text_button.xml';
 import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
-import { SCREEN_TITLE_PROPS, useScreenTitle } from '../../components/screen_focus/screen_focus';
+import {
+  SCREEN_TITLE_PROPS,
+  useDocumentTitle,
+  useScreenTitle,
+} from '../../components/screen_focus/screen_focus';
 import { SpaceBetweenLayout } from '../../components/space_between_layout/space_between_layout.xml';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
@@ -72,6 +76,9 @@ function LoginButton({ ctrl }: { ctrl: LoginController }) {
   );
 }
 
+/** The screen's name in the window's title. */
+export const LOGIN_NAME = '登录';
+
 /** The name the screen's heading (the logo) is read with. */
 export const LOGIN_TITLE = 'Quenda 登录';
 
@@ -80,6 +87,7 @@ export function LoginPage(props: object) {
   const { ctrl } = useViewState(_LoginPageState, props);
   const pipes = usePipes();
   const title = useScreenTitle();
+  useDocumentTitle(LOGIN_NAME);
   return (
     <View style={styles.page} {...landmark('main')}>
       <View style={[styles.content, dimensions.mhPage]}>
