@@ -359,6 +359,51 @@ describe('LoginPage', () => {
       }
     });
 
+    it.each(['ios', 'android'] as const)(
+      'on %s hides what the overlay covers from assistive technology, and takes no typing meanwhile',
+      async (os) => {
+        const platform = jest.replaceProperty(Platform, 'OS', os);
+        const restore = await faultyServer(
+          (request) => (isCodeRequest(request) ? ok(null) : undefined),
+          1000,
+        );
+        try {
+          showLoginPage();
+          fireEvent.changeText(screen.getByTestId('phone-field'), '13900003333');
+          fireEvent.press(codeButton());
+          await screen.findByText('60 S');
+          fireEvent.changeText(screen.getByTestId('code-field'), '123456');
+          const screens = () =>
+            screen.getByTestId('covered-by-overlay', { includeHiddenElements: true });
+          const editable = () =>
+            ['phone-field', 'code-field'].map(
+              (id) => screen.getByTestId(id, { includeHiddenElements: true }).props.editable,
+            );
+          expect(screens().props).toMatchObject({
+            accessibilityElementsHidden: false,
+            importantForAccessibility: 'auto',
+          });
+          fireEvent.press(loginButton());
+          // The fields refuse a hardware keyboard's typing from the press on.
+          expect(editable()).toEqual([false, false]);
+          await waitFor(() => expect(overlays()).toHaveLength(1));
+          // Each system's way of hiding a subtree.
+          expect(screens().props).toMatchObject({
+            accessibilityElementsHidden: true,
+            importantForAccessibility: 'no-hide-descendants',
+          });
+          expect(screen.queryByTestId('phone-field')).toBeNull();
+          await screen.findByText('网络连接失败，请检查网络后重试', {}, { timeout: 5000 });
+          await waitFor(() => expect(overlays()).toHaveLength(0));
+          expect(screens().props.accessibilityElementsHidden).toBe(false);
+          expect(editable()).toEqual([true, true]);
+        } finally {
+          platform.restore();
+          await restore();
+        }
+      },
+    );
+
     const SENTINEL = 'SENTINEL-tok-93c1';
     const SENTINEL_NUMBER = 931577201;
     it.each([

@@ -1,6 +1,9 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ActionButtonStyle } from '../../components/action_button_widget/action_button_status';
+import {
+  ActionButtonStatus,
+  ActionButtonStyle,
+} from '../../components/action_button_widget/action_button_status';
 import { ActionButtonWidget } from '../../components/action_button_widget/action_button_widget.xml';
 import { FlatTextButton } from '../../components/action_button_widget/flat_text_button.xml';
 import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
@@ -88,6 +91,8 @@ export function LoginPage(props: object) {
   const pipes = usePipes();
   const title = useScreenTitle();
   useDocumentTitle(LOGIN_NAME);
+  // While logging in the overlay blocks the screen; the fields take no typing either.
+  const editable = useObservable(ctrl.loginStatus) !== ActionButtonStatus.LOADING;
   return (
     <View style={styles.page} {...landmark('main')}>
       <View style={[styles.content, dimensions.mhPage]}>
@@ -107,6 +112,7 @@ export function LoginPage(props: object) {
               hint="请输入手机号"
               keyboardType="phone-pad"
               focusNode={ctrl.phoneFocus}
+              editable={editable}
               onChangeText={(text) => ctrl.onPhoneTextChange(text)}
               returnKeyType="next"
               onSubmit={() => ctrl.onPhoneSubmit()}
@@ -118,6 +124,7 @@ export function LoginPage(props: object) {
                 hint="请输入验证码"
                 keyboardType="number-pad"
                 focusNode={ctrl.codeFocus}
+                editable={editable}
                 controller={ctrl.codeTextController}
                 onChangeText={(text) => ctrl.onCodeTextChange(text)}
                 returnKeyType="done"

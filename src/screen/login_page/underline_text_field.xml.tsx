@@ -28,6 +28,8 @@ export interface UnderlineTextFieldProps {
   onSubmit: () => void;
   /** When given, the field shows and edits its text. */
   controller?: TextEditingController;
+  /** False while the screen is blocked: a hardware keyboard cannot change the text then. */
+  editable?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -47,6 +49,7 @@ export function UnderlineTextField({
   returnKeyType,
   onSubmit,
   controller,
+  editable = true,
   style,
   testID,
 }: UnderlineTextFieldProps) {
@@ -93,6 +96,7 @@ export function UnderlineTextField({
         testID={testID}
         accessibilityLabel={hint}
         value={controller ? text : undefined}
+        editable={editable}
         onChangeText={onChange}
         onFocus={focusNode.onFocus}
         onBlur={focusNode.onBlur}
