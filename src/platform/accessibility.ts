@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
 
 /**
@@ -97,4 +98,28 @@ export type AccessibilityFocusTarget = HostInstance;
 /** Moves the screen reader's focus to `target` (a no-op while none runs). */
 export function moveAccessibilityFocus(target: AccessibilityFocusTarget | null): void {
   if (target) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+}
+
+/**
+ * Whether the system asks for less motion, followed while the calling view lives: iOS's "Reduce
+ * Motion", Android's animations turned off (AccessibilityInfoModule.kt reads
+ * TRANSITION_ANIMATION_SCALE), both told by "reduceMotionChanged".
+ */
+export function useReduceMotion(): boolean {
+  const [reduce, setReduce] = useState(false);
+  useEffect(() => {
+    let live = true;
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (on) => {
+        if (live) setReduce(on);
+      },
+      () => undefined,
+    );
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, []);
+  return reduce;
 }

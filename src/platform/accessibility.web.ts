@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 import type { AccessibilityFocusTarget } from './accessibility';
 
 export type { AccessibilityFocusTarget } from './accessibility';
@@ -40,6 +42,22 @@ export function moveAccessibilityFocus(target: AccessibilityFocusTarget | null):
   element?.focus?.({ preventScroll: true });
 }
 
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+/** The browser's `prefers-reduced-motion`, followed while the calling view lives. */
+export function useReduceMotion(): boolean {
+  const [reduce, setReduce] = useState(() => window.matchMedia?.(REDUCED_MOTION).matches ?? false);
+  useEffect(() => {
+    const query = window.matchMedia?.(REDUCED_MOTION);
+    if (!query) return undefined;
+    const onChange = () => setReduce(query.matches);
+    onChange();
+    query.addEventListener('change', onChange);
+    return () => query.removeEventListener('change', onChange);
+  }, []);
+  return reduce;
+}
+
 // Checked against the phone's twin: the same exports, with the same types.
 const _twin = {
   watchScreenReader,
@@ -48,4 +66,5 @@ const _twin = {
   userMessageTimeoutMs,
   announce,
   moveAccessibilityFocus,
+  useReduceMotion,
 } satisfies typeof import('./accessibility');
