@@ -197,7 +197,9 @@ describe('LoginPage', () => {
     /** The test ids of the fields focused from code, oldest first (the native focus call). */
     function focusedFields(): unknown[] {
       const focus = TextInput.prototype.focus as unknown as jest.Mock;
-      return focus.mock.contexts.map((field) => (field as TextInput).props.testID);
+      return focus.mock.contexts.map(
+        (field) => (field as { props: { testID?: string } }).props.testID,
+      );
     }
 
     it('Enter in the phone field moves on to the code field; in the code field it logs in when "登录" is active', async () => {
