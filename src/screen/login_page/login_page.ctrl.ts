@@ -26,6 +26,8 @@ import { removeLocalStorageItemScript, setLocalStorageItemScript } from './local
 
 /** The code button's label while no countdown runs. */
 export const CODE_LABEL = '验证码';
+/** What the countdown's number is drawn with. */
+export const COUNTDOWN_UNIT = ' S';
 /** Seconds between two code requests. */
 export const COUNTDOWN_SECONDS = 60;
 /** The pause between a successful login and the home screen. */
@@ -364,7 +366,7 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
   }
 
   private _publishCountdown(): void {
-    this._publish(this.codeLabel, `${this.countdown} S`);
+    this._publish(this.codeLabel, `${this.countdown}${COUNTDOWN_UNIT}`);
     this._publish(this.codeName, countdownName(this.countdown));
   }
 

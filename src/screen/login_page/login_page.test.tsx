@@ -102,6 +102,8 @@ async function requestCode(phone: string): Promise<string> {
 }
 
 const overlays = () => screen.queryAllByTestId('screen-overlay');
+/** The overlay goes a frame after the status leaves LOADING; a loaded machine draws frames late. */
+const overlaysGone = () => waitFor(() => expect(overlays()).toHaveLength(0), { timeout: 5000 });
 
 const codeButton = () => screen.getByTestId('code-button');
 const loginButton = () => screen.getByRole('button', { name: '登录' });
@@ -287,7 +289,7 @@ describe('LoginPage', () => {
     await waitFor(() => expect(app.stackSettings()).toEqual([{ name: '/home' }]), {
       timeout: 5000,
     });
-    await waitFor(() => expect(overlays()).toHaveLength(0));
+    await overlaysGone();
   });
 
   it('shows the server message after a wrong code and can be used again', async () => {
@@ -299,7 +301,7 @@ describe('LoginPage', () => {
     fireEvent.press(loginButton());
     await screen.findByText('验证码错误或已过期');
     expect(announcements().map((spoken) => spoken.text)).toEqual(['验证码错误或已过期']);
-    await waitFor(() => expect(overlays()).toHaveLength(0));
+    await overlaysGone();
     expect(loginButton()).toHaveStyle({ backgroundColor: BLUE });
     expect(screen.getByTestId('code-field').props.value).toBe(wrong);
     expect(app.stackSettings()).toEqual([{ name: '/login' }]);
@@ -352,7 +354,7 @@ describe('LoginPage', () => {
           await waitFor(() => expect(overlays()).toHaveLength(1));
         }
         await screen.findByText('网络连接失败，请检查网络后重试', {}, { timeout: 5000 });
-        await waitFor(() => expect(overlays()).toHaveLength(0));
+        await overlaysGone();
         if (login) expect(loginButton()).toHaveStyle({ backgroundColor: BLUE });
         else expect(screen.queryByText('60 S')).toBeNull();
         expect(app.stackSettings()).toEqual([{ name: '/login' }]);
@@ -396,7 +398,7 @@ describe('LoginPage', () => {
           });
           expect(screen.queryByTestId('phone-field')).toBeNull();
           await screen.findByText('网络连接失败，请检查网络后重试', {}, { timeout: 5000 });
-          await waitFor(() => expect(overlays()).toHaveLength(0));
+          await overlaysGone();
           expect(screens().props.accessibilityElementsHidden).toBe(false);
           expect(editable()).toEqual([true, true]);
         } finally {

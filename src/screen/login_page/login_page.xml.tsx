@@ -12,16 +12,17 @@ import {
   useDocumentTitle,
   useScreenTitle,
 } from '../../components/screen_focus/screen_focus';
+import { AppText } from '../../components/app_text/app_text';
 import { SpaceBetweenLayout } from '../../components/space_between_layout/space_between_layout.xml';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { usePipes } from '../../pipes/use_pipes';
 import { landmark } from '../../platform/landmarks';
 import { SimpleWebView } from '../../platform/simple_webview/simple_webview';
-import { ButtonStyles } from '../../styles/button_styles';
+import { ButtonStyles, buttonTextStyle, type ButtonStyle } from '../../styles/button_styles';
 import { CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
-import { CODE_LABEL, LoginController } from './login_page.ctrl';
+import { CODE_LABEL, COUNTDOWN_UNIT, LoginController } from './login_page.ctrl';
 import { UnderlineTextField } from './underline_text_field.xml';
 
 class _LoginPageState extends ViewState<object, LoginController> {
@@ -43,17 +44,37 @@ function CodeButton({ ctrl, style }: { ctrl: LoginController; style: StyleProp<V
   const enabled = useObservable(ctrl.codeEnabled) === true;
   const label = useObservable(ctrl.codeLabel) ?? CODE_LABEL;
   const name = useObservable(ctrl.codeName) ?? CODE_LABEL;
+  const buttonStyle = enabled ? ButtonStyles.outlinedRounded : ButtonStyles.outlinedRoundedGrey;
   return (
     <FlatTextButton
       accessibilityLabel={name}
-      buttonStyle={enabled ? ButtonStyles.outlinedRounded : ButtonStyles.outlinedRoundedGrey}
+      buttonStyle={buttonStyle}
       onPress={() => ctrl.getCode()}
       style={style}
       disabled={!enabled}
       testID="code-button"
     >
-      {label}
+      <CodeLabel label={label} buttonStyle={buttonStyle} />
     </FlatTextButton>
+  );
+}
+
+/**
+ * The code button's label as drawn. The countdown's unit is drawn for the eye only: the button's
+ * name says the time in words, and the drawn text that assistive technology sees ("60") stays a
+ * part of that name, as a name must hold its label's visible words.
+ */
+function CodeLabel({ label, buttonStyle }: { label: string; buttonStyle: ButtonStyle }) {
+  const counting = label.endsWith(COUNTDOWN_UNIT);
+  return (
+    <AppText style={buttonTextStyle(buttonStyle)}>
+      {counting ? label.slice(0, -COUNTDOWN_UNIT.length) : label}
+      {counting ? (
+        <AppText accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
+          {COUNTDOWN_UNIT}
+        </AppText>
+      ) : null}
+    </AppText>
   );
 }
 
