@@ -19,10 +19,11 @@ import { useViewState, ViewState } from '../../framework/view_state';
 import { usePipes } from '../../pipes/use_pipes';
 import { landmark } from '../../platform/landmarks';
 import { SimpleWebView } from '../../platform/simple_webview/simple_webview';
+import { SpokenOnly, spokenName } from '../../platform/spoken_text';
 import { ButtonStyles, buttonTextStyle, type ButtonStyle } from '../../styles/button_styles';
 import { CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
-import { CODE_LABEL, COUNTDOWN_UNIT, LoginController } from './login_page.ctrl';
+import { CODE_LABEL, COUNTDOWN_UNIT, countdownName, LoginController } from './login_page.ctrl';
 import { UnderlineTextField } from './underline_text_field.xml';
 
 class _LoginPageState extends ViewState<object, LoginController> {
@@ -47,7 +48,7 @@ function CodeButton({ ctrl, style }: { ctrl: LoginController; style: StyleProp<V
   const buttonStyle = enabled ? ButtonStyles.outlinedRounded : ButtonStyles.outlinedRoundedGrey;
   return (
     <FlatTextButton
-      accessibilityLabel={name}
+      accessibilityLabel={spokenName(name)}
       buttonStyle={buttonStyle}
       onPress={() => ctrl.getCode()}
       style={style}
@@ -60,19 +61,22 @@ function CodeButton({ ctrl, style }: { ctrl: LoginController; style: StyleProp<V
 }
 
 /**
- * The code button's label as drawn. The countdown's unit is drawn for the eye only: the button's
- * name says the time in words, and the drawn text that assistive technology sees ("60") stays a
- * part of that name, as a name must hold its label's visible words.
+ * The code button's label as drawn. The countdown's unit is drawn for the eye only (a bare "S"
+ * is read as a letter); the button's name says the time in words.
  */
 function CodeLabel({ label, buttonStyle }: { label: string; buttonStyle: ButtonStyle }) {
   const counting = label.endsWith(COUNTDOWN_UNIT);
+  const seconds = counting ? label.slice(0, -COUNTDOWN_UNIT.length) : label;
   return (
     <AppText style={buttonTextStyle(buttonStyle)}>
-      {counting ? label.slice(0, -COUNTDOWN_UNIT.length) : label}
+      {seconds}
       {counting ? (
-        <AppText accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
-          {COUNTDOWN_UNIT}
-        </AppText>
+        <>
+          <AppText accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
+            {COUNTDOWN_UNIT}
+          </AppText>
+          <SpokenOnly>{countdownName(Number(seconds)).slice(seconds.length)}</SpokenOnly>
+        </>
       ) : null}
     </AppText>
   );
