@@ -68,17 +68,19 @@ function CodeLabel({ label, buttonStyle }: { label: string; buttonStyle: ButtonS
   const counting = label.endsWith(COUNTDOWN_UNIT);
   const seconds = counting ? label.slice(0, -COUNTDOWN_UNIT.length) : label;
   return (
-    <AppText style={buttonTextStyle(buttonStyle)}>
-      {seconds}
-      {counting ? (
-        <>
+    <>
+      <AppText style={buttonTextStyle(buttonStyle)}>
+        {seconds}
+        {counting ? (
           <AppText accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
             {COUNTDOWN_UNIT}
           </AppText>
-          <SpokenOnly>{countdownName(Number(seconds)).slice(seconds.length)}</SpokenOnly>
-        </>
+        ) : null}
+      </AppText>
+      {counting ? (
+        <SpokenOnly>{countdownName(Number(seconds)).slice(seconds.length)}</SpokenOnly>
       ) : null}
-    </AppText>
+    </>
   );
 }
 
