@@ -55,9 +55,7 @@ describe('the login screen from the keyboard', () => {
     await page.getByText('60 S', { exact: true }).waitFor();
     // Drawn "60 S", read in words.
     expect(await page.getByRole('button', { name: /^(60|59) 秒后可重新获取$/ }).count()).toBe(1);
-    expect(await codeButton.evaluate((e) => (e as HTMLElement).innerText.trim())).toMatch(
-      /^(60|59) S$/,
-    );
+    await codeButton.getByText(/^(60|59) S$/).waitFor();
     await page.getByTestId('code-field').fill(await issuedCode(session, phone));
     await page.getByTestId('code-field').press('Enter');
     await page.getByTestId('screen-overlay').waitFor({ state: 'attached' });
