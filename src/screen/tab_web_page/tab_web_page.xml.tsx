@@ -93,7 +93,7 @@ export function TabPageAppBar({
 }) {
   const history = webHistoryButtons({
     actions,
-    color: Colors.primaryBlueText,
+    color: Colors.primaryBlue,
     forwardStyle: dimensions.ml2,
   });
   return (
