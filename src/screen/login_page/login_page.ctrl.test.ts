@@ -280,6 +280,32 @@ describe('LoginController against the dev service', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('runs nothing in a page of another origin and sends the hidden view back to the site', async () => {
+    const { ctrl, scripts, loadSite, siteCopy } = loginPage(app);
+    const load = jest.spyOn(ctrl.webViewController, 'loadRequest');
+    const delegate = ctrl.webViewController.navigationDelegate;
+    const EVIL = 'https://evil.example/';
+    expect(
+      [
+        { url: EVIL, isMainFrame: true },
+        { url: `${EVIL}ad`, isMainFrame: false },
+        { url: `${webOrigin}/#/pages/x`, isMainFrame: true },
+        { url: 'about:blank', isMainFrame: true },
+      ].map((request) => delegate.onNavigationRequest?.(request)),
+    ).toEqual(['prevent', 'navigate', 'navigate', 'navigate']);
+    // The decision came too late (Android's time-out): the other page loads all the same.
+    delegate.onPageStarted?.(EVIL);
+    delegate.onPageFinished?.(EVIL);
+    await ctrl.setLocalStorageItem('{"type":"object","data":{"token":"SENTINEL-T"}}');
+    expect(scripts).toEqual([]);
+    jest.advanceTimersByTime(app.SITE_RETRY_MS);
+    expect(load.mock.calls).toEqual([[webOrigin]]);
+    loadSite();
+    expect(siteCopy()).toEqual({ type: 'object', data: { token: 'SENTINEL-T' } });
+    expect(scripts.length).toBeGreaterThan(0);
+    ctrl.dispose();
+  });
+
   it('re-enables the button and shows the server message after a wrong code', async () => {
     const { ctrl, reset } = loginPage(app);
     const phone = newPhone();

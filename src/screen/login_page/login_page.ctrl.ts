@@ -56,6 +56,14 @@ function hasStoredSession(): boolean {
   }
 }
 
+/**
+ * Whether a main-frame navigation to `url` would take the hidden view away from the site. The
+ * blank page a new view shows first is no other site.
+ */
+function leavesSite(url: string): boolean {
+  return !isSameOrigin(url, webOrigin) && url !== 'about:blank';
+}
+
 /** True when `url` is the document loaded from `page` (its origin and path, whatever query). */
 function sameDocument(url: string, page: string): boolean {
   const strip = (address: string) => address.replace(/[?#].*$/, '').replace(/\/+$/, '');
@@ -92,6 +100,8 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
   private _siteLoadFailed = false;
   /** A site page of `webOrigin` has loaded and is shown: statements run in it at once. */
   private _siteLoaded = false;
+  /** The last page that finished is of another origin: the view is sent back to the site. */
+  private _awaySite = false;
   private _siteRetry: ReturnType<typeof setTimeout> | undefined = undefined;
   private _siteWritten: (() => void) | undefined = undefined;
   private _disposed = false;
@@ -127,7 +137,13 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
     }
     detach(
       web.setNavigationDelegate({
-        onNavigationRequest: () => 'navigate',
+        // The view is there for the site alone: its main frame never leaves for another origin.
+        // The decision is not all that guards the session (Android lets a navigation through
+        // when the answer takes longer than 250 ms, RNCWebViewClient.java
+        // SHOULD_OVERRIDE_URL_LOADING_TIMEOUT): statements run only in a page that the load
+        // events say is the site's, and each checks the page's origin itself.
+        onNavigationRequest: (request) =>
+          request.isMainFrame && leavesSite(request.url) ? 'prevent' : 'navigate',
         onPageStarted: () => {
           this._siteLoadFailed = false;
           this._siteLoaded = false;
@@ -266,22 +282,32 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
 
   private _onSitePageFinished(url: string): void {
     if (this._disposed) return;
-    // A page of another origin (a captive portal's) cannot take the statements either.
+    // Only a page of the site that loaded takes the statements: never one of another origin (a
+    // redirect's, a captive portal's), which is sent back to the site instead.
     this._siteLoaded = !this._siteLoadFailed && isSameOrigin(url, webOrigin);
-    this._runSiteStatements();
+    this._awaySite = !isSameOrigin(url, webOrigin) && url !== 'about:blank';
     if (this._siteLoaded) {
+      this._runSiteStatements();
       if (this._siteRetry !== undefined) clearTimeout(this._siteRetry);
       this._siteRetry = undefined;
       this._siteStatements = [];
       this._siteWritten?.();
       this._siteWritten = undefined;
-    } else if (this._siteStatements.length > 0 && this._siteRetry === undefined) {
+    } else if (
+      (this._siteStatements.length > 0 || this._awaySite) &&
+      this._siteRetry === undefined
+    ) {
       // Tried again while the screen is shown, so a removal waits no longer than it must.
       this._siteRetry = setTimeout(() => {
         this._siteRetry = undefined;
         if (this._disposed) return;
         // A new try: its own error, if any, comes before it finishes.
         this._siteLoadFailed = false;
+        if (this._awaySite) {
+          // Back to the site: reloading would only load the other origin's page again.
+          detach(this.webViewController.loadRequest(webOrigin));
+          return;
+        }
         // A reload, not a new load of the same address: Android skips an address equal to the
         // one shown (RNCWebViewManagerImpl.loadSource), even after a failed load.
         this.webViewController.reload();
@@ -289,7 +315,10 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
     }
   }
 
-  /** Runs the waiting statements in the page as it is now; the page checks its own origin. */
+  /**
+   * Runs the waiting statements in the site page that has just loaded; each checks the page's
+   * origin again where it runs, for a navigation the events have not told of yet.
+   */
   private _runSiteStatements(): void {
     for (const statement of this._siteStatements) this._runInSite(statement);
   }
