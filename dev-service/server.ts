@@ -46,6 +46,15 @@ export interface DevService {
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+/** The request's target as an address of this server; undefined when it cannot be read. */
+function requestUrl(req: IncomingMessage): URL | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://127.0.0.1');
+  } catch {
+    return undefined;
+  }
+}
+
 /** The dev tools: only for peers on this machine. */
 function handleDev(req: IncomingMessage, res: ServerResponse, url: URL, api: DevApi): void {
   if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
@@ -87,7 +96,13 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
         res.end('Misdirected Request');
         return;
       }
-      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const url = requestUrl(req);
+      if (!url) {
+        // The target is sent as written (a browser's `fetch('//[')` sends "//["): a page open in
+        // the developer's browser must not be able to stop the service with it.
+        sendJson(res, 400, { success: false, code: 'A0400', message: MESSAGES.badTarget });
+        return;
+      }
       const handled = url.pathname.startsWith('/__dev/')
         ? Promise.resolve(handleDev(req, res, url, api))
         : url.pathname.startsWith('/.well-known/')
