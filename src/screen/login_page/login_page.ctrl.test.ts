@@ -8,6 +8,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
+import { failNextWrites, secureStoreItems } from '../../test_support/expo_secure_store_fake';
 import { reply, startFixtureServer, type FixtureServer } from '../../test_support/fixture_server';
 import type { ViewContext } from '../../framework/view_context';
 import { webOrigin } from '../../config';
@@ -232,6 +233,51 @@ describe('LoginController against the dev service', () => {
     await until(() => reset.mock.calls.length > 0, 'the home screen follows');
     expect(reset).toHaveBeenCalledWith(homeReset);
     expect(ctrl.loginStatus.value).toBe(app.ActionButtonStatus.ENABLED);
+  });
+
+  it('logs in for this run and says so once when the keychain refuses the token', async () => {
+    const { ctrl, reset, loadSite } = loginPage(app);
+    loadSite();
+    const shown = jest.spyOn(app.Toast, 'show');
+    const phone = newPhone();
+    ctrl.onPhoneTextChange(phone);
+    ctrl.getCode();
+    await until(() => service.lastCode(phone) !== undefined, 'a code is issued');
+    ctrl.onCodeTextChange(service.lastCode(phone) as string);
+    const stored = secureStoreItems.get('user_token');
+    // The login's token and the reloaded session's: every write of them is refused.
+    failNextWrites(new Error('keychain unavailable'), 2);
+    ctrl.login();
+    await until(() => shown.mock.calls.length > 0, 'the message is shown');
+    await settle();
+    jest.advanceTimersByTime(app.HOME_DELAY_MS);
+    await until(() => reset.mock.calls.length > 0, 'the home screen follows');
+    expect(shown.mock.calls).toEqual([[app.SESSION_NOT_SAVED_MESSAGE]]);
+    const token = app.UserService.shared.token.value;
+    expect(token).toBeTruthy();
+    expect(app.UserService.shared.user.value?.customer?.mobile).toBe(phone);
+    expect(secureStoreItems.get('user_token')).toBe(stored);
+    expect(secureStoreItems.get('user_token')).not.toBe(token);
+  });
+
+  it('says nothing of the keychain when the token is stored', async () => {
+    const { ctrl, reset, loadSite } = loginPage(app);
+    loadSite();
+    const shown = jest.spyOn(app.Toast, 'show');
+    const phone = newPhone();
+    ctrl.onPhoneTextChange(phone);
+    ctrl.getCode();
+    await until(() => service.lastCode(phone) !== undefined, 'a code is issued');
+    ctrl.onCodeTextChange(service.lastCode(phone) as string);
+    ctrl.login();
+    await until(() => app.UserService.shared.user.value?.customer?.mobile === phone, 'logged in');
+    await settle();
+    jest.advanceTimersByTime(app.HOME_DELAY_MS);
+    await until(() => reset.mock.calls.length > 0, 'the home screen follows');
+    const token = app.UserService.shared.token.value;
+    await until(() => secureStoreItems.get('user_token') === token, 'the token is stored');
+    await settle();
+    expect(shown).not.toHaveBeenCalled();
   });
 
   it("removes the last session's item from the site once the hidden page has loaded", async () => {

@@ -33,6 +33,8 @@ export const HOME_DELAY_MS = 2000;
 export const USER_DATA_KEY = 'zqx.userData';
 /** Shown when the server answered the login but refused the session it had just given. */
 export const SESSION_REFUSED_MESSAGE = '登录失败：会话未能建立，请重新获取验证码后登录';
+/** Shown once when the phone's store refused the new session's token: it holds for this run only. */
+export const SESSION_NOT_SAVED_MESSAGE = '登录状态未能保存，下次启动需要重新登录';
 /** After a failed load of the hidden site page, the next try. */
 export const SITE_RETRY_MS = 3000;
 /**
@@ -239,6 +241,7 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
         // own when the reload failed without a refusal.
         const session = await UserService.shared.startSession(user);
         if (session === undefined) throw GeneralResponse.error(SESSION_REFUSED_MESSAGE);
+        this._tellWhenSessionNotKept();
         await this.setLocalStorage();
         const written = this._whenSiteWritten();
         await delay(HOME_DELAY_MS);
@@ -252,6 +255,17 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
         Toast.show(userMessageOf(error));
       },
     );
+  }
+
+  /**
+   * Tells the user, once, when the token of the new session could not be stored (a keychain that
+   * refuses writes): the session works for this run, and the next start asks for a login again.
+   * Not waited for: going home does not hang on the store.
+   */
+  private _tellWhenSessionNotKept(): void {
+    PreferencesService.shared.userTokenPersisted().then((kept) => {
+      if (!kept) Toast.show(SESSION_NOT_SAVED_MESSAGE);
+    }, reportUncaught);
   }
 
   /** Copies the current user into the site's local storage. */
