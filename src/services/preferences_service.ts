@@ -92,7 +92,7 @@ export class PreferencesService {
     if (isNewInstallation()) {
       await backend.remove(USER_TOKEN);
       await backend.remove(DEVICE_ID);
-      markInstallation();
+      await markInstallation();
     }
     const values = new Map(await backend.load([USER_TOKEN, DEVICE_ID]));
     if (isSessionEndRecorded()) {
