@@ -23,10 +23,10 @@ const THIS_DEVICE = 'this_device';
  *
  * On iOS every item is kept "when unlocked, this device only": an encrypted or iCloud backup
  * restored on another iPhone brings no session and no device id (the library's default,
- * WHEN_UNLOCKED, would move both; ios/SecureStoreOptions.swift). An item that exists keeps the
- * accessibility it was added with when its value is written again (ios/SecureStoreModule.swift:
- * `update` changes the data alone), so the items of an earlier version are deleted and added
- * again once. On Android the library's backup rules already leave its store out of every backup
+ * WHEN_UNLOCKED, would move both; ios/SecureStoreModule.swift `attributeWith`). Writing an item
+ * that exists with `keychainAccessible` gives it that accessibility as well
+ * (ios/SecureStoreModule.swift `update`), so the items of an earlier version, kept "when
+ * unlocked", are written again once. On Android the library's backup rules already leave its store out of every backup
  * and device transfer (android/src/main/res/xml/secure_store_backup_rules.xml,
  * secure_store_data_extraction_rules.xml, set by its config plugin with `configureAndroidBackup`),
  * and its Keystore key never leaves the phone.
@@ -49,10 +49,7 @@ export async function openPreferenceBackend(): Promise<PreferenceBackend> {
       const moved = values.size === 0 || SecureStore.getItem(SCOPE_KEY, options) === THIS_DEVICE;
       if (Platform.OS === 'ios' && !moved) {
         try {
-          for (const [key, value] of values) {
-            await SecureStore.deleteItemAsync(key, options);
-            await write(key, value);
-          }
+          for (const [key, value] of values) await write(key, value);
           await write(SCOPE_KEY, THIS_DEVICE);
         } catch (error) {
           // The values read stand for this run; the move is tried again at the next start.

@@ -12,9 +12,13 @@ function markerFile(): FileType {
   return new File(Paths.document, MARKER_NAME);
 }
 
-/** Records that the session ended although the stored token could not be removed. */
-export function recordSessionEnd(): void {
-  markerFile().write('1');
+/**
+ * Records that the session ended although the stored token could not be removed; completes when
+ * the record is on the disk (`File.write` is asynchronous, node_modules/expo-file-system/src/
+ * internal/NativeFileSystem.types.ts).
+ */
+export function recordSessionEnd(): Promise<void> {
+  return markerFile().write('1');
 }
 
 /** True when a session end is recorded: the token still stored belongs to it. */

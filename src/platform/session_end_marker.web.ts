@@ -1,7 +1,7 @@
 // The browser preview keeps its preferences in the page's storage, whose writes do not fail the
 // way a keychain's can: there is never a session end to record.
 
-export function recordSessionEnd(): void {}
+export async function recordSessionEnd(): Promise<void> {}
 
 export function isSessionEndRecorded(): boolean {
   return false;

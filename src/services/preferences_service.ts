@@ -167,12 +167,21 @@ export class PreferencesService {
     this._store()
       .setString(USER_TOKEN, token)
       .then(
-        () => forgetSessionEnd(),
+        () => this._changeRecord(forgetSessionEnd),
         (error: unknown) => {
           reportUncaught(error);
-          if (token === '') recordSessionEnd();
+          if (token === '') this._changeRecord(recordSessionEnd);
         },
-      )
+      );
+  }
+
+  // Changes of the session-end record, in the order of the writes they follow (writing the file
+  // takes a while): a record may never land after the write that made it obsolete.
+  private _recordChanges: Promise<void> = Promise.resolve();
+
+  private _changeRecord(change: () => void | Promise<void>): void {
+    this._recordChanges = this._recordChanges
+      .then(change)
       .catch((error: unknown) => reportUncaught(error));
   }
 

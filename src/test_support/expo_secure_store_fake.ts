@@ -2,12 +2,11 @@
 // checks of the library's JavaScript layer (node_modules/expo-secure-store/src/SecureStore.ts:
 // keys of letters, digits, ".", "-" and "_"; string values). Tests only.
 //
-// On iOS each item keeps the accessibility it was added with (`keychainAccessible`, by default
-// WHEN_UNLOCKED), and writing an item that exists changes its value only
-// (ios/SecureStoreModule.swift: `set` adds with kSecAttrAccessible; on errSecDuplicateItem
-// `update` changes kSecValueData alone). Android has no such attribute
-// (android/.../SecureStoreModule.kt ignores it). `restoreBackupOnNewDevice` moves the store to a
-// new phone as a backup restore does.
+// On iOS each item has an accessibility (ios/SecureStoreModule.swift, 58.0.4: `set` adds the item
+// with kSecAttrAccessible, `keychainAccessible` or WHEN_UNLOCKED when none is given; on
+// errSecDuplicateItem `update` changes the value, and the accessibility only when
+// `keychainAccessible` is given). Android has no such attribute (android/.../SecureStoreModule.kt
+// ignores it). `restoreBackupOnNewDevice` moves the store to a new phone as a backup restore does.
 //
 // Everything is kept on the global object, so an app restarted inside jest.isolateModules (which
 // loads this module afresh) finds what the run before stored, as the keychain does, and a test's
@@ -87,11 +86,7 @@ function ensureValidValue(value: string): void {
 /** Writes started and not yet persisted or failed. */
 const pendingWrites = new Set<Promise<void>>();
 
-function write(
-  key: string,
-  value: string | undefined,
-  accessible: number = WHEN_UNLOCKED,
-): Promise<void> {
+function write(key: string, value: string | undefined, accessible?: number): Promise<void> {
   const done = persist(key, value, accessible);
   pendingWrites.add(done);
   const forget = () => pendingWrites.delete(done);
@@ -110,7 +105,11 @@ export async function writesSettled(): Promise<void> {
   } while (pendingWrites.size > 0);
 }
 
-async function persist(key: string, value: string | undefined, accessible: number): Promise<void> {
+async function persist(
+  key: string,
+  value: string | undefined,
+  accessible: number | undefined,
+): Promise<void> {
   const delay = state.writeDelayMs?.(key, value) ?? 0;
   if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
   const failure = state.writeFailures.shift();
@@ -119,8 +118,9 @@ async function persist(key: string, value: string | undefined, accessible: numbe
     state.items.delete(key);
     state.accessibility.delete(key);
   } else {
-    // An item that exists keeps its accessibility: only its value is updated.
-    if (!state.items.has(key)) state.accessibility.set(key, accessible);
+    // An item that exists keeps its accessibility unless a new one is given.
+    if (!state.items.has(key)) state.accessibility.set(key, accessible ?? WHEN_UNLOCKED);
+    else if (accessible !== undefined) state.accessibility.set(key, accessible);
     state.items.set(key, value);
   }
   state.calls.persisted++;
@@ -151,7 +151,7 @@ export async function setItemAsync(
   ensureValidKey(key);
   ensureValidValue(value);
   state.calls.setItemAsync++;
-  await write(key, value, options.keychainAccessible ?? WHEN_UNLOCKED);
+  await write(key, value, options.keychainAccessible);
 }
 
 export async function deleteItemAsync(key: string, _options?: SecureStoreOptions): Promise<void> {
