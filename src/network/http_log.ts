@@ -96,7 +96,7 @@ export function maskNamedValues(text: string): string {
 // headers known to hold no secret. Every other header is written as its length, whatever its
 // name: a new header nobody listed (a gateway's "x-sid", a "www-authenticate" with a token, a
 // redirect's "location" with one in its query) must not leak.
-const SHOWN_HEADERS = new Set([
+export const SHOWN_HEADER_NAMES: readonly string[] = [
   'content-type',
   'content-length',
   'content-encoding',
@@ -110,11 +110,12 @@ const SHOWN_HEADERS = new Set([
   'vary',
   'x-request-id',
   'request-id',
-]);
+];
+const SHOWN_HEADERS = new Set(SHOWN_HEADER_NAMES);
 
 // Query parameters whose values the log writes (phone numbers with their middle digits hidden);
 // every other value is masked, whatever its name. Compared like credential names.
-const SHOWN_QUERY_NAMES = new Set([
+export const SHOWN_QUERY_PARAMETERS: readonly string[] = [
   'page',
   'pagenum',
   'pageno',
@@ -130,11 +131,14 @@ const SHOWN_QUERY_NAMES = new Set([
   'from',
   'phone',
   'mobile',
-]);
+];
+const SHOWN_QUERY_NAMES = new Set(SHOWN_QUERY_PARAMETERS);
 
-// A query or fragment: from "?" or "#" up to a blank, a quote, "<", ">" or a backslash (the end
-// of a JSON string), wherever it stands in a text.
-const QUERY = /[?#][^\s"'<>\\]*/g;
+// A query or fragment inside a text: from "?" or "#" up to a blank, a double quote, "<", ">" or a
+// backslash (the end of a JSON string, of an HTML attribute, of a line); inside an address, to
+// its end.
+const QUERY_IN_TEXT = /[?#][^\s"<>\\]*/g;
+const QUERY_IN_URL = /[?#][\s\S]*/;
 const QUERY_PAIR = /(^|[?#&;])([^=&;#?]*)=([^&;#?]*)/g;
 
 function isShownQueryName(name: string): boolean {
@@ -146,9 +150,9 @@ function isShownQueryName(name: string): boolean {
  * to be harmless: the queries of addresses (a request's, a redirect's, a "wss://…?t=…" inside a
  * record) and of fragments ("#/page?code=…").
  */
-export function maskQueries(text: string): string {
+export function maskQueries(text: string, isUrl = false): string {
   if (!text.includes('=')) return text;
-  return text.replace(QUERY, (query: string) =>
+  return text.replace(isUrl ? QUERY_IN_URL : QUERY_IN_TEXT, (query: string) =>
     query.replace(QUERY_PAIR, (pair: string, before: string, name: string, value: string) =>
       value === '' || isShownQueryName(name) ? pair : `${before}${name}=${MASK}`,
     ),
@@ -171,7 +175,7 @@ export function maskPhoneNumbers(text: string): string {
 
 /** An address as the log writes it: credentials, query values and phone numbers masked. */
 export function maskedUrl(url: string): string {
-  return maskPhoneNumbers(maskQueries(maskNamedValues(url)));
+  return maskPhoneNumbers(maskQueries(maskNamedValues(url), true));
 }
 
 // The payload key of the envelope. The session's answers carry a record there; a text or a number
