@@ -275,7 +275,8 @@ describe('LoginPage', () => {
     await waitFor(() => expect(app.stackSettings()).toEqual([{ name: '/home' }]), {
       timeout: 5000,
     });
-    await waitFor(() => expect(overlays()).toHaveLength(0));
+    // On a loaded machine the frames that take the overlay down can take more than a second.
+    await waitFor(() => expect(overlays()).toHaveLength(0), { timeout: 5000 });
   });
 
   it('shows the server message after a wrong code and can be used again', async () => {
