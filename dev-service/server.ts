@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { BODY_TIMEOUT_MS, DevApi, MESSAGES, sendJson } from './api';
+import { ReportRecorder, type RecordedEnvelope } from './report_recorder';
 import { handleSite } from './site';
 import { handleWellKnown } from './well_known';
 
@@ -42,6 +43,8 @@ export interface DevService {
   lastCode(phone: string): string | undefined;
   /** How many codes, waits, wrong-try counts and sessions the service holds. */
   heldEntries(): number;
+  /** The crash reports posted to the service's stand-in report server, oldest first. */
+  reports(): readonly RecordedEnvelope[];
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -56,7 +59,13 @@ function requestUrl(req: IncomingMessage): URL | undefined {
 }
 
 /** The dev tools: only for peers on this machine. */
-function handleDev(req: IncomingMessage, res: ServerResponse, url: URL, api: DevApi): void {
+function handleDev(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  api: DevApi,
+  recorder: ReportRecorder,
+): void {
   if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
     sendJson(res, 403, { message: '仅限本机访问' });
     return;
@@ -65,6 +74,17 @@ function handleDev(req: IncomingMessage, res: ServerResponse, url: URL, api: Dev
     const code = api.lastCode(url.searchParams.get('phone') ?? '');
     sendJson(res, code === undefined ? 404 : 200, { code: code ?? null });
     return;
+  }
+  if (url.pathname === '/__dev/reports') {
+    if (req.method === 'GET') {
+      sendJson(res, 200, { envelopes: recorder.envelopes });
+      return;
+    }
+    if (req.method === 'DELETE') {
+      recorder.clear();
+      sendJson(res, 200, { envelopes: [] });
+      return;
+    }
   }
   sendJson(res, 404, { message: '没有这个开发工具' });
 }
@@ -76,6 +96,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
   const bodyTimeoutMs = limits.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
   const headersTimeout = limits.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
   const api = new DevApi({ announce: log, codesPerMinute: limits.codesPerMinute, bodyTimeoutMs });
+  const recorder = new ReportRecorder();
   // Set once listening. A page of another site whose name an attacker points at 127.0.0.1 (DNS
   // rebinding) sends its own name as Host; only requests addressed to this server by its loopback
   // address or the loopback name (which no DNS answer can change) are answered.
@@ -104,14 +125,18 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
         return;
       }
       const handled = url.pathname.startsWith('/__dev/')
-        ? Promise.resolve(handleDev(req, res, url, api))
+        ? Promise.resolve(handleDev(req, res, url, api, recorder))
         : url.pathname.startsWith('/.well-known/')
           ? handleWellKnown(req, res, url)
-          : api
-              .handle(req, res, url)
-              .then((isApi) =>
-                isApi ? undefined : handleSite(req, res, { appDir: options.appDir, announce: log }),
-              );
+          : recorder.handle(req, res, url)
+            ? Promise.resolve()
+            : api
+                .handle(req, res, url)
+                .then((isApi) =>
+                  isApi
+                    ? undefined
+                    : handleSite(req, res, { appDir: options.appDir, announce: log }),
+                );
       handled.catch((error: unknown) => {
         console.error('[dev-service] request failed:', error);
         if (!res.headersSent)
@@ -134,6 +159,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     port,
     lastCode: (phone) => api.lastCode(phone),
     heldEntries: () => api.heldEntries,
+    reports: () => recorder.envelopes,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
