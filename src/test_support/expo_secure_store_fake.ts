@@ -48,6 +48,7 @@ interface State {
   readonly accessibility: Map<string, number>;
   calls: SecureStoreCalls;
   readFailures: Error[];
+  heldReads: Promise<void>[];
   writeFailures: Error[];
   writeDelayMs: ((key: string, value: string | undefined) => number) | undefined;
 }
@@ -59,6 +60,7 @@ const state: State = (holder[STATE_KEY] ??= {
   accessibility: new Map(),
   calls: noCalls(),
   readFailures: [],
+  heldReads: [],
   writeFailures: [],
   writeDelayMs: undefined,
 });
@@ -132,6 +134,8 @@ export async function getItemAsync(
 ): Promise<string | null> {
   ensureValidKey(key);
   state.calls.getItemAsync++;
+  const held = state.heldReads.shift();
+  if (held) await held;
   const failure = state.readFailures.shift();
   if (failure) throw failure;
   return state.items.get(key) ?? null;
@@ -195,6 +199,16 @@ export function failNextReads(error: Error, count = 1): void {
   for (let i = 0; i < count; i++) state.readFailures.push(error);
 }
 
+/**
+ * The next read (getItemAsync) does not answer until the returned function is called, as a
+ * keychain that hangs does; it then answers as usual.
+ */
+export function holdNextRead(): () => void {
+  let release = () => {};
+  state.heldReads.push(new Promise<void>((resolve) => (release = resolve)));
+  return release;
+}
+
 /** The next `count` writes (setItemAsync, deleteItemAsync) fail with `error`, storing nothing. */
 export function failNextWrites(error: Error, count = 1): void {
   for (let i = 0; i < count; i++) state.writeFailures.push(error);
@@ -211,6 +225,7 @@ export function clearSecureStore(): void {
   state.accessibility.clear();
   state.calls = noCalls();
   state.readFailures = [];
+  state.heldReads = [];
   state.writeFailures = [];
   state.writeDelayMs = undefined;
 }

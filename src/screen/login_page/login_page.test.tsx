@@ -231,16 +231,14 @@ describe('LoginPage', () => {
       fireEvent.press(loginButton());
       const allowed = view.navigate(EVIL, {
         pageScript: HOSTILE_PAGE_SCRIPT,
-        answerTimesOut: true,
+        answerLate: true,
       });
       expect(allowed).toBe(os === 'android');
       if (os === 'android') {
-        const loads = view.loads.length;
+        // The refused page loaded all the same; the web view takes it back (a load it never
+        // meant to show), and the site's page loads again from the history.
         view.finishLoad();
-        // Sent back to the site, which then loads.
-        await waitFor(() => expect(view.loads.length).toBe(loads + 1), { timeout: 6000 });
-        expect(view.loads.at(-1)?.uri).toBe(webOrigin);
-        act(() => view.settle());
+        view.navigate(webOrigin + '/', { navigationType: 'backforward' });
         view.finishLoad();
       }
       await waitFor(() => expect(app.stackSettings()).toEqual([{ name: '/home' }]), {
