@@ -22,18 +22,25 @@ export const SESSION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 export const BODY_TIMEOUT_MS = 10 * 1000;
 export const MAX_BODY_BYTES = 16 * 1024;
 /**
- * The most of a body that is too large the service reads and drops so that the connection stays
- * usable for the next request; a larger one ends the connection once the answer is sent.
+ * The most of a body that is too large the service reads and drops before it answers 413, so that
+ * the client, done sending, reads the answer and the connection stays usable for the next
+ * request. A larger one is answered when the bound is passed (or at once, when its declared
+ * length passes it), and the connection then ends: what the client is still sending is not read,
+ * and it may see the connection reset instead of the answer.
  */
-const MAX_DRAINED_BYTES = 1024 * 1024;
+export const MAX_DRAINED_BYTES = 16 * 1024 * 1024;
 // Expired entries are swept at most this often, so a sweep costs nothing per request.
 const PRUNE_INTERVAL_MS = 10 * 1000;
 
 const TENANT_CODE = /^[0-9a-f]{32}$/;
-// Digits only, as long as a phone number can be; the service rejects anything else.
-const PHONE = /^\d{6,15}$/;
+// A mainland mobile number as `normalisePhone` writes it; the service refuses anything else.
+const PHONE = /^1\d{10}$/;
 // Separators people type inside a number.
 const PHONE_SEPARATORS = /[\s\-().]/g;
+// How a number dialled from abroad begins: "+", "00", or both.
+const INTERNATIONAL_PREFIX = /^(?:\+00|\+|00)/;
+// The mainland's country code, when a mobile number (with or without the trunk "0") follows.
+const COUNTRY_CODE = /^86(?=0?1\d{10}$)/;
 
 /** The service's texts, in the language its users read. */
 export const MESSAGES = {
@@ -48,6 +55,7 @@ export const MESSAGES = {
   bodyTooLarge: '请求内容过大',
   bodyNotJson: '请求内容不是 JSON',
   bodyTooSlow: '请求内容发送超时',
+  badTarget: '请求地址无法解析',
   methodNotAllowed: '不支持该请求方法',
   noSuchApi: '接口不存在',
   // The app tells an expired session by this exact text, as the service sends it.
@@ -56,16 +64,30 @@ export const MESSAGES = {
 } as const;
 
 /**
- * One form per number: blanks and dashes dropped, the country code (+86, 0086, 86) and leading
- * zeros of a mainland number removed. Anything that is not digits then stays as it is, and fails.
+ * One form per number, so that every spelling of a mainland mobile number is one phone and one
+ * account: separators dropped, then one international prefix ("+", "00", "+00") with the country
+ * code 86, or the country code alone, then the trunk "0", each only where a mobile number
+ * follows. What is left is the number's eleven digits; anything else (another country's number,
+ * the country code twice, letters) keeps a form that is no mobile number, and is refused.
  */
 export function normalisePhone(phone: string): string {
   let digits = phone.replace(PHONE_SEPARATORS, '');
-  if (digits.startsWith('+')) digits = digits.slice(1);
-  else if (digits.startsWith('00')) digits = digits.slice(2);
-  else digits = digits.replace(/^0+(?=1\d{10}$)/, '');
-  if (/^861\d{10}$/.test(digits)) digits = digits.slice(2);
-  return digits;
+  const international = INTERNATIONAL_PREFIX.exec(digits)?.[0];
+  if (international !== undefined) {
+    const national = digits.slice(international.length);
+    // Dialled from abroad, a mainland number starts with its country code; anything else is
+    // another country's, which this service does not serve.
+    if (!COUNTRY_CODE.test(national)) return '+' + national;
+    digits = national.slice(2);
+  } else {
+    digits = digits.replace(COUNTRY_CODE, '');
+  }
+  return digits.replace(/^0(?=1\d{10}$)/, '');
+}
+
+/** Whether `phone`, as `normalisePhone` writes it, is a number this service serves. */
+export function isServedPhone(phone: string): boolean {
+  return PHONE.test(phone);
 }
 
 export const API_PATHS = {
@@ -361,7 +383,7 @@ export class DevApi {
 
   private _issueCode(typed: string): [number, Envelope] {
     const phone = normalisePhone(typed);
-    if (!PHONE.test(phone)) return [200, failure('10001', MESSAGES.invalidPhone)];
+    if (!isServedPhone(phone)) return [200, failure('10001', MESSAGES.invalidPhone)];
     if (phone === this._options.reviewAccount?.phone) {
       // Nothing is sent, so nothing counts against the SMS limits.
       this._options.announce(`Review account ${phone}: no SMS sent, its code is the fixed one`);
@@ -398,6 +420,7 @@ export class DevApi {
       return [400, failure('A0400', MESSAGES.badLoginBody)];
     }
     const phone = normalisePhone(typed);
+    if (!isServedPhone(phone)) return [200, failure('10001', MESSAGES.invalidPhone)];
     const tries = this._wrongTriesOf(phone);
     const review = this._options.reviewAccount;
     if (phone === review?.phone) {

@@ -6,7 +6,7 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { DemoSite } from './demo_site';
+import { DemoSite, MAX_FAILURE_RULES } from './demo_site';
 
 interface Reply {
   /** How many pieces the body arrived in. */
@@ -181,6 +181,21 @@ describe('failures on demand', () => {
   it('takes rules only as JSON, which a page of another site cannot send unasked', async () => {
     expect((await addFailure({ kind: 'drop' }, 'text/plain')).status).toBe(405);
     expect((await get('/')).status).toBe(200);
+  });
+
+  it('keeps only the newest rules, however many are posted', async () => {
+    const posted = MAX_FAILURE_RULES * 3;
+    for (let times = 1; times <= posted; times++) {
+      const reply = await addFailure({ kind: 'status', path: '/index.html', times });
+      expect(reply.status).toBe(200);
+      expect((JSON.parse(reply.body) as unknown[]).length).toBe(Math.min(times, MAX_FAILURE_RULES));
+    }
+    const kept = JSON.parse((await get('/__demo/failures')).body) as { times: number }[];
+    expect(kept.map((rule) => rule.times)).toEqual(
+      Array.from({ length: MAX_FAILURE_RULES }, (_, i) => posted - MAX_FAILURE_RULES + 1 + i),
+    );
+    // The kept rules still fail pages.
+    expect((await get('/index.html')).status).toBe(500);
   });
 });
 

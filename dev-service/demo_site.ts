@@ -16,6 +16,11 @@ const FAILURES_PATH = '/__demo/failures';
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** Enough for any test run; older entries are dropped so a long demo session stays small. */
 const MAX_RECORDED = 500;
+/**
+ * The most failure rules kept at once, far more than a test sets; a new rule beyond it drops the
+ * oldest, so posting rules without end cannot grow the service without end.
+ */
+export const MAX_FAILURE_RULES = 50;
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -103,9 +108,15 @@ export class DemoSite {
     return this._requests;
   }
 
-  /** Page answers fail by `rule` from now on; the oldest matching rule is used first. */
+  /**
+   * Page answers fail by `rule` from now on; the oldest matching rule is used first. At most
+   * `MAX_FAILURE_RULES` are kept: the oldest goes first.
+   */
   addFailure(rule: DemoFailure): void {
     this._failures.push({ rule, left: rule.times ?? Infinity, used: false, since: this._seq });
+    if (this._failures.length > MAX_FAILURE_RULES) {
+      this._failures.splice(0, this._failures.length - MAX_FAILURE_RULES);
+    }
   }
 
   /**

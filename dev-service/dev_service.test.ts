@@ -9,6 +9,7 @@ import {
   CODE_LIFETIME_MS,
   MAX_BODY_BYTES,
   MAX_CODE_ATTEMPTS,
+  MAX_DRAINED_BYTES,
   MESSAGES,
   normalisePhone,
   SESSION_LIFETIME_MS,
@@ -351,6 +352,90 @@ describe('under abuse', () => {
     expect(normalisePhone(typed)).toBe(normal);
   });
 
+  // One number, every way people write it.
+  const SPELLINGS = [
+    '13912345678',
+    ' 139 1234 5678 ',
+    '139-1234-5678',
+    '(139) 1234.5678',
+    '013912345678',
+    '8613912345678',
+    '86 0139 1234 5678',
+    '+8613912345678',
+    '+86 139 1234 5678',
+    '+86 0139 1234 5678',
+    '(+86) 139-1234-5678',
+    '008613912345678',
+    '0086 0139 1234 5678',
+    '+0086 139 1234 5678',
+  ];
+  // Not a mainland mobile number once normalised: each is refused, never a phone of its own.
+  const REFUSED = [
+    '008686 139 1234 5678',
+    '8686 139 1234 5678',
+    '+86 86 139 1234 5678',
+    '+1 415 555 0100',
+    '001 415 555 0100',
+    '00 139 1234 5678',
+    '0013912345678',
+    '+139 1234 5678',
+    '1391234567',
+    '139123456789',
+    '00139123456789',
+    '+86',
+    '+',
+    '12ab',
+    '１３９１２３４５６７８',
+  ];
+
+  it.each(SPELLINGS)('writes %j as the one number', (typed) => {
+    expect(normalisePhone(typed)).toBe('13912345678');
+  });
+
+  it.each(REFUSED)('writes %j as no mobile number', (typed) => {
+    expect(normalisePhone(typed)).not.toMatch(/^1\d{10}$/);
+  });
+
+  it('gives every spelling of a number one allowance a minute and one account', async () => {
+    const fresh = await startDevService({ port: 0, quiet: true });
+    try {
+      const start = Date.now();
+      const at = (ms: number) => jest.spyOn(Date, 'now').mockReturnValue(start + ms);
+      at(0);
+      expect((await api.getCode(fresh, SPELLINGS[0])).json()).toMatchObject({ code: '00000' });
+      for (const typed of SPELLINGS.slice(1)) {
+        expect([typed, (await api.getCode(fresh, typed)).json()]).toMatchObject([
+          typed,
+          { code: '10003' },
+        ]);
+      }
+      const accounts = new Set<string>();
+      for (const [i, typed] of SPELLINGS.entries()) {
+        at((i + 1) * CODE_INTERVAL_MS);
+        expect((await api.getCode(fresh, typed)).json()).toMatchObject({ code: '00000' });
+        const login = (
+          await api.login(fresh, { phone: typed, code: fresh.lastCode(typed) })
+        ).json() as { data: { userId: string; customer: { mobile: string } } };
+        expect(login.data.customer.mobile).toBe('13912345678');
+        accounts.add(login.data.userId);
+      }
+      expect(accounts.size).toBe(1);
+      for (const typed of REFUSED) {
+        expect([typed, (await api.getCode(fresh, typed)).json()]).toMatchObject([
+          typed,
+          { code: '10001' },
+        ]);
+        expect([
+          typed,
+          (await api.login(fresh, { phone: typed, code: '000000' })).json(),
+        ]).toMatchObject([typed, { code: '10001' }]);
+      }
+    } finally {
+      jest.restoreAllMocks();
+      await fresh.close();
+    }
+  });
+
   it('treats two forms of one number as one phone and one account', async () => {
     await api.getCode(service, '013912340000');
     const code = service.lastCode('13912340000');
@@ -441,7 +526,11 @@ describe('under abuse', () => {
   });
 
   it.each([
-    ['a body far too large to read', `Content-Length: ${4 * 1024 * 1024}\r\n\r\n{"phone":`, 413],
+    [
+      'a body far too large to read',
+      `Content-Length: ${MAX_DRAINED_BYTES + 1}\r\n\r\n{"phone":`,
+      413,
+    ],
     ['a body that stops half-way', 'Content-Length: 100\r\n\r\n{"phone":"1', 408],
   ])('answers %s and closes the connection', async (_name, rest, status) => {
     const { text, closedAfterMs, error } = await rawExchange(
@@ -457,6 +546,64 @@ describe('under abuse', () => {
     expect(closedAfterMs).toBeLessThan(3000);
     // The service goes on answering.
     expect((await api.getCode(limited, '13500000001')).status).toBe(200);
+  });
+
+  it.each([
+    ['with its length', false],
+    ['in chunks', true],
+  ])(
+    'answers 413 to a client that sends all of a large body %s before it reads',
+    async (_name, chunked) => {
+      // Such a client (curl, most HTTP libraries over a slow uplink) reads nothing until it has
+      // written: an answer sent early and a connection closed on what is still arriving would
+      // reach it as a reset. The body is more than the sockets buffer between the two ends, less
+      // than the service drains.
+      const body = JSON.stringify({ phone: PHONE, code: 'x'.repeat(12 * 1024 * 1024) });
+      expect(body.length).toBeLessThan(MAX_DRAINED_BYTES);
+      const framing = chunked
+        ? `Transfer-Encoding: chunked\r\n\r\n${body.length.toString(16)}\r\n${body}\r\n0\r\n\r\n`
+        : `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+      const request =
+        'POST /api/playWith/user/codeLogin HTTP/1.1\r\n' +
+        `Host: 127.0.0.1:${service.port}\r\ntcode: ${TCODE}\r\nchannel: 4724955\r\n` +
+        'Content-Type: application/json\r\nConnection: close\r\n' +
+        framing;
+      const { text, error } = await new Promise<{ text: string; error?: string }>((resolve) => {
+        let text = '';
+        const socket = connect(service.port, '127.0.0.1', () => {
+          socket.pause();
+          socket.write(request, () => socket.resume());
+        });
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk: string) => (text += chunk));
+        socket.on('error', (e) => resolve({ text, error: e.message }));
+        socket.on('close', () => resolve({ text }));
+      });
+      expect(error).toBeUndefined();
+      expect(text).toMatch(/^HTTP\/1\.1 413 /);
+      expect(text).toContain(MESSAGES.bodyTooLarge);
+      expect((await api.getCode(service, '13500000002')).status).toBe(200);
+    },
+  );
+
+  it.each([
+    '//[',
+    '//a:99999/',
+    'http://[',
+    'http://[::1',
+    '//%zz:1/',
+    'http://127.0.0.1:99999/api/playWith/reload/session',
+    '//user@[/app/',
+    'https://exa mple/',
+  ])('answers 400 to the target %j and keeps serving', async (target) => {
+    const { text, error } = await rawExchange(
+      limited,
+      `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${limited.port}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(error).toBeUndefined();
+    expect(text).toMatch(/^HTTP\/1\.1 400 /);
+    const next = await call(limited, 'GET', '/api/playWith/reload/session', { tcode: TCODE });
+    expect(next.status).toBe(401);
   });
 
   it('cuts off a request whose headers never end', async () => {

@@ -76,6 +76,15 @@ export const RECEIVED_KEPT = 1000;
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+/** The request's target as an address of this server; undefined when it cannot be read. */
+function requestUrl(req: IncomingMessage): URL | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://127.0.0.1');
+  } catch {
+    return undefined;
+  }
+}
+
 /** The dev tools: only for peers on this machine. */
 function handleDev(
   req: IncomingMessage,
@@ -148,7 +157,13 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
         res.end('Misdirected Request');
         return;
       }
-      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const url = requestUrl(req);
+      if (!url) {
+        // The target is sent as written (a browser's `fetch('//[')` sends "//["): a page open in
+        // the developer's browser must not be able to stop the service with it.
+        sendJson(res, 400, { success: false, code: 'A0400', message: MESSAGES.badTarget });
+        return;
+      }
       if (!url.pathname.startsWith('/__dev/')) {
         received.push(`${req.method ?? 'GET'} ${url.pathname}`);
         if (received.length > RECEIVED_KEPT) received.shift();

@@ -34,7 +34,21 @@ const CREDENTIAL_PARTS = [
 // ... and so is one of these whole names. "code" is not among them: it is the envelope's result
 // code, which diagnostics need; the SMS code travels only in the code login's body, which the log
 // never writes.
-const CREDENTIAL_NAMES = new Set(['pwd', 'pass', 'sid', 'auth', 'jwt', 'otp', 'pin', 'ticket']);
+const CREDENTIAL_NAMES = new Set([
+  'pwd',
+  'pass',
+  'sid',
+  'auth',
+  'jwt',
+  'otp',
+  'pin',
+  'ticket',
+  // An SMS code under its short name.
+  'vcode',
+]);
+// "code" at the top of an answer is the envelope's result code; anywhere deeper (a code answer's
+// "data") it may be the SMS code itself, and is masked there.
+const RESULT_CODE_KEY = 'code';
 
 const SEPARATORS = /[-_.\s[\]]/g;
 // Names seen before, with their verdict: the same few names come back on every request.
@@ -78,6 +92,92 @@ export function maskNamedValues(text: string): string {
   );
 }
 
+// Header values the log writes as they are (credentials and phone numbers still masked): the few
+// headers known to hold no secret. Every other header is written as its length, whatever its
+// name: a new header nobody listed (a gateway's "x-sid", a "www-authenticate" with a token, a
+// redirect's "location" with one in its query) must not leak.
+export const SHOWN_HEADER_NAMES: readonly string[] = [
+  'content-type',
+  'content-length',
+  'content-encoding',
+  'date',
+  'cache-control',
+  'expires',
+  'pragma',
+  'age',
+  'etag',
+  'last-modified',
+  'vary',
+  'x-request-id',
+  'request-id',
+];
+const SHOWN_HEADERS = new Set(SHOWN_HEADER_NAMES);
+
+// Query parameters whose values the log writes (phone numbers with their middle digits hidden);
+// every other value is masked, whatever its name. Compared like credential names.
+export const SHOWN_QUERY_PARAMETERS: readonly string[] = [
+  'page',
+  'pagenum',
+  'pageno',
+  'pagesize',
+  'size',
+  'limit',
+  'offset',
+  'sort',
+  'order',
+  'type',
+  'lang',
+  'locale',
+  'from',
+  'phone',
+  'mobile',
+];
+const SHOWN_QUERY_NAMES = new Set(SHOWN_QUERY_PARAMETERS);
+
+// A query or fragment inside a text: from "?" or "#" up to a blank, a double quote, "<", ">" or a
+// backslash (the end of a JSON string, of an HTML attribute, of a line); inside an address, to
+// its end.
+const QUERY_IN_TEXT = /[?#][^\s"<>\\]*/g;
+const QUERY_IN_URL = /[?#][\s\S]*/;
+const QUERY_PAIR = /(^|[?#&;])([^=&;#?]*)=([^&;#?]*)/g;
+
+function isShownQueryName(name: string): boolean {
+  return SHOWN_QUERY_NAMES.has(decodedName(name).toLowerCase().replace(SEPARATORS, ''));
+}
+
+/**
+ * `text` with the value of every query parameter masked unless its name is one of the few known
+ * to be harmless: the queries of addresses (a request's, a redirect's, a "wss://…?t=…" inside a
+ * record) and of fragments ("#/page?code=…").
+ */
+export function maskQueries(text: string, isUrl = false): string {
+  if (!text.includes('=')) return text;
+  return text.replace(isUrl ? QUERY_IN_URL : QUERY_IN_TEXT, (query: string) =>
+    query.replace(QUERY_PAIR, (pair: string, before: string, name: string, value: string) =>
+      value === '' || isShownQueryName(name) ? pair : `${before}${name}=${MASK}`,
+    ),
+  );
+}
+
+// A mainland mobile number, bare or after "+86", "0086" or "86", with blanks or dashes between its
+// groups, not inside a longer run of digits.
+const PHONE_NUMBER =
+  /(?<![0-9])((?:\+|00)?86[\s-]?)?(1[3-9][0-9])[\s-]?[0-9]{4}[\s-]?([0-9]{4})(?![0-9])/g;
+
+/** `text` with every mobile number's middle four digits hidden: 138****5678. */
+export function maskPhoneNumbers(text: string): string {
+  return text.replace(
+    PHONE_NUMBER,
+    (_number: string, prefix: string | undefined, head: string, tail: string) =>
+      `${prefix ?? ''}${head}****${tail}`,
+  );
+}
+
+/** An address as the log writes it: credentials, query values and phone numbers masked. */
+export function maskedUrl(url: string): string {
+  return maskPhoneNumbers(maskQueries(maskNamedValues(url), true));
+}
+
 // The payload key of the envelope. The session's answers carry a record there; a text or a number
 // in its place may be the token itself, sent in the wrong form, so a scalar payload is masked too.
 const PAYLOAD_KEY = 'data';
@@ -86,9 +186,11 @@ const PAYLOAD_KEY = 'data';
 type HeadersLike = object | null | undefined;
 
 /**
- * The headers as one line, "{name: value, ...}", with every credential masked; names keep their
- * case. Built by hand from the own properties: axios's `toJSON` and a JSON encoding would make
- * up most of the log's cost per request.
+ * The headers as one line, "{name: value, ...}"; names keep their case. A credential's value is
+ * masked, the value of one of the few harmless headers is written (its credentials and phone
+ * numbers masked), and any other value is written as its length only, "<N characters>". Built by
+ * hand from the own properties: axios's `toJSON` and a JSON encoding would make up most of the
+ * log's cost per request.
  */
 export function maskedHeaders(headers: HeadersLike): string {
   let text = '';
@@ -98,7 +200,12 @@ export function maskedHeaders(headers: HeadersLike): string {
       const value = values[name];
       // axios marks a header it must not send with false.
       if (value === undefined || value === null || value === false) continue;
-      const shown = isCredentialName(name) ? MASK : maskNamedValues(String(value));
+      const raw = Array.isArray(value) ? value.join(', ') : String(value);
+      const shown = isCredentialName(name)
+        ? MASK
+        : SHOWN_HEADERS.has(name.toLowerCase())
+          ? maskedText(raw)
+          : `<${raw.length} characters>`;
       text += (text ? ', ' : '') + name + ': ' + shown;
     }
   }
@@ -193,29 +300,40 @@ function keyName(literal: string): string {
  * tokens without needing it to be whole, so a body that is cut off, malformed or not JSON at all
  * (a captive portal's page) is masked as far as it goes; a value cut off is masked to the end.
  */
-export function maskCredentials(text: string): string {
+export function maskCredentials(text: string, outerDepth = 0): string {
   let masked = '';
   let copied = 0;
   let i = text.indexOf('"');
   let escapedQuote = text.indexOf('\\"');
+  // How deep in objects and lists the reading is: counted over what lies between strings.
+  let depth = outerDepth;
+  let counted = 0;
   while (i >= 0 && i < text.length) {
+    depth += nesting(text, counted, i);
     const end = stringEnd(text, i);
+    counted = end;
     let next = end;
     while (next < text.length && isBlank(text.charCodeAt(next))) next++;
     const name = text.charCodeAt(next) === COLON ? keyName(text.slice(i, end)).toLowerCase() : '';
     let value = next + 1;
     while (value < text.length && isBlank(text.charCodeAt(value))) value++;
-    if (isCredentialName(name) || (name === PAYLOAD_KEY && isScalarAt(text, value))) {
+    if (
+      isCredentialName(name) ||
+      (name === PAYLOAD_KEY && isScalarAt(text, value)) ||
+      (name === RESULT_CODE_KEY && depth > 1)
+    ) {
       const after = value < text.length ? valueEnd(text, value) : value;
       masked += text.slice(copied, value) + '"' + MASK + '"';
       copied = after;
+      counted = after;
       i = text.indexOf('"', after);
     } else {
       // Found once and moved on only past where the reading is: one pass over the text.
       if (escapedQuote >= 0 && escapedQuote < i) escapedQuote = text.indexOf('\\"', i);
       if (name === '' && escapedQuote >= 0 && escapedQuote < end) {
-        // A string that holds JSON text of its own ("{\"token\":…}"): masked inside as well.
-        const inner = maskedJsonInString(text.slice(i, end));
+        // A string that holds JSON text of its own ("{\"token\":…}"): masked inside as well,
+        // as deep as it stands.
+        const inner = maskedJsonInString(text.slice(i, end), depth);
         if (inner !== undefined) {
           masked += text.slice(copied, i) + inner;
           copied = end;
@@ -227,8 +345,19 @@ export function maskCredentials(text: string): string {
   return copied === 0 ? text : masked + text.slice(copied);
 }
 
+/** The change in nesting depth over `text` from `from` to `to` (a stretch outside strings). */
+function nesting(text: string, from: number, to: number): number {
+  let change = 0;
+  for (let k = from; k < to; k++) {
+    const char = text.charCodeAt(k);
+    if (char === 0x7b || char === 0x5b) change++;
+    else if (char === 0x7d || char === 0x5d) change--;
+  }
+  return change;
+}
+
 /** A JSON string literal whose text is JSON, with that JSON masked; undefined when it is not. */
-function maskedJsonInString(literal: string): string | undefined {
+function maskedJsonInString(literal: string, depth: number): string | undefined {
   let inner: unknown;
   try {
     inner = JSON.parse(literal);
@@ -237,13 +366,16 @@ function maskedJsonInString(literal: string): string | undefined {
     return '"' + MASK + '"';
   }
   if (typeof inner !== 'string') return undefined;
-  const masked = maskCredentials(inner);
+  const masked = maskPhoneNumbers(maskQueries(maskCredentials(inner, depth)));
   return masked === inner ? undefined : JSON.stringify(masked);
 }
 
-/** Any text the log writes (a body, the query parameters, an error), credentials masked. */
+/**
+ * Any text the log writes (a body, the query parameters, an error): credentials, query values
+ * and phone numbers masked.
+ */
 export function maskedText(text: string): string {
-  return maskNamedValues(maskCredentials(text));
+  return maskPhoneNumbers(maskQueries(maskNamedValues(maskCredentials(text))));
 }
 
 /**
@@ -387,7 +519,7 @@ export function describeFailure(error: unknown): string {
   const url = config?.url;
   const parts = [
     maskedText(textOf(error)),
-    `request: ${config?.method?.toUpperCase() ?? '?'} ${url === undefined ? '?' : maskNamedValues(url)}`,
+    `request: ${config?.method?.toUpperCase() ?? '?'} ${url === undefined ? '?' : maskedUrl(url)}`,
     `headers: ${maskedHeaders(config?.headers)}`,
     `body: ${requestBodyText(url, config?.data)}`,
   ];

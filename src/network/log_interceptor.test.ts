@@ -6,6 +6,7 @@
  * @jest-environment ./src/test_support/node_fetch_environment.js
  */
 import { AxiosHeaders } from 'axios';
+import * as fc from 'fast-check';
 
 import { tenantCode } from '../config';
 import { ResultType } from '../models/model_factory';
@@ -23,6 +24,8 @@ import {
   loggedBody,
   maskNamedValues,
   normalisedPath,
+  SHOWN_HEADER_NAMES,
+  SHOWN_QUERY_PARAMETERS,
 } from './http_log';
 import { LogInterceptor } from './log_interceptor';
 import { BaseResource } from './resources/base_resource';
@@ -225,6 +228,197 @@ describe.each(transports)('the HTTP log over %s', (name, transport) => {
       printed.restore();
       await fixture.close();
     }
+  });
+
+  // Shapes that masking by name missed: headers and query names nobody listed, a token inside a
+  // header's own syntax or JSON, the SMS code under the names a code answer uses, phone numbers.
+  const FULL_PHONE = '13812345678';
+  it.each<[string, string, Record<string, string>, unknown, number]>([
+    [
+      'short header names',
+      '/api/other',
+      { 'x-auth': TOKEN, 'x-sid': TOKEN, 'x-jwt': TOKEN },
+      null,
+      200,
+    ],
+    ['a key header', '/api/other', { 'x-access-key': TOKEN, 'x-api-k': TOKEN }, null, 200],
+    [
+      'a challenge with a quoted token',
+      '/api/other',
+      { 'www-authenticate': `Bearer realm="api", error="invalid_token", token="${TOKEN}"` },
+      null,
+      401,
+    ],
+    [
+      'a redirect with a token in its query',
+      '/api/other',
+      { location: `https://login.example/cb?t=${TOKEN}` },
+      null,
+      302,
+    ],
+    [
+      'JSON inside a header',
+      '/api/other',
+      { 'x-debug': JSON.stringify({ s: { t: TOKEN } }) },
+      null,
+      200,
+    ],
+    ['a token in a query under a short name', `/api/other?t=${TOKEN}&page=2`, {}, null, 200],
+    [
+      'a code answer with "code"',
+      '/api/playWith/user/getVerifyCodeToLogin',
+      {},
+      { code: CODE },
+      200,
+    ],
+    [
+      'a code answer with "vcode"',
+      '/api/playWith/user/getVerifyCodeToLogin',
+      {},
+      { vcode: CODE },
+      200,
+    ],
+    ['a phone number in a message', '/api/other', {}, `验证码已发送至 ${FULL_PHONE}`, 200],
+    [
+      'a phone number with its country code',
+      '/api/other',
+      {},
+      { mobile: `+86 ${FULL_PHONE}` },
+      200,
+    ],
+  ])('writes nothing secret of %s', async (_name, path, headers, data, status) => {
+    const fixture = await startFixtureServer((_request, res) =>
+      reply(res, status, { success: status === 200, code: '00000', message: 'ok', data }, headers),
+    );
+    ServerConfig.setApiHost(fixture.url);
+    const printed = capturePrint();
+    try {
+      await new BaseResource()
+        .baseGet(path, ResultType.jsonMap, { phone: FULL_PHONE, pageSize: 20 })
+        .catch((error: unknown) => error);
+      const log = printed.lines.join('\n');
+      expectNoSecret(log, [...SECRETS, FULL_PHONE]);
+      // Still useful: the result code, harmless headers and parameters, the phone's ends.
+      expect(log).toContain('"code":"00000"');
+      expect(log).toMatch(/content-type: application\/json/);
+      expect(log).toContain('"phone":"138****5678"');
+      expect(log).toContain('"pageSize":20');
+      for (const name of Object.keys(headers))
+        expect(log).toMatch(new RegExp(`${name}: (<\\d+ characters>|\\*{6})`));
+      if (path.includes('page=2')) expect(log).toMatch(/\?t=\*{6}&page=2/);
+      if (JSON.stringify(data).includes('+86')) expect(log).toContain('"+86 138****5678"');
+    } finally {
+      printed.restore();
+      await fixture.close();
+    }
+  });
+});
+
+describe('the HTTP log over any shape (fuzzed)', () => {
+  const SENTINEL = 'SENTINEL';
+  const PHONES = ['13812345678', '15900001111', '19987654321'];
+  // A value holding the sentinel, in one of the forms a value takes.
+  const secretValue = fc
+    .tuple(fc.string({ maxLength: 6 }), fc.string({ maxLength: 6 }), fc.nat(5))
+    .map(([before, after, form]) => {
+      const core = `${before.replace(/[\s"]/g, '')}${SENTINEL}${after.replace(/[\s"]/g, '')}`;
+      return [
+        core,
+        `Bearer ${core}`,
+        `realm="x", token="${core}"`,
+        JSON.stringify({ a: { t: core } }),
+        `https://h.example/cb?t=${encodeURIComponent(core)}#x=1`,
+        `k=${core}; Path=/`,
+      ][form];
+    });
+  const headerName = fc
+    .stringMatching(/^[a-z][a-z0-9-]{0,14}$/)
+    .filter((name) => !SHOWN_HEADER_NAMES.includes(name));
+  const queryName = fc
+    .stringMatching(/^[A-Za-z_][A-Za-z0-9_.-]{0,10}$/)
+    .filter((name) => !SHOWN_QUERY_PARAMETERS.includes(name.toLowerCase().replace(/[-_.]/g, '')));
+  // A credential's name in one of the spellings servers use.
+  const credentialName = fc
+    .tuple(
+      fc.constantFrom(
+        'token',
+        'access_token',
+        'sessionId',
+        'X-Auth-Token',
+        'vcode',
+        'password',
+        'sid',
+        'jwt',
+      ),
+      fc.boolean(),
+    )
+    .map(([name, upper]) => (upper ? name.toUpperCase() : name));
+  // A body whose credentials, at any depth, hold the sentinel, and whose texts hold phone numbers.
+  const body: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
+    node: fc.oneof(
+      { depthSize: 'small' },
+      fc.constantFrom(...PHONES).map((phone) => `call ${phone} now`),
+      fc.integer(),
+      fc.dictionary(fc.stringMatching(/^[a-z]{1,6}$/), tie('node'), { maxKeys: 3 }),
+      fc.tuple(credentialName, secretValue, tie('node')).map(([name, value, rest]) => ({
+        [name]: value,
+        rest,
+      })),
+      fc.tuple(secretValue, tie('node')).map(([value, rest]) => ({ code: value, rest })),
+      fc.array(tie('node'), { maxLength: 3 }),
+    ),
+  })).node;
+
+  it('finds no sentinel and no whole phone number in any line', () => {
+    fc.assert(
+      fc.property(
+        fc.dictionary(headerName, secretValue, { minKeys: 1, maxKeys: 4 }),
+        fc.array(fc.tuple(queryName, secretValue), { minLength: 1, maxLength: 3 }),
+        body,
+        fc.constantFrom(...PHONES),
+        (headers, query, data, phone) => {
+          const search = query
+            .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+            .join('&');
+          const config = {
+            url: `http://h.example/api/other/list?${search}`,
+            method: 'post',
+            headers: new AxiosHeaders(headers),
+            params: { phone },
+            data: { data },
+          };
+          const printed = capturePrint();
+          try {
+            const log = new LogInterceptor();
+            log.onRequest(config as never);
+            log.onResponse({
+              status: 302,
+              statusText: '',
+              headers: { ...headers, location: `https://h.example/next?${search}` },
+              config: config as never,
+              data: { success: true, code: '00000', data, message: `sent to ${phone}` },
+            });
+            log
+              .onError(
+                Object.assign(new Error(`failed for ${phone}`), {
+                  isAxiosError: true,
+                  config,
+                  response: { status: 500, headers, data: { code: 'A0500', data } },
+                }),
+              )
+              .catch(() => undefined);
+          } finally {
+            printed.restore();
+          }
+          const text = printed.lines.join('\n');
+          expect(printed.lines.length).toBe(3);
+          expect(text).not.toContain(SENTINEL);
+          for (const number of PHONES) expect(text).not.toContain(number);
+          expect(text).toContain('"code":"00000"');
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });
 

@@ -5,7 +5,7 @@ import {
   describeFailure,
   maskedHeaders,
   maskedText,
-  maskNamedValues,
+  maskedUrl,
   rawBodyOf,
   requestBodyText,
   responseBodyText,
@@ -45,7 +45,7 @@ export class LogInterceptor implements Interceptor {
     const { request, requestHeader, requestBody } = this.options;
     if (!request && !requestHeader && !requestBody) return config;
     const url = config.url ?? '';
-    let line = `*** Request *** ${config.method?.toUpperCase() ?? 'GET'} ${maskNamedValues(url)}`;
+    let line = `*** Request *** ${config.method?.toUpperCase() ?? 'GET'} ${maskedUrl(url)}`;
     if (request) {
       const params =
         config.params === undefined ? '' : `, params: ${maskedText(safeJson(config.params))}`;
@@ -61,7 +61,7 @@ export class LogInterceptor implements Interceptor {
     const { responseHeader, responseBody } = this.options;
     if (!responseHeader && !responseBody) return response;
     const url = response.config?.url;
-    let line = `*** Response *** ${response.status} ${maskNamedValues(url ?? '')}`;
+    let line = `*** Response *** ${response.status} ${maskedUrl(url ?? '')}`;
     if (responseHeader) line += `\nheaders: ${maskedHeaders(response.headers)}`;
     if (responseBody) {
       line += `\nbody: ${responseBodyText(url, response.data, rawBodyOf(response.config))}`;

@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test is a fresh start of the app:
    its modules are loaded inside jest.isolateModules. */
+import * as SecureStore from 'expo-secure-store';
+
 import {
   delayWrites,
   failNextWrites,
@@ -113,6 +115,68 @@ describe('PreferencesService', () => {
       expect(secureStoreCalls()).toMatchObject({ getItemAsync: 0, setItemAsync: 0 });
     },
   );
+
+  // A logout whose removal the keychain refuses: the token it leaves there must not log the user
+  // in again at the next start. How many starts the removal keeps failing at: 0, 1, 2.
+  it.each([0, 1, 2])(
+    'ends a session whose token could not be removed, at every later start (%i more refusals)',
+    async (refusals) => {
+      // An installation that has started before (its items already moved to this device only).
+      await SecureStore.setItemAsync('device_id', 'dev');
+      await start().init();
+      const service = start();
+      await service.init();
+      await service.saveUserToken('tok');
+      await settle();
+      failNextWrites(new Error('keychain unavailable'));
+      await service.cleanUserToken();
+      await settle();
+      expect(secureStoreItems.get('user_token')).toBe('tok');
+      expect(service.getPreferenceString('user_token')).toBe('');
+      for (let i = 0; i < refusals; i++) {
+        failNextWrites(new Error('keychain still unavailable'));
+        const next = start();
+        await next.init();
+        await expect(next.getUserToken()).resolves.toBe('');
+        expect(secureStoreItems.get('user_token')).toBe('tok');
+      }
+      // The start at which the keychain works again removes it for good.
+      const working = start();
+      await working.init();
+      await expect(working.getUserToken()).resolves.toBe('');
+      expect(secureStoreItems.get('user_token')).toBe('');
+      const later = start();
+      await later.init();
+      await expect(later.getUserToken()).resolves.toBe('');
+    },
+  );
+
+  it('keeps the session of a login that followed a logout the keychain refused', async () => {
+    const service = start();
+    await service.init();
+    await service.saveUserToken('old');
+    await settle();
+    failNextWrites(new Error('keychain unavailable'));
+    await service.cleanUserToken();
+    await service.saveUserToken('new');
+    await settle();
+    const restarted = start();
+    await restarted.init();
+    await expect(restarted.getUserToken()).resolves.toBe('new');
+  });
+
+  it.each([
+    ['stored', 0, true],
+    ['refused', 1, false],
+  ])('tells whether the last token written was %s', async (_name, failures, kept) => {
+    const service = start();
+    await service.init();
+    await expect(service.userTokenPersisted()).resolves.toBe(true);
+    if (failures > 0) failNextWrites(new Error('keychain unavailable'), failures);
+    await service.saveUserToken('tok');
+    await expect(service.userTokenPersisted()).resolves.toBe(kept);
+    expect(service.getPreferenceString('user_token')).toBe('tok');
+  });
 
   it('keeps a written value when persisting it fails, without failing the caller', async () => {
     const service = start();

@@ -1,6 +1,11 @@
 import { reportUncaught } from '../framework/guard';
 import { isNewInstallation, markInstallation } from '../platform/installation_marker';
 import { openPreferenceBackend, type PreferenceBackend } from '../platform/preferences_backend';
+import {
+  forgetSessionEnd,
+  isSessionEndRecorded,
+  recordSessionEnd,
+} from '../platform/session_end_marker';
 
 const USER_TOKEN = 'user_token';
 const DEVICE_ID = 'device_id';
@@ -31,6 +36,17 @@ export class PreferenceStore {
       this._values.set(key, stored);
     }
     return this._values.get(key);
+  }
+
+  /** Whether the last write of `key` so far reached the platform; true when there was none. */
+  persisted(key: string): Promise<boolean> {
+    const write = this._writes.get(key);
+    return write
+      ? write.then(
+          () => true,
+          () => false,
+        )
+      : Promise.resolve(true);
   }
 
   /** Updates the copy now; the promise settles when the platform has persisted the value. */
@@ -85,8 +101,19 @@ export class PreferencesService {
       for (const key of KEYS) await backend.remove(key);
       await markInstallation();
     }
-    const values = await backend.load(KEYS);
-    return new PreferenceStore(backend, new Map(values));
+    const values = new Map(await backend.load(KEYS));
+    if (isSessionEndRecorded()) {
+      // A logout whose removal failed: the token left in the store is gone for the app, and
+      // its removal is tried again (at each start until it succeeds).
+      values.set(USER_TOKEN, '');
+      try {
+        await backend.write(USER_TOKEN, '');
+        forgetSessionEnd();
+      } catch (error) {
+        reportUncaught(error);
+      }
+    }
+    return new PreferenceStore(backend, values);
   }
 
   private _store(): PreferenceStore {
@@ -114,11 +141,19 @@ export class PreferencesService {
 
   /** Stores `token` ("" when absent) without waiting for it to persist. */
   async saveUserToken(token?: string | null): Promise<void> {
-    this._writeInBackground(USER_TOKEN, token ?? '');
+    this._writeToken(token ?? '');
   }
 
   async cleanUserToken(): Promise<void> {
-    this._writeInBackground(USER_TOKEN, '');
+    this._writeToken('');
+  }
+
+  /**
+   * Whether the token written last reached the platform's store (a keychain may refuse a write);
+   * settles once that write has.
+   */
+  userTokenPersisted(): Promise<boolean> {
+    return this._store().persisted(USER_TOKEN);
   }
 
   async getDeviceId(): Promise<string> {
@@ -133,6 +168,33 @@ export class PreferencesService {
   /** Stores `id` ("" when absent) without waiting for it to persist. */
   async saveDeviceId(id?: string | null): Promise<void> {
     this._writeInBackground(DEVICE_ID, id ?? '');
+  }
+
+  /**
+   * Writes the token in the background. An empty one that cannot be written (a logout, a refused
+   * session) is recorded as a session end, so that the next start does not bring back the token
+   * left in the store; any write that reaches the store makes the record obsolete.
+   */
+  private _writeToken(token: string): void {
+    this._store()
+      .setString(USER_TOKEN, token)
+      .then(
+        () => this._changeRecord(forgetSessionEnd),
+        (error: unknown) => {
+          reportUncaught(error);
+          if (token === '') this._changeRecord(recordSessionEnd);
+        },
+      );
+  }
+
+  // Changes of the session-end record, in the order of the writes they follow (writing the file
+  // takes a while): a record may never land after the write that made it obsolete.
+  private _recordChanges: Promise<void> = Promise.resolve();
+
+  private _changeRecord(change: () => void | Promise<void>): void {
+    this._recordChanges = this._recordChanges
+      .then(change)
+      .catch((error: unknown) => reportUncaught(error));
   }
 
   // The copy is already current; a failed persist is printed, never handed to the caller.

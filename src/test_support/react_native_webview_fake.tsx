@@ -49,6 +49,8 @@ export class FakeDocument {
   readonly lost: string[] = [];
   /** What `getUserMedia` calls ended with: "granted" or the rejection's name. */
   readonly captureResults: string[] = [];
+  /** Scripts the app injected while this document was the one shown. */
+  readonly injected: string[] = [];
   gone = false;
 
   constructor(
@@ -71,6 +73,8 @@ export class FakeDocument {
         getRandomValues: <T extends Uint8Array | Uint32Array>(array: T) =>
           nodeCrypto.getRandomValues(array),
       },
+      // A page's own globals, which its scripts may replace (unlike `location`, below).
+      URL,
       // The OS has granted the app the camera: Android's chrome client then grants every page
       // (RNCWebChromeClient.onPermissionRequest), so only a script can stand in the way.
       navigator: {
@@ -94,6 +98,7 @@ export class FakeDocument {
       Event = function Event(type) { this.type = type; };`);
     placeInFrameTree(this);
     addPageDocument(this);
+    addLocalStorage(this, origin);
   }
 
   /** Runs a script in the page, as the page itself or as an injected script. */
@@ -176,6 +181,52 @@ function addPageDocument(page: FakeDocument): void {
   })();`);
 }
 
+/**
+ * Each origin's local storage, as the web views of one app share it (WKWebView's default data
+ * store, Android's one WebView profile): kept across documents and views until the reset.
+ */
+const originStorage = new Map<string, Map<string, string>>();
+
+/** What the local storage of `origin` holds; a test may read and change it. */
+export function localStorageOf(origin: string): Map<string, string> {
+  let items = originStorage.get(origin);
+  if (!items) {
+    items = new Map();
+    originStorage.set(origin, items);
+  }
+  return items;
+}
+
+/**
+ * `window.localStorage` as engines give it: a `Storage` whose methods live on its prototype, so a
+ * page can replace them, over the storage of the document's origin. A document with an opaque
+ * origin (a blank page, a failed load's) has none: reading it throws, as WebKit and Chromium do.
+ */
+function addLocalStorage(page: FakeDocument, origin: string): void {
+  const items = origin === 'null' ? undefined : localStorageOf(origin);
+  const install = page.run(`(function (items) {
+    function Storage() {}
+    Storage.prototype.getItem = function (key) {
+      key = String(key);
+      return items.has(key) ? items.get(key) : null;
+    };
+    Storage.prototype.setItem = function (key, value) { items.set(String(key), String(value)); };
+    Storage.prototype.removeItem = function (key) { items.delete(String(key)); };
+    Storage.prototype.clear = function () { items.clear(); };
+    var storage = items ? new Storage() : undefined;
+    window.Storage = Storage;
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      enumerable: true,
+      get: function () {
+        if (!storage) throw new Error('SecurityError: The operation is insecure.');
+        return storage;
+      }
+    });
+  })`) as (items: Map<string, string> | undefined) => void;
+  install(items);
+}
+
 /** The origin a browser engine gives the address ("null" for opaque ones). */
 function originText(url: string): string {
   try {
@@ -204,6 +255,7 @@ export class FakeWebView extends Component<WebViewProps> {
   static reset(): void {
     FakeWebView.mounted = [];
     FakeWebView.created = [];
+    originStorage.clear();
   }
 
   /** The instance methods the app called, in order (scripts are in `injected`). */
@@ -224,6 +276,7 @@ export class FakeWebView extends Component<WebViewProps> {
   /** Runs in the current main-frame document, if there is one (as `evaluateJavascript` does). */
   readonly injectJavaScript = jest.fn((script: string) => {
     this.injected.push(script);
+    if (this.document && !this.document.gone) this.document.injected.push(script);
     this.document?.run(script);
   });
 
@@ -235,6 +288,8 @@ export class FakeWebView extends Component<WebViewProps> {
   readonly lostWindows: string[] = [];
   /** The main frame's document, and the sub-frames' documents in it. */
   document: FakeDocument | undefined = undefined;
+  /** Every main-frame document this view has shown, in order. */
+  readonly documents: FakeDocument[] = [];
   frames: FakeDocument[] = [];
   private _history: string[] = [];
   private _index = -1;
@@ -655,6 +710,7 @@ export class FakeWebView extends Component<WebViewProps> {
     this.frames = [];
     const document = new FakeDocument(url, true, this._prop('onMessage') ? this._post : undefined);
     this.document = document;
+    this.documents.push(document);
     // The document's first task: the script at its start and the page's own first script.
     this._pageStarting = true;
     try {

@@ -79,6 +79,11 @@ describe("an intent link's web fallback", () => {
       undefined,
     ],
     ['not an intent link', `https://a.example/#Intent;S.browser_fallback_url=x;end`, undefined],
+    [
+      'a fallback longer than the app reads whole',
+      `intent://x#Intent;S.browser_fallback_url=${enc('https://a.example/?q=' + 'x'.repeat(1 << 20))};end`,
+      undefined,
+    ],
   ])('%s', (_, address, expected) => {
     expect(intentFallbackUrl(address)).toBe(expected);
   });

@@ -1,6 +1,7 @@
 import handoffSchemes from '../../handoff_schemes.json';
 import { print } from '../../helpers/print';
 import { openURL } from '../../platform/launcher';
+import { MAX_PARSED_ADDRESS } from '../../platform/webview/url_origin';
 import { Toast } from '../toast/toast';
 
 /** What the user reads when no app on the device takes an address. */
@@ -65,7 +66,9 @@ export function intentFallbackUrl(address: string): string | undefined {
   const end = fields.indexOf('end');
   if (end < 0) return undefined;
   const field = fields.slice(0, end).find((entry) => entry.startsWith('S.browser_fallback_url='));
-  if (field === undefined) return undefined;
+  // A fallback the app would load must be read whole; one longer than the origin checks parse is
+  // refused rather than parsed on the JavaScript thread while the web view waits for an answer.
+  if (field === undefined || field.length > MAX_PARSED_ADDRESS) return undefined;
   let fallback: string;
   try {
     fallback = decodeURIComponent(field.slice('S.browser_fallback_url='.length));

@@ -12,6 +12,7 @@ import {
   runBridgeCall,
   type BridgeTransport,
 } from './bridge_protocol';
+import { MAX_PARSED_ADDRESS } from './url_origin';
 import type { JavaScriptHandler } from './webview_handle';
 
 const TOKEN = 'token-1';
@@ -117,6 +118,21 @@ describe('the sender check', () => {
       table,
     );
     expect(result).toBe(acts ? '"acted"' : 'null');
+  });
+
+  it.each([
+    ['a site page with a long address', `${ORIGIN}/#/a?q=${'x'.repeat(MAX_PARSED_ADDRESS)}`],
+    ['a megabyte of address', `${ORIGIN}/${'y'.repeat(1 << 20)}`],
+  ])('does not act for %s: its sender cannot be read whole', async (_name, sender) => {
+    acting.mockClear();
+    const result = await runBridgeCall(
+      { ...CALL, id: 1, name: 'jump', args: ['x'] },
+      sender,
+      ORIGIN,
+      table,
+    );
+    expect(result).toBe('null');
+    expect(acting).not.toHaveBeenCalled();
   });
 
   it('answers null without an allowed origin', async () => {

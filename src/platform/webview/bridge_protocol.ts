@@ -1,7 +1,7 @@
 import { reportUncaught } from '../../framework/guard';
 import { jsStringLiteral } from '../../helpers/js_string_literal';
 import { pageMessageObject } from './page_message';
-import { isSameOrigin } from './url_origin';
+import { isSenderOfOrigin } from './url_origin';
 import type { JavaScriptHandler } from './webview_handle';
 
 /** Dispatched on the page's window once `window.QuendaBridge` exists. */
@@ -90,7 +90,7 @@ export async function runBridgeCall(
   allowedOrigin: string | undefined,
   handlers: ReadonlyMap<string, JavaScriptHandler>,
 ): Promise<string> {
-  if (!allowedOrigin || !isSameOrigin(senderUrl, allowedOrigin)) return 'null';
+  if (!allowedOrigin || !isSenderOfOrigin(senderUrl, allowedOrigin)) return 'null';
   const handler = handlers.get(call.name);
   if (!handler) return 'null';
   try {

@@ -34,7 +34,7 @@ import { nextSource, reloadSource, type NativeSource } from './native_source';
 import { mediaTrackerScript, pageVisibilityScript } from './page_visibility';
 import type { PlatformWebViewProps } from './platform_webview_types';
 import { StrayLoads } from './stray_loads';
-import { isSameOrigin, serializeOrigin } from './url_origin';
+import { isSenderOfOrigin, serializeOrigin } from './url_origin';
 import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_handle';
 
 export type { PlatformWebViewProps } from './platform_webview_types';
@@ -295,7 +295,7 @@ export class NativeWebViewSession implements WebViewHandle {
     // A sender of another origin is neither acted for nor answered: an answer could only reach
     // the main frame's document, not a frame of another origin. The sender is the frame's own
     // address on iOS and its origin on Android (RNCWebViewImpl.m, RNCWebView.java).
-    if (!origin || !isSameOrigin(sender, origin)) return;
+    if (!origin || !isSenderOfOrigin(sender, origin)) return;
     const hello = parseBridgeHello(data);
     if (hello) {
       this._admit(hello);

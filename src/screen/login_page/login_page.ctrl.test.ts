@@ -8,6 +8,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
+import { failNextWrites, secureStoreItems } from '../../test_support/expo_secure_store_fake';
 import { reply, startFixtureServer, type FixtureServer } from '../../test_support/fixture_server';
 import type { ViewContext } from '../../framework/view_context';
 import { webOrigin } from '../../config';
@@ -240,6 +241,51 @@ describe('LoginController against the dev service', () => {
     expect(ctrl.loginStatus.value).toBe(app.ActionButtonStatus.ENABLED);
   });
 
+  it('logs in for this run and says so once when the keychain refuses the token', async () => {
+    const { ctrl, reset, loadSite } = loginPage(app);
+    loadSite();
+    const shown = jest.spyOn(app.Toast, 'show');
+    const phone = newPhone();
+    ctrl.onPhoneTextChange(phone);
+    ctrl.getCode();
+    await until(() => service.lastCode(phone) !== undefined, 'a code is issued');
+    ctrl.onCodeTextChange(service.lastCode(phone) as string);
+    const stored = secureStoreItems.get('user_token');
+    // The login's token and the reloaded session's: every write of them is refused.
+    failNextWrites(new Error('keychain unavailable'), 2);
+    ctrl.login();
+    await until(() => shown.mock.calls.length > 0, 'the message is shown');
+    await settle();
+    jest.advanceTimersByTime(app.HOME_DELAY_MS);
+    await until(() => reset.mock.calls.length > 0, 'the home screen follows');
+    expect(shown.mock.calls).toEqual([[app.SESSION_NOT_SAVED_MESSAGE]]);
+    const token = app.UserService.shared.token.value;
+    expect(token).toBeTruthy();
+    expect(app.UserService.shared.user.value?.customer?.mobile).toBe(phone);
+    expect(secureStoreItems.get('user_token')).toBe(stored);
+    expect(secureStoreItems.get('user_token')).not.toBe(token);
+  });
+
+  it('says nothing of the keychain when the token is stored', async () => {
+    const { ctrl, reset, loadSite } = loginPage(app);
+    loadSite();
+    const shown = jest.spyOn(app.Toast, 'show');
+    const phone = newPhone();
+    ctrl.onPhoneTextChange(phone);
+    ctrl.getCode();
+    await until(() => service.lastCode(phone) !== undefined, 'a code is issued');
+    ctrl.onCodeTextChange(service.lastCode(phone) as string);
+    ctrl.login();
+    await until(() => app.UserService.shared.user.value?.customer?.mobile === phone, 'logged in');
+    await settle();
+    jest.advanceTimersByTime(app.HOME_DELAY_MS);
+    await until(() => reset.mock.calls.length > 0, 'the home screen follows');
+    const token = app.UserService.shared.token.value;
+    await until(() => secureStoreItems.get('user_token') === token, 'the token is stored');
+    await settle();
+    expect(shown).not.toHaveBeenCalled();
+  });
+
   it("removes the last session's item from the site once the hidden page has loaded", async () => {
     await app.PreferencesService.shared.setPreferenceString('user_token', '');
     const { scripts, site, loadSite, siteCopy } = loginPage(app);
@@ -284,6 +330,32 @@ describe('LoginController against the dev service', () => {
     ctrl.dispose();
     jest.advanceTimersByTime(app.SITE_RETRY_MS * 3);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs nothing in a page of another origin and sends the hidden view back to the site', async () => {
+    const { ctrl, scripts, loadSite, siteCopy } = loginPage(app);
+    const load = jest.spyOn(ctrl.webViewController, 'loadRequest');
+    const delegate = ctrl.webViewController.navigationDelegate;
+    const EVIL = 'https://evil.example/';
+    expect(
+      [
+        { url: EVIL, isMainFrame: true },
+        { url: `${EVIL}ad`, isMainFrame: false },
+        { url: `${webOrigin}/#/pages/x`, isMainFrame: true },
+        { url: 'about:blank', isMainFrame: true },
+      ].map((request) => delegate.onNavigationRequest?.(request)),
+    ).toEqual(['prevent', 'navigate', 'navigate', 'navigate']);
+    // The decision came too late (Android's time-out): the other page loads all the same.
+    delegate.onPageStarted?.(EVIL);
+    delegate.onPageFinished?.(EVIL);
+    await ctrl.setLocalStorageItem('{"type":"object","data":{"token":"SENTINEL-T"}}');
+    expect(scripts).toEqual([]);
+    jest.advanceTimersByTime(app.SITE_RETRY_MS);
+    expect(load.mock.calls).toEqual([[webOrigin]]);
+    loadSite();
+    expect(siteCopy()).toEqual({ type: 'object', data: { token: 'SENTINEL-T' } });
+    expect(scripts.length).toBeGreaterThan(0);
+    ctrl.dispose();
   });
 
   it('re-enables the button and shows the server message after a wrong code', async () => {

@@ -42,6 +42,8 @@ export const HOME_DELAY_MS = 2000;
 export const USER_DATA_KEY = 'zqx.userData';
 /** Shown when the server answered the login but refused the session it had just given. */
 export const SESSION_REFUSED_MESSAGE = '登录失败：会话未能建立，请重新获取验证码后登录';
+/** Shown once when the phone's store refused the new session's token: it holds for this run only. */
+export const SESSION_NOT_SAVED_MESSAGE = '登录状态未能保存，下次启动需要重新登录';
 /** After a failed load of the hidden site page, the next try. */
 export const SITE_RETRY_MS = 3000;
 /**
@@ -68,6 +70,14 @@ function hasStoredSession(): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether a main-frame navigation to `url` would take the hidden view away from the site. The
+ * blank page a new view shows first is no other site.
+ */
+function leavesSite(url: string): boolean {
+  return !isSameOrigin(url, webOrigin) && url !== 'about:blank';
 }
 
 /** True when `url` is the document loaded from `page` (its origin and path, whatever query). */
@@ -111,6 +121,8 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
   private _siteLoadFailed = false;
   /** A site page of `webOrigin` has loaded and is shown: statements run in it at once. */
   private _siteLoaded = false;
+  /** The last page that finished is of another origin: the view is sent back to the site. */
+  private _awaySite = false;
   private _siteRetry: ReturnType<typeof setTimeout> | undefined = undefined;
   private _siteWritten: (() => void) | undefined = undefined;
   private _disposed = false;
@@ -151,7 +163,13 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
     }
     detach(
       web.setNavigationDelegate({
-        onNavigationRequest: () => 'navigate',
+        // The view is there for the site alone: its main frame never leaves for another origin.
+        // The decision is not all that guards the session (Android lets a navigation through
+        // when the answer takes longer than 250 ms, RNCWebViewClient.java
+        // SHOULD_OVERRIDE_URL_LOADING_TIMEOUT): statements run only in a page that the load
+        // events say is the site's, and each checks the page's origin itself.
+        onNavigationRequest: (request) =>
+          request.isMainFrame && leavesSite(request.url) ? 'prevent' : 'navigate',
         onPageStarted: () => {
           this._siteLoadFailed = false;
           this._siteLoaded = false;
@@ -280,6 +298,7 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
         // own when the reload failed without a refusal.
         const session = await UserService.shared.startSession(user);
         if (session === undefined) throw GeneralResponse.error(SESSION_REFUSED_MESSAGE);
+        this._tellWhenSessionNotKept();
         await this.setLocalStorage();
         const written = this._whenSiteWritten();
         await delay(HOME_DELAY_MS);
@@ -293,6 +312,17 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
         Toast.show(userMessageOf(error));
       },
     );
+  }
+
+  /**
+   * Tells the user, once, when the token of the new session could not be stored (a keychain that
+   * refuses writes): the session works for this run, and the next start asks for a login again.
+   * Not waited for: going home does not hang on the store.
+   */
+  private _tellWhenSessionNotKept(): void {
+    PreferencesService.shared.userTokenPersisted().then((kept) => {
+      if (!kept) Toast.show(SESSION_NOT_SAVED_MESSAGE);
+    }, reportUncaught);
   }
 
   /** Copies the current user into the site's local storage. */
@@ -323,22 +353,32 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
 
   private _onSitePageFinished(url: string): void {
     if (this._disposed) return;
-    // A page of another origin (a captive portal's) cannot take the statements either.
+    // Only a page of the site that loaded takes the statements: never one of another origin (a
+    // redirect's, a captive portal's), which is sent back to the site instead.
     this._siteLoaded = !this._siteLoadFailed && isSameOrigin(url, webOrigin);
-    this._runSiteStatements();
+    this._awaySite = !isSameOrigin(url, webOrigin) && url !== 'about:blank';
     if (this._siteLoaded) {
+      this._runSiteStatements();
       if (this._siteRetry !== undefined) clearTimeout(this._siteRetry);
       this._siteRetry = undefined;
       this._siteStatements = [];
       this._siteWritten?.();
       this._siteWritten = undefined;
-    } else if (this._siteStatements.length > 0 && this._siteRetry === undefined) {
+    } else if (
+      (this._siteStatements.length > 0 || this._awaySite) &&
+      this._siteRetry === undefined
+    ) {
       // Tried again while the screen is shown, so a removal waits no longer than it must.
       this._siteRetry = setTimeout(() => {
         this._siteRetry = undefined;
         if (this._disposed) return;
         // A new try: its own error, if any, comes before it finishes.
         this._siteLoadFailed = false;
+        if (this._awaySite) {
+          // Back to the site: reloading would only load the other origin's page again.
+          detach(this.webViewController.loadRequest(webOrigin));
+          return;
+        }
         // A reload, not a new load of the same address: Android skips an address equal to the
         // one shown (RNCWebViewManagerImpl.loadSource), even after a failed load.
         this.webViewController.reload();
@@ -346,7 +386,10 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
     }
   }
 
-  /** Runs the waiting statements in the page as it is now; the page checks its own origin. */
+  /**
+   * Runs the waiting statements in the site page that has just loaded; each checks the page's
+   * origin again where it runs, for a navigation the events have not told of yet.
+   */
   private _runSiteStatements(): void {
     for (const statement of this._siteStatements) this._runInSite(statement);
   }

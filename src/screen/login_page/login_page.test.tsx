@@ -15,7 +15,9 @@ import { startDevService, type DevService } from '../../../dev-service/server';
 import { announcements } from '../../test_support/accessibility_info_fake';
 import { reply, startFixtureServer, type ReceivedRequest } from '../../test_support/fixture_server';
 import { ServerConfig } from '../../network/server_config';
-import { onlyWebView } from '../../test_support/react_native_webview_fake';
+import { webOrigin } from '../../config';
+import { localStorageOf, onlyWebView } from '../../test_support/react_native_webview_fake';
+import { HOSTILE_PAGE_SCRIPT, stolenBy } from './__testing__/hostile_page';
 
 const BLUE = 'rgba(43,149,214,1)';
 const GREY_BORDER = 'rgba(225,227,226,1)';
@@ -274,6 +276,50 @@ describe('LoginPage', () => {
         jest.useRealTimers();
       }
     });
+  });
+
+  describe.each(['ios', 'android'] as const)('on %s, a hidden view sent to another site', (os) => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+    // While the login finishes, the site (or a redirect from it) sends the hidden view to a page
+    // that replaced everything a check inside the page could lean on. iOS waits for the app's
+    // decision; on Android a busy JavaScript thread lets the navigation through.
+    it('never hands that page the session, and writes it once the view is back on the site', async () => {
+      const EVIL = 'https://evil.example/';
+      showLoginPage();
+      await siteLoaded();
+      const view = onlyWebView();
+      const phone = os === 'ios' ? '13900005551' : '13900005552';
+      const code = await requestCode(phone);
+      fireEvent.changeText(screen.getByTestId('code-field'), code);
+      fireEvent.press(loginButton());
+      const allowed = view.navigate(EVIL, {
+        pageScript: HOSTILE_PAGE_SCRIPT,
+        answerLate: true,
+      });
+      expect(allowed).toBe(os === 'android');
+      if (os === 'android') {
+        // The refused page loaded all the same; the web view takes it back (a load it never
+        // meant to show), and the site's page loads again from the history.
+        view.finishLoad();
+        view.navigate(webOrigin + '/', { navigationType: 'backforward' });
+        view.finishLoad();
+      }
+      await waitFor(() => expect(app.stackSettings()).toEqual([{ name: '/home' }]), {
+        timeout: 9000,
+      });
+      const token = app.UserService.shared.token.value as string;
+      expect(token.length).toBeGreaterThan(8);
+      const siteCopy = JSON.parse(localStorageOf(webOrigin).get('zqx.userData') ?? 'null');
+      expect(siteCopy?.data?.token).toBe(token);
+      const foreign = view.documents.filter((page) => !page.url.startsWith(webOrigin));
+      expect(foreign.length).toBe(os === 'android' ? 1 : 0);
+      for (const page of foreign) {
+        const seen = [...page.injected, ...stolenBy(page)].join('\n');
+        for (const secret of [token, phone]) expect(seen).not.toContain(secret);
+      }
+      expect([...localStorageOf(new URL(EVIL).origin)]).toEqual([]);
+    }, 20_000);
   });
 
   it('blocks the whole screen while logging in, then goes home', async () => {
