@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { BODY_TIMEOUT_MS, DevApi, MESSAGES, sendJson } from './api';
+import { DevPathConfiguration, PATH_CONFIGURATION_TOOL } from './path_configuration';
 import { handleSite } from './site';
 import { handleWellKnown } from './well_known';
 
@@ -47,9 +48,19 @@ export interface DevService {
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /** The dev tools: only for peers on this machine. */
-function handleDev(req: IncomingMessage, res: ServerResponse, url: URL, api: DevApi): void {
+async function handleDev(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  api: DevApi,
+  pathConfiguration: DevPathConfiguration,
+): Promise<void> {
   if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
     sendJson(res, 403, { message: '仅限本机访问' });
+    return;
+  }
+  if (url.pathname === PATH_CONFIGURATION_TOOL) {
+    await pathConfiguration.tool(req, res, url);
     return;
   }
   if (req.method === 'GET' && url.pathname === '/__dev/last-code') {
@@ -67,6 +78,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
   const bodyTimeoutMs = limits.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
   const headersTimeout = limits.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
   const api = new DevApi({ announce: log, codesPerMinute: limits.codesPerMinute, bodyTimeoutMs });
+  const pathConfiguration = new DevPathConfiguration(log);
   // Set once listening. A page of another site whose name an attacker points at 127.0.0.1 (DNS
   // rebinding) sends its own name as Host; only requests addressed to this server by its loopback
   // address or the loopback name (which no DNS answer can change) are answered.
@@ -89,14 +101,18 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       }
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const handled = url.pathname.startsWith('/__dev/')
-        ? Promise.resolve(handleDev(req, res, url, api))
+        ? handleDev(req, res, url, api, pathConfiguration)
         : url.pathname.startsWith('/.well-known/')
           ? handleWellKnown(req, res, url)
-          : api
-              .handle(req, res, url)
-              .then((isApi) =>
-                isApi ? undefined : handleSite(req, res, { appDir: options.appDir, announce: log }),
-              );
+          : pathConfiguration.serve(req, res, url)
+            ? Promise.resolve()
+            : api
+                .handle(req, res, url)
+                .then((isApi) =>
+                  isApi
+                    ? undefined
+                    : handleSite(req, res, { appDir: options.appDir, announce: log }),
+                );
       handled.catch((error: unknown) => {
         console.error('[dev-service] request failed:', error);
         if (!res.headersSent)
@@ -121,6 +137,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     heldEntries: () => api.heldEntries,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        pathConfiguration.close();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

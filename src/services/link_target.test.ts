@@ -47,6 +47,17 @@ describe('site addresses', () => {
       `${webOrigin}/index.html#/pages/demo/other?from=x`,
       { kind: 'page', url: `${webOrigin}/index.html#/pages/demo/other?from=x` },
     ],
+  ])('%s', (_name, address, target) => {
+    expect(readSiteAddress(address)).toEqual({ kind: 'target', target });
+    expect(readAppLink(`orvane://open?url=${encodeURIComponent(address)}`)).toEqual({
+      kind: 'target',
+      target,
+    });
+  });
+
+  // Pages outside the entry document are pages, but the app claims no link to them: the phones
+  // keep such links in the browser, and a link that still reaches the app opens nothing.
+  it.each<[string, string, LinkTarget]>([
     [
       'a path the site routes itself',
       `${webOrigin}/promo/2026?ref=a`,
@@ -58,12 +69,14 @@ describe('site addresses', () => {
       `${webOrigin}/other.html#/pages/dynamicSquare/dynamicSquare`,
       { kind: 'page', url: `${webOrigin}/other.html#/pages/dynamicSquare/dynamicSquare` },
     ],
-  ])('%s', (_name, address, target) => {
+  ])('%s is a page, and no link opens it', (_name, address, target) => {
     expect(readSiteAddress(address)).toEqual({ kind: 'target', target });
-    expect(readAppLink(`orvane://open?url=${encodeURIComponent(address)}`)).toEqual({
-      kind: 'target',
-      target,
-    });
+    for (const link of [address, `orvane://open?url=${encodeURIComponent(address)}`]) {
+      expect(readAppLink(link)).toMatchObject({
+        kind: 'rejected',
+        reason: 'not a claimed address',
+      });
+    }
   });
 
   it('loads the address as the parser wrote it, not as it came', () => {

@@ -27,6 +27,8 @@ export class Startup {
   constructor(
     private readonly _routeObserver: RouteObserver,
     private readonly _apiService: ApiService,
+    /** Work that must never delay the first screen: it runs once that screen has painted. */
+    private readonly _afterFirstScreen: () => void = () => {},
   ) {}
 
   run(): void {
@@ -44,6 +46,7 @@ export class Startup {
             addIdleCallback(() => {
               loadFonts(LATER_FACES).catch(reportUncaught);
               showFavicon();
+              this._afterFirstScreen();
             }),
           );
         },

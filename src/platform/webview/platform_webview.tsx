@@ -56,6 +56,8 @@ export interface NativeSessionView {
   /** Android's pull-to-refresh: whether the page is at its top, and whether a pull is loading. */
   setAtTop?(atTop: boolean): void;
   setRefreshing?(refreshing: boolean): void;
+  /** The main frame's address as last followed, for what depends on the page shown. */
+  setPageUrl?(url: string): void;
   /** Replaces the native view by a new one (the old one's content process is gone). */
   remount?(): void;
 }
@@ -330,6 +332,7 @@ export class NativeWebViewSession implements WebViewHandle {
   private _followPage(url: string | undefined): void {
     if (!url) return;
     this._currentUrl = url;
+    this._view.setPageUrl?.(url);
     const origin = serializeOrigin(url);
     if (origin === this._captureOrigin) return;
     this._captureOrigin = origin;
@@ -366,6 +369,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const [handlerNames, setHandlerNames] = useState<string[] | undefined>(undefined);
   const [atTop, setAtTop] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  const [pageUrl, setPageUrl] = useState<string | undefined>(undefined);
   // A new key makes a new native web view: the way back from a lost content process.
   const [generation, setGeneration] = useState(0);
   const [session] = useState(
@@ -380,6 +384,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
           setHandlerNames,
           setAtTop,
           setRefreshing,
+          setPageUrl,
           remount: () => setGeneration((count) => count + 1),
         },
         source,
@@ -407,6 +412,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     );
   }, [bridgeInstalled, bridgeOrigin, token, handlerNames, bridgeHandlers]);
   const android = Platform.OS === 'android';
+  // Read at every render: a new page (or a new rule for it) is followed from the next one.
+  const pullAllowed = props.pullToRefreshAt?.(pageUrl ?? props.initialRequest.url) ?? true;
   // Android's pull-to-refresh needs the page to say when it is at its top; removing the user
   // scripts removes that one too.
   const siteOrigin = serializeOrigin(bridgeOrigin);
@@ -432,7 +439,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       // Android may run the page-start script before the new document exists; this runs the
       // same script again once the page has loaded, where it defines nothing a second time.
       injectedJavaScript={pageScript}
-      pullToRefreshEnabled={!android}
+      pullToRefreshEnabled={!android && pullAllowed}
       mediaCapturePermissionGrantType={captureGrant}
       onShouldStartLoadWithRequest={session.onShouldStartLoad}
       onLoadStart={session.onLoadStart}
@@ -452,7 +459,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   );
   return (
     <NativePullToRefresh
-      atTop={atTop}
+      atTop={atTop && pullAllowed}
       refreshing={refreshing}
       onRefresh={session.onRefresh}
       style={props.style}

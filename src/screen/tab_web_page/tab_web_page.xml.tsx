@@ -1,5 +1,5 @@
 import { DefaultTheme, ThemeContext } from '@react-navigation/native';
-import { useContext } from 'react';
+import { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBackTarget } from '../../components/hardware_back/use_hardware_back';
@@ -10,6 +10,7 @@ import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
 import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { landmark } from '../../platform/landmarks';
+import { LinkService } from '../../services/link_service';
 import { webOrigin } from '../../config';
 import { TAB_PAGE_PATHS } from '../../site_pages';
 import { Colors, CssColors } from '../../styles/colors';
@@ -91,6 +92,14 @@ export function TabWebPage<C extends TabWebPageController>({
 }: TabWebPageProps<C>) {
   const { ctrl } = useViewState(stateClass, {});
   useBackTarget(ctrl);
+  const index = (TAB_PAGE_PATHS as readonly string[]).indexOf(config.path);
+  // An address asked for this tab while it exists loads at once.
+  useEffect(() => {
+    const requests = LinkService.shared.tabRequests;
+    const follow = () => ctrl.loadRequestedAddress(index);
+    requests.addListener(follow);
+    return () => requests.removeListener(follow);
+  }, [ctrl, index]);
   const theme = useContext(ThemeContext) ?? DefaultTheme;
   const background = config.background === 'white' ? CssColors.white : theme.colors.background;
   return (
@@ -100,7 +109,10 @@ export function TabWebPage<C extends TabWebPageController>({
         <ZephWebViewWidget
           url={tabWebPageUrl(config)}
           allowNewTap
-          onWebViewReady={(handle) => ctrl.onWebViewReady(handle)}
+          onWebViewReady={(handle) => {
+            ctrl.onWebViewReady(handle);
+            ctrl.loadRequestedAddress(index);
+          }}
         />
       </View>
     </View>
