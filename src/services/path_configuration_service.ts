@@ -24,6 +24,15 @@ export const REFRESH_INTERVAL_MS = 60_000;
 /** A site that has not answered by then is out of reach for this round. */
 export const FETCH_TIMEOUT_MS = 5_000;
 
+/** Where the site's copy comes from; the build's settings when absent. */
+export interface PathConfigurationSource {
+  readonly url?: string;
+  /** Only an address of this origin is asked. */
+  readonly siteOrigin?: string;
+  readonly now?: () => number;
+  readonly timeoutMs?: number;
+}
+
 /** Scheme, host and path of the address: what the log may say of it. */
 function shownAddress(url: string): string {
   try {
@@ -49,10 +58,17 @@ export class PathConfigurationService {
   private _stopForeground: (() => void) | undefined = undefined;
   private _userAgent: () => string | undefined = () => undefined;
 
-  constructor(
-    private readonly _url: string = pathConfigurationUrl,
-    private readonly _now: () => number = Date.now,
-  ) {}
+  private readonly _url: string;
+  private readonly _siteOrigin: string;
+  private readonly _now: () => number;
+  private readonly _timeoutMs: number;
+
+  constructor(options: PathConfigurationSource = {}) {
+    this._url = options.url ?? pathConfigurationUrl;
+    this._siteOrigin = options.siteOrigin ?? webOrigin;
+    this._now = options.now ?? Date.now;
+    this._timeoutMs = options.timeoutMs ?? FETCH_TIMEOUT_MS;
+  }
 
   get current(): PathConfiguration {
     return this._current;
@@ -112,7 +128,7 @@ export class PathConfigurationService {
 
   private async _fetch(): Promise<void> {
     const shown = shownAddress(this._url);
-    if (!isSameOrigin(this._url, webOrigin)) {
+    if (!isSameOrigin(this._url, this._siteOrigin)) {
       print(`path configuration not asked: ${shown} is not of the site`);
       return;
     }
@@ -122,7 +138,7 @@ export class PathConfigurationService {
       text = await fetchSiteDocument({
         url: this._url,
         userAgent: this._userAgent(),
-        timeoutMs: FETCH_TIMEOUT_MS,
+        timeoutMs: this._timeoutMs,
         maxBytes: MAX_DOCUMENT_BYTES,
       });
       next = parsePathConfiguration(text);
