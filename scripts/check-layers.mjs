@@ -1,7 +1,15 @@
-// Proves the lint holds the layering of docs/architecture.md: each import below is linted as if
-// written in the file named, and the lint must refuse exactly the ones that point upwards.
-// Exits non-zero when the lint lets an upward import through or refuses a downward one.
+// Proves the lint holds the layering of docs/architecture.md: every file of src/ belongs to one
+// layer (scripts/layers.cjs), and each import below is linted as if written in the file named: the
+// lint must refuse exactly the ones that point upwards, naming the layer of the file imported.
+// Exits non-zero when a file is in no layer, or the lint lets an upward import through or refuses
+// a downward one.
+import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
 import { ESLint } from 'eslint';
+
+const { LAYERS, isExempt, layerOf } = createRequire(import.meta.url)('./layers.cjs');
 
 const CASES = [
   // [file the import is written in, what it imports, refused?]
@@ -9,23 +17,28 @@ const CASES = [
   ['src/framework/probe.ts', '../screen/login_page/login_page.xml', true],
   ['src/platform/probe.ts', '../components/toast/toast', true],
   ['src/models/probe.ts', '../services/user_service', true],
-  ['src/framework/probe.ts', '../helpers/utils', true],
+  ['src/framework/probe.ts', '../components/utils/utils', true],
   ['src/network/probe.ts', '../services/user_service', true],
   ['src/services/probe.ts', '../components/toast/toast', true],
   ['src/components/startup/probe.ts', '../../my_app.xml', true],
   ['src/components/toast/probe.ts', '../../screen/login_page/login_page.xml', true],
-  ['src/helpers/utils.ts', '../screen/login_page/login_page.xml', true],
+  ['src/components/utils/utils.ts', '../../screen/login_page/login_page.xml', true],
   ['src/styles/probe.ts', '../components/design_size_scope/design_size_scope.xml', true],
   ['src/styles/probe.ts', '../framework/observable_value', true],
   ['src/pipes/probe.ts', '../components/toast/toast', true],
   ['src/helpers/probe.ts', '../services/user_service', true],
-  ['src/helpers/extension/probe.ts', '../utils', true],
+  ['src/helpers/probe.ts', '../platform/device_info', true],
+  ['src/helpers/extension/probe.ts', '../../components/utils/utils', true],
+  ['src/site_pages.ts', './services/link_target', true],
+  ['src/config.ts', './site_pages', false],
   ['src/navigator_key.ts', './styles/colors', true],
   ['src/screen/login_page/probe.ts', '../../test_support/design_size', true],
   ['src/my_app.xml.tsx', './routes', false],
   ['src/screen/login_page/probe.ts', '../../components/toast/toast', false],
   ['src/screen/login_page/probe.ts', '../../network/api_service', false],
-  ['src/components/toast/probe.ts', '../../helpers/utils', false],
+  ['src/components/toast/probe.ts', '../utils/utils', false],
+  ['src/components/utils/probe.ts', '../../services/link_service', false],
+  ['src/services/probe.ts', '../site_pages', false],
   ['src/components/toast/probe.ts', '../../navigator_key', false],
   ['src/services/probe.ts', '../network/api_service', false],
   ['src/network/probe.ts', '../models/json', false],
@@ -40,17 +53,52 @@ const CASES = [
   ['src/test_support/probe.ts', '../my_app.xml', false],
 ];
 
-const eslint = new ESLint();
 const wrong = [];
+
+// Every application file of src/ is in exactly one layer; a file in none would escape the lint.
+// The probe is a file no layer names, which must be found.
+const PROBE = 'src/stray_probe.ts';
+const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', 'src'])
+  .toString()
+  .split('\n')
+  .filter((file) => file !== '' && !isExempt(file));
+const unlayered = (list) => list.filter((file) => layerOf(file) < 0);
+if (unlayered([PROBE]).length !== 1) wrong.push(`${PROBE}, in no layer, was not found`);
+for (const file of unlayered(files)) wrong.push(`${file} belongs to no layer (scripts/layers.cjs)`);
+const nested = LAYERS.flatMap((layer) => layer.paths).filter((path, i, all) =>
+  all.some((other, j) => i !== j && (path === other || path.startsWith(`${other}/`))),
+);
+for (const path of nested) wrong.push(`${path} is named by more than one layer, or twice`);
+
+const eslint = new ESLint();
 for (const [file, target, refused] of CASES) {
   const [result] = await eslint.lintText(`import '${target}';\n`, { filePath: file });
-  const got = result.messages.some((m) => m.ruleId === 'import/no-restricted-paths');
-  if (got !== refused) wrong.push(`${file} importing ${target}: ${got ? 'refused' : 'allowed'}`);
+  const refusals = result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths');
+  const got = refusals.length > 0;
+  if (got !== refused) {
+    wrong.push(`${file} importing ${target}: ${got ? 'refused' : 'allowed'}`);
+    continue;
+  }
+  if (!got) continue;
+  // The message names the layer of the file imported, and only that one.
+  const imported = path.relative('.', path.resolve(path.dirname(file), target));
+  const layer = ['.ts', '.tsx', '.json']
+    .map((ext) => LAYERS[layerOf(imported + ext)])
+    .find((found) => found !== undefined);
+  const expected = imported.startsWith('src/test_support/')
+    ? 'for tests only'
+    : `import ${layer?.name ?? '?'},`;
+  const named = refusals.map((m) => m.message);
+  if (named.length !== 1 || !named[0].includes(expected)) {
+    wrong.push(
+      `${file} importing ${target}: the message does not name its layer: ${named.join(' | ')}`,
+    );
+  }
 }
 if (wrong.length > 0) {
   console.error(`The lint does not hold the layering:\n  ${wrong.join('\n  ')}`);
   process.exit(1);
 }
 console.log(
-  `The lint refuses all ${CASES.filter((c) => c[2]).length} upward imports and allows the ${CASES.filter((c) => !c[2]).length} downward ones.`,
+  `Each of the ${files.length} files of src/ outside the tests is in one layer; the lint refuses all ${CASES.filter((c) => c[2]).length} upward imports and allows the ${CASES.filter((c) => !c[2]).length} downward ones.`,
 );

@@ -343,7 +343,7 @@ async function main(): Promise<void> {
   for (const file of files) console.log(`  ${file}`);
   console.log(
     'Next: build the screen in its view and controller, reach it with a helper in ' +
-      'src/helpers/utils.ts (like Utils.gotoWebDetail), and see docs/architecture.md.',
+      'src/components/utils/utils.ts (like Utils.gotoWebDetail), and see docs/architecture.md.',
   );
 }
 

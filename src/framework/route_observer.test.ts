@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Keyboard, Platform } from 'react-native';
 
 import { SpaceBetweenLayoutController } from '../components/space_between_layout/space_between_layout.ctrl';
-import { Utils } from '../helpers/utils';
+import { Utils } from '../components/utils/utils';
 import { Anchor } from '../models/anchor/anchor';
 import { ROUTE_SCREEN, Routes, type RouteSettings } from '../routes';
 import { AnchorDetailController } from '../screen/anchor_detail_page/anchor_detail_page.ctrl';

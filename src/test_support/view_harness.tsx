@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { RouteObserver } from '../framework/route_observer';
 import { SharedValues, SharedValuesContext } from '../framework/shared_values';
 import { setPrintSink } from '../helpers/print';
-import { Utils } from '../helpers/utils';
+import { Utils } from '../components/utils/utils';
 import { createAppPipeRegistry, PipeRegistry } from '../pipes/pipe_registry';
 
 /** Shared values as start-up provides them, with a fresh route observer. */

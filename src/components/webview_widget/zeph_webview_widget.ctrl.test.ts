@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { webOrigin } from '../../config';
 import type { ViewContext } from '../../framework/view_context';
 import { setPrintSink } from '../../helpers/print';
-import { Utils } from '../../helpers/utils';
+import { Utils } from '../utils/utils';
 import { ROUTE_SCREEN } from '../../route_settings';
 import type {
   JavaScriptHandler,

@@ -5,7 +5,7 @@ import { ControllerBase, lateValue } from '../../framework/controller_base';
 import { reportUncaught } from '../../framework/guard';
 import type { ViewContext } from '../../framework/view_context';
 import { print } from '../../helpers/print';
-import { Utils } from '../../helpers/utils';
+import { Utils } from '../utils/utils';
 import { requestPermission } from '../../platform/permissions';
 import { isSameOrigin } from '../../platform/webview/url_origin';
 import type {

@@ -11,7 +11,7 @@ import { reportUncaught } from '../../framework/guard';
 import { ObservableValue } from '../../framework/observable_value';
 import type { ViewContext } from '../../framework/view_context';
 import { print } from '../../helpers/print';
-import { Utils } from '../../helpers/utils';
+import { Utils } from '../../components/utils/utils';
 import { GeneralResponse } from '../../models/general_response';
 import { isNotEmpty } from '../../models/text';
 import { ApiService } from '../../network/api_service';

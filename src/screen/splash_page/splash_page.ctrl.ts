@@ -2,7 +2,7 @@ import { ControllerBase } from '../../framework/controller_base';
 import { reportUncaught } from '../../framework/guard';
 import { ObservableValue } from '../../framework/observable_value';
 import type { ViewContext } from '../../framework/view_context';
-import { Utils } from '../../helpers/utils';
+import { Utils } from '../../components/utils/utils';
 import { BaseControllerMixin } from '../../components/mixins/base_controller_mixin';
 import { BaseResource } from '../../network/resources/base_resource';
 import { lockPortrait } from '../../platform/system_ui';

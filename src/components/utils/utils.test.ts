@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test is a fresh start of the app:
    its modules are loaded inside jest.isolateModules. */
-import { askedIdentifiers, setApplicationInfo } from '../test_support/expo_application_fake';
-import { secureStoreItems } from '../test_support/expo_secure_store_fake';
+import { askedIdentifiers, setApplicationInfo } from '../../test_support/expo_application_fake';
+import { secureStoreItems } from '../../test_support/expo_secure_store_fake';
 import { Utils } from './utils';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -14,7 +14,7 @@ async function initOn(os: string): Promise<{ utils: typeof Utils; failure?: unkn
     require('react-native').Platform.OS = os;
     utils = (require('./utils') as typeof import('./utils')).Utils;
     const { PreferencesService } =
-      require('../services/preferences_service') as typeof import('../services/preferences_service');
+      require('../../services/preferences_service') as typeof import('../../services/preferences_service');
     await PreferencesService.shared.init();
     await utils.init().catch((error: unknown) => (failure = error));
   });

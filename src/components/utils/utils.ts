@@ -1,17 +1,17 @@
 import { StackActions } from '@react-navigation/native';
 
-import type { ViewContext } from '../framework/view_context';
-import { isNotEmpty } from '../models/text';
-import { ROUTE_SCREEN, type RouteSettings } from '../route_settings';
+import type { ViewContext } from '../../framework/view_context';
+import { isNotEmpty } from '../../models/text';
+import { ROUTE_SCREEN, type RouteSettings } from '../../route_settings';
 import {
   deviceSystem,
   randomUuid,
   readAndroidId,
   readIosIdForVendor,
   readPackageInfo,
-} from '../platform/device_info';
-import { LinkService } from '../services/link_service';
-import { PreferencesService } from '../services/preferences_service';
+} from '../../platform/device_info';
+import { LinkService } from '../../services/link_service';
+import { PreferencesService } from '../../services/preferences_service';
 
 function navigationOf(context: ViewContext) {
   const navigation = context.navigation;
