@@ -9,7 +9,7 @@ import { Startup } from './components/startup/startup';
 import { StartupRoot } from './components/startup/startup_root.xml';
 import { RouteObserver } from './framework/route_observer';
 import { MyApp } from './my_app.xml';
-import { Utils } from './helpers/utils';
+import { Utils } from './components/utils/utils';
 import { ApiService } from './network/api_service';
 import { installErrorGuard } from './platform/error_guard';
 import { holdNativeSplash } from './platform/native_splash';
