@@ -134,15 +134,16 @@ beforeAll(async () => {
     },
   });
   symlinkSync(join(root, 'node_modules'), join(prebuilt, 'node_modules'), 'dir');
-  // The expo package's template is a newer SDK's: without the skip, prebuild warns that the
-  // project's expo and react-native are older than the template's, which says nothing of the app.
+  // A plain prebuild, as the README gives it: the expo package's template is this SDK's, so
+  // prebuild has no version of the project's to bring in line and says nothing.
   const prebuild = run(
     process.execPath,
-    [expoCli, 'prebuild', '--no-install', '--platform', 'all'].concat([
-      '--skip-dependency-update',
-      'react-native,expo',
-    ]),
-    { cwd: prebuilt, env, maxBuffer: 64 * 1024 * 1024 },
+    [expoCli, 'prebuild', '--no-install', '--platform', 'all'],
+    {
+      cwd: prebuilt,
+      env,
+      maxBuffer: 64 * 1024 * 1024,
+    },
   );
   const [introspected, output] = await Promise.all([introspect, prebuild]);
   config = JSON.parse(introspected.stdout) as Introspected;

@@ -1,3 +1,9 @@
+/**
+ * In the browser preview a tab shown again is a developer's own act, made to see what changed:
+ * nothing waits between two runs.
+ */
+export const FOREGROUND_INTERVAL_MS: number = 0;
+
 /** In the browser preview the app "comes back" when its tab becomes visible again. */
 export function addForegroundListener(listener: () => void): () => void {
   const onChange = () => {
@@ -8,4 +14,7 @@ export function addForegroundListener(listener: () => void): () => void {
 }
 
 // Checked against the phone's twin: the same exports, with the same types.
-const _twin = { addForegroundListener } satisfies typeof import('./app_foreground');
+const _twin = {
+  addForegroundListener,
+  FOREGROUND_INTERVAL_MS,
+} satisfies typeof import('./app_foreground');

@@ -21,7 +21,11 @@ export function readStoredPathConfiguration(): string | undefined {
   }
 }
 
-/** Keeps `text` for the next start (replacing the one before). */
-export function storePathConfiguration(text: string): void {
-  storedFile().write(text);
+/**
+ * Keeps `text` for the next start (replacing the one before); completes when it is on the disk
+ * (`File.write` is an asynchronous native call, node_modules/expo-file-system/src/internal/
+ * NativeFileSystem.types.ts).
+ */
+export function storePathConfiguration(text: string): Promise<void> {
+  return storedFile().write(text);
 }

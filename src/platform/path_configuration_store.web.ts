@@ -10,8 +10,9 @@ export function readStoredPathConfiguration(): string | undefined {
   }
 }
 
-export function storePathConfiguration(text: string): void {
+export function storePathConfiguration(text: string): Promise<void> {
   window.localStorage.setItem(KEY, text);
+  return Promise.resolve();
 }
 
 // Checked against the phone's twin: the same exports, with the same types.

@@ -135,7 +135,7 @@ describe('the site copy', () => {
     const { File, Paths } = jest.requireActual<
       typeof import('../test_support/expo_file_system_fake')
     >('../test_support/expo_file_system_fake');
-    new File(Paths.document, 'path-configuration.json').write('{"settings"');
+    await new File(Paths.document, 'path-configuration.json').write('{"settings"');
     const next = appStart();
     next.loadStored();
     expect(next.current).toBe(BUNDLED_PATH_CONFIGURATION);

@@ -3,7 +3,7 @@ import { reportUncaught } from '../framework/guard';
 import { print } from '../helpers/print';
 import { maskNamedValues } from '../network/http_log';
 import { fetchSiteDocument, SiteDocumentError } from '../network/site_document';
-import { addForegroundListener } from '../platform/app_foreground';
+import { addForegroundListener, FOREGROUND_INTERVAL_MS } from '../platform/app_foreground';
 import {
   readStoredPathConfiguration,
   storePathConfiguration,
@@ -20,7 +20,7 @@ import {
 } from './path_configuration';
 
 /** The site's copy is asked for at most this often (the foreground comes back often). */
-export const REFRESH_INTERVAL_MS = 60_000;
+export const REFRESH_INTERVAL_MS = FOREGROUND_INTERVAL_MS;
 /** A site that has not answered by then is out of reach for this round. */
 export const FETCH_TIMEOUT_MS = 5_000;
 
@@ -150,7 +150,12 @@ export class PathConfigurationService {
       return;
     }
     this._current = next;
-    storePathConfiguration(text);
+    try {
+      await storePathConfiguration(text);
+    } catch {
+      // In force for this run all the same; the next start uses the copy stored before.
+      print('path configuration not stored: the file could not be written');
+    }
   }
 
   /** A fresh process: the bundled copy, nothing asked yet (tests restart the app this way). */

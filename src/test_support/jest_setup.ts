@@ -49,8 +49,9 @@ onScreen();
 
 // Each test runs on an installed app whose first start is behind it, with an empty keychain, on
 // the default device, whose user allows every permission prompt and runs no screen reader,
-// started from the launcher (no link), with its bundled path configuration; a test of a reinstall clears the files itself.
-beforeEach(() => {
+// started from the launcher (no link), with its bundled path configuration; a test of a reinstall
+// clears the files itself.
+beforeEach(async () => {
   clearSecureStore();
   resetNetInfo();
   FakeWebView.reset();
@@ -61,7 +62,7 @@ beforeEach(() => {
   resetMediaLibrary();
   resetAccessibilityInfo();
   resetSplashScreen();
-  markInstallation();
+  await markInstallation();
   // The app as it comes: the bundled path configuration, nothing asked of the site yet.
   PathConfigurationService.shared.reset();
   onScreen();

@@ -211,7 +211,7 @@ describe('what a document can never do', () => {
       },
     ],
   ])('%s', async (_name, rules, check) => {
-    startWithPathConfiguration(rules);
+    await startWithPathConfiguration(rules);
     render(appStack({ name: '/home' }));
     const tab = webViewAt(ANCHOR_TAB);
     tab.settle();
