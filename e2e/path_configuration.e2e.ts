@@ -45,6 +45,8 @@ async function afterFetch(page: Page, action: () => Promise<unknown>): Promise<v
 /** A link to `path` of the site in the page shown, followed as a person does. */
 async function follow(frame: Frame, origin: string, path: string): Promise<void> {
   await frame.evaluate((link) => {
+    const previous = document.getElementById('path-configuration-link');
+    if (previous) previous.remove();
     const anchor = document.createElement('a');
     anchor.id = 'path-configuration-link';
     anchor.href = link;

@@ -76,6 +76,11 @@ export class TabRequests {
     for (const listener of [...this._listeners]) listener();
   }
 
+  /** The address waiting for tab `index`, left waiting. */
+  peekAddress(index: number): string | undefined {
+    return this._addresses.get(index);
+  }
+
   /** The address asked for tab `index`, once: undefined when none waits. */
   takeAddress(index: number): string | undefined {
     const address = this._addresses.get(index);

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, RefreshControl } from 'react-native';
 
 import { webOrigin } from '../../config';
@@ -46,6 +46,7 @@ describe('a tab page follows the path configuration', () => {
   it.each(ROWS)('on %s, %s to an address with open "%s"', async (os, way, open) => {
     jest.replaceProperty(Platform, 'OS', os);
     render(appStack({ name: '/home' }));
+    await act(async () => {}); // the connectivity the web shells subscribed to arrives
     const tab = webViewAt(ANCHOR_TAB);
     tab.settle();
     const address = ADDRESS[open];
@@ -63,6 +64,7 @@ describe('a tab page follows the path configuration', () => {
         expect(names).toEqual(['/home', '/webview-detail']);
         expect(stackSettings()[1].arguments).toEqual({ title: '结算', url: address });
         expect(await screen.findByRole('header', { name: '结算' })).toBeOnTheScreen();
+        await act(async () => {}); // the new screen's web shell hears the connectivity
         expect(webViewAt(address).source?.uri).toBe(address);
         break;
       case 'here':
@@ -84,9 +86,10 @@ describe('a tab page follows the path configuration', () => {
       case 'tab': {
         expect(names).toEqual(['/home']);
         expect(screen.getByRole('tab', { name: /用户中心/, selected: true })).toBeOnTheScreen();
+        // The tab's page is made for the address: its first load, with the Referer.
         const user = webViewAt(address);
         expect(user).not.toBe(tab);
-        expect(user.loads.map((load) => load.uri)).toEqual([USER_TAB, address]);
+        expect(user.loads).toEqual([{ uri: address, headers: { Referer: webOrigin + '/' } }]);
         expect(tab.url).toBe(ANCHOR_TAB);
         break;
       }
@@ -102,22 +105,45 @@ describe('a tab page follows the path configuration', () => {
   it('a tab address from a detail screen closes the screens over home', async () => {
     const detail = page('demo/detail');
     render(appStack([{ name: '/home' }, { name: '/webview-detail', arguments: { url: detail } }]));
+    await act(async () => {}); // the connectivity the web shells subscribed to arrives
     const web = webViewAt(detail);
     web.settle();
     expect(web.navigate(ADDRESS.tab)).toBe(false);
     await act(async () => {});
     expect(stackSettings().map((settings) => settings.name)).toEqual(['/home']);
-    expect(webViewAt(ADDRESS.tab).loads.map((load) => load.uri)).toEqual([USER_TAB, ADDRESS.tab]);
+    expect(webViewAt(ADDRESS.tab).loads.map((load) => load.uri)).toEqual([ADDRESS.tab]);
+  });
+
+  it('a tab address loads in the tab page that exists already, and once only', async () => {
+    render(appStack({ name: '/home' }));
+    await act(async () => {}); // the connectivity the web shells subscribed to arrives
+    const tab = webViewAt(ANCHOR_TAB);
+    tab.settle();
+    fireEvent.press(screen.getByRole('tab', { name: /用户中心/ }));
+    await act(async () => {});
+    const user = webViewAt(USER_TAB);
+    user.settle();
+    fireEvent.press(screen.getByRole('tab', { name: /选人下单/ }));
+    await act(async () => {});
+    expect(tab.navigate(ADDRESS.tab)).toBe(false);
+    await act(async () => {});
+    expect(screen.getByRole('tab', { name: /用户中心/, selected: true })).toBeOnTheScreen();
+    expect(user.loads).toEqual([
+      { uri: USER_TAB, headers: { Referer: webOrigin + '/' } },
+      { uri: ADDRESS.tab, headers: { Referer: webOrigin + '/' } },
+    ]);
   });
 
   it('leaves other sites and sub-frames to the rules of before', async () => {
     render(appStack({ name: '/home' }));
+    await act(async () => {}); // the connectivity the web shells subscribed to arrives
     const tab = webViewAt(ANCHOR_TAB);
     tab.settle();
     // The same path on another origin is not the site's page.
     expect(tab.navigate('https://other.example/#/pages/closed/old')).toBe(true);
     // iOS: a sub-frame's navigation to a refused address is the frame's own business.
     expect(tab.navigate(ADDRESS.refuse, { isTopFrame: false })).toBe(true);
+    await act(async () => {}); // the answer about the other site's capture arrives
   });
 });
 
@@ -213,8 +239,11 @@ describe('what a document can never do', () => {
   ])('%s', async (_name, rules, check) => {
     await startWithPathConfiguration(rules);
     render(appStack({ name: '/home' }));
+    await act(async () => {}); // the connectivity the web shells subscribed to arrives
     const tab = webViewAt(ANCHOR_TAB);
     tab.settle();
+    await act(async () => {}); // the page's origin is granted capture
     await check(tab);
+    await act(async () => {}); // the answers about the pages' capture arrive
   });
 });

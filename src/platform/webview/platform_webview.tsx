@@ -56,8 +56,8 @@ export interface NativeSessionView {
   /** Android's pull-to-refresh: whether the page is at its top, and whether a pull is loading. */
   setAtTop?(atTop: boolean): void;
   setRefreshing?(refreshing: boolean): void;
-  /** The main frame's address as last followed, for what depends on the page shown. */
-  setPageUrl?(url: string): void;
+  /** Whether the page shown may be pulled to refresh (`pullToRefreshAt` of its address). */
+  setPullAllowed?(allowed: boolean): void;
   /** Replaces the native view by a new one (the old one's content process is gone). */
   remount?(): void;
 }
@@ -332,7 +332,8 @@ export class NativeWebViewSession implements WebViewHandle {
   private _followPage(url: string | undefined): void {
     if (!url) return;
     this._currentUrl = url;
-    this._view.setPageUrl?.(url);
+    // Asked at each new page, so a rule changed since the last one is followed.
+    this._view.setPullAllowed?.(this._props.pullToRefreshAt?.(url) ?? true);
     const origin = serializeOrigin(url);
     if (origin === this._captureOrigin) return;
     this._captureOrigin = origin;
@@ -369,7 +370,9 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const [handlerNames, setHandlerNames] = useState<string[] | undefined>(undefined);
   const [atTop, setAtTop] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [pageUrl, setPageUrl] = useState<string | undefined>(undefined);
+  const [pullAllowed, setPullAllowed] = useState(
+    () => props.pullToRefreshAt?.(props.initialRequest.url) ?? true,
+  );
   // A new key makes a new native web view: the way back from a lost content process.
   const [generation, setGeneration] = useState(0);
   const [session] = useState(
@@ -384,7 +387,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
           setHandlerNames,
           setAtTop,
           setRefreshing,
-          setPageUrl,
+          setPullAllowed,
           remount: () => setGeneration((count) => count + 1),
         },
         source,
@@ -412,8 +415,6 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     );
   }, [bridgeInstalled, bridgeOrigin, token, handlerNames, bridgeHandlers]);
   const android = Platform.OS === 'android';
-  // Read at every render: a new page (or a new rule for it) is followed from the next one.
-  const pullAllowed = props.pullToRefreshAt?.(pageUrl ?? props.initialRequest.url) ?? true;
   // Android's pull-to-refresh needs the page to say when it is at its top; removing the user
   // scripts removes that one too.
   const siteOrigin = serializeOrigin(bridgeOrigin);

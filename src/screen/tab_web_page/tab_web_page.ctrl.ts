@@ -21,8 +21,8 @@ export function TabWebPageMixin<TBase extends Constructor<ControllerBase>>(Base:
     }
 
     /**
-     * Loads the address that was asked for tab `index` (a path configuration's `tab` rule),
-     * once the page has its web view; until then the address waits.
+     * Loads the address that was asked for tab `index` (a path configuration's `tab` rule) while
+     * the page exists; before its web view exists the address waits.
      */
     loadRequestedAddress(index: number): void {
       const handle = this.webView;

@@ -1,5 +1,5 @@
 import { DefaultTheme, ThemeContext } from '@react-navigation/native';
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBackTarget } from '../../components/hardware_back/use_hardware_back';
@@ -93,13 +93,18 @@ export function TabWebPage<C extends TabWebPageController>({
   const { ctrl } = useViewState(stateClass, {});
   useBackTarget(ctrl);
   const index = (TAB_PAGE_PATHS as readonly string[]).indexOf(config.path);
-  // An address asked for this tab while it exists loads at once.
+  // An address asked for this tab before its page existed is the page's first address (read
+  // here, taken once committed); one asked while the page exists loads at once.
+  const [url] = useState(
+    () => LinkService.shared.tabRequests.peekAddress(index) ?? tabWebPageUrl(config),
+  );
   useEffect(() => {
     const requests = LinkService.shared.tabRequests;
+    if (requests.peekAddress(index) === url) requests.takeAddress(index);
     const follow = () => ctrl.loadRequestedAddress(index);
     requests.addListener(follow);
     return () => requests.removeListener(follow);
-  }, [ctrl, index]);
+  }, [ctrl, index, url]);
   const theme = useContext(ThemeContext) ?? DefaultTheme;
   const background = config.background === 'white' ? CssColors.white : theme.colors.background;
   return (
@@ -107,12 +112,9 @@ export function TabWebPage<C extends TabWebPageController>({
       <TabPageAppBar title={config.title} actions={ctrl} />
       <View style={styles.fill} {...landmark('main')}>
         <ZephWebViewWidget
-          url={tabWebPageUrl(config)}
+          url={url}
           allowNewTap
-          onWebViewReady={(handle) => {
-            ctrl.onWebViewReady(handle);
-            ctrl.loadRequestedAddress(index);
-          }}
+          onWebViewReady={(handle) => ctrl.onWebViewReady(handle)}
         />
       </View>
     </View>
