@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { BODY_TIMEOUT_MS, DevApi, MESSAGES, sendJson } from './api';
 import { DevPathConfiguration, PATH_CONFIGURATION_TOOL } from './path_configuration';
+import { ReportRecorder, type RecordedEnvelope } from './report_recorder';
 import { handleSite } from './site';
 import { handleWellKnown } from './well_known';
 
@@ -43,6 +44,8 @@ export interface DevService {
   lastCode(phone: string): string | undefined;
   /** How many codes, waits, wrong-try counts and sessions the service holds. */
   heldEntries(): number;
+  /** The crash reports posted to the service's stand-in report server, oldest first. */
+  reports(): readonly RecordedEnvelope[];
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -53,6 +56,7 @@ async function handleDev(
   res: ServerResponse,
   url: URL,
   api: DevApi,
+  recorder: ReportRecorder,
   pathConfiguration: DevPathConfiguration,
 ): Promise<void> {
   if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
@@ -68,6 +72,17 @@ async function handleDev(
     sendJson(res, code === undefined ? 404 : 200, { code: code ?? null });
     return;
   }
+  if (url.pathname === '/__dev/reports') {
+    if (req.method === 'GET') {
+      sendJson(res, 200, { envelopes: recorder.envelopes });
+      return;
+    }
+    if (req.method === 'DELETE') {
+      recorder.clear();
+      sendJson(res, 200, { envelopes: [] });
+      return;
+    }
+  }
   sendJson(res, 404, { message: '没有这个开发工具' });
 }
 
@@ -78,6 +93,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
   const bodyTimeoutMs = limits.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
   const headersTimeout = limits.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
   const api = new DevApi({ announce: log, codesPerMinute: limits.codesPerMinute, bodyTimeoutMs });
+  const recorder = new ReportRecorder();
   const pathConfiguration = new DevPathConfiguration(log);
   // Set once listening. A page of another site whose name an attacker points at 127.0.0.1 (DNS
   // rebinding) sends its own name as Host; only requests addressed to this server by its loopback
@@ -101,10 +117,10 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       }
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const handled = url.pathname.startsWith('/__dev/')
-        ? handleDev(req, res, url, api, pathConfiguration)
+        ? handleDev(req, res, url, api, recorder, pathConfiguration)
         : url.pathname.startsWith('/.well-known/')
           ? handleWellKnown(req, res, url)
-          : pathConfiguration.serve(req, res, url)
+          : recorder.handle(req, res, url) || pathConfiguration.serve(req, res, url)
             ? Promise.resolve()
             : api
                 .handle(req, res, url)
@@ -135,6 +151,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     port,
     lastCode: (phone) => api.lastCode(phone),
     heldEntries: () => api.heldEntries,
+    reports: () => recorder.envelopes,
     close: () =>
       new Promise<void>((resolve, reject) => {
         pathConfiguration.close();

@@ -24,6 +24,13 @@ export const previewBasePath: string = (process.env.EXPO_BASE_URL ?? '').replace
 /** Base URL of the production API server: scheme, host and optional port, no trailing slash. */
 export const prodApiHost: string = process.env.EXPO_PUBLIC_API_HOST || 'https://api.quenda.app';
 
+/**
+ * The crash-report server's DSN (a Sentry DSN; it may name a self-hosted server), set per EAS
+ * environment as EXPO_PUBLIC_SENTRY_DSN. Empty: the build reports nothing and loads no reporting
+ * SDK. A DSN's key is public by design: it only lets a client send reports.
+ */
+export const crashReportDsn: string = process.env.EXPO_PUBLIC_SENTRY_DSN ?? '';
+
 /** The tenant code the service assigned to this app (sent as "tcode" on every request). */
 export const tenantCode = '5f2b8c41d09e4a7bb3c6e15a92d74f08';
 

@@ -14,6 +14,7 @@ import { ApiService } from './network/api_service';
 import { installErrorGuard } from './platform/error_guard';
 import { holdNativeSplash } from './platform/native_splash';
 import { prepareSystemUi } from './platform/system_ui';
+import { CrashReports } from './services/crash_reports';
 import { PathConfigurationService } from './services/path_configuration_service';
 
 export { MyApp };
@@ -35,6 +36,8 @@ export function appRoot(startup: Startup, routeObserver: RouteObserver): ReactEl
  * store is ready.
  */
 export function main(): void {
+  // What fails before the crash reporter can start is reported once it does.
+  CrashReports.shared.holdEarlyErrors();
   // The launch screen stays until the first screen has painted (see handOverFromNativeSplash).
   holdNativeSplash();
   prepareSystemUi();

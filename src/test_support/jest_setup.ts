@@ -17,6 +17,7 @@ import { resetSplashScreen } from './expo_splash_screen_fake';
 import { resetNetInfo } from './netinfo_fake';
 import { resetLinking } from './react_native_linking_fake';
 import { FakeWebView } from './react_native_webview_fake';
+import { installSentryNative, resetSentryNative } from './sentry_native_fake';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-secure-store', () => require('./expo_secure_store_fake'));
@@ -44,6 +45,9 @@ jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-splash-screen', () => require('./expo_splash_screen_fake'));
 
+// The crash reporter's native module sits where React Native's registry keeps it.
+installSentryNative();
+
 // Module-level code of a test file (a describe body) may already read a style.
 onScreen();
 
@@ -62,6 +66,7 @@ beforeEach(async () => {
   resetMediaLibrary();
   resetAccessibilityInfo();
   resetSplashScreen();
+  resetSentryNative();
   await markInstallation();
   // The app as it comes: the bundled path configuration, nothing asked of the site yet.
   PathConfigurationService.shared.reset();
