@@ -9,18 +9,25 @@ const allHandoffSchemes = [...handoffSchemes.payment, ...handoffSchemes.system];
 // The app's scheme and the site's origin, from the one list the code reads too (src/config.ts).
 // A build for another site (EXPO_PUBLIC_WEB_ORIGIN) claims that site's host instead. Only an
 // https site can prove the claim (apple-app-site-association, assetlinks.json), so a build for a
-// plain-http development site gets the scheme alone.
+// plain-http development site gets the scheme alone. The paths claimed are the `claimLink` rules
+// of the bundled path configuration (plugins/claimed_paths.js), which the link reader follows too.
 const appLinks = require('./src/app_links.json');
+const bundledPathConfiguration = require('./src/path_configuration.json');
+const { claimedPaths, androidData } = require('./plugins/claimed_paths');
 
 function withAppLinks(config) {
   const origin = new URL(process.env.EXPO_PUBLIC_WEB_ORIGIN || appLinks.productionWebOrigin);
   const verifiable = origin.protocol === 'https:';
+  // Apple's entitlement names a host without a port ("applinks:<host>"), so an origin with a port
+  // of its own cannot be claimed there: the bare host would be another origin.
+  const appleClaimable = verifiable && origin.port === '';
+  const claimed = claimedPaths(bundledPathConfiguration);
   return {
     ...config,
     scheme: appLinks.scheme,
     ios: {
       ...config.ios,
-      ...(verifiable && {
+      ...(appleClaimable && {
         associatedDomains: [
           ...(config.ios?.associatedDomains ?? []),
           `applinks:${origin.hostname}`,
@@ -35,7 +42,7 @@ function withAppLinks(config) {
           {
             action: 'VIEW',
             autoVerify: true,
-            data: [{ scheme: 'https', host: origin.hostname }],
+            data: androidData(claimed, origin.href),
             category: ['BROWSABLE', 'DEFAULT'],
           },
         ],

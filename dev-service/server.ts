@@ -9,6 +9,7 @@ import {
   sendJson,
   type Environment,
 } from './api';
+import { DevPathConfiguration, PATH_CONFIGURATION_TOOL } from './path_configuration';
 import { ReportRecorder, type RecordedEnvelope } from './report_recorder';
 import { handleSite } from './site';
 import { handleWellKnown, siteAccounts } from './well_known';
@@ -86,15 +87,20 @@ function requestUrl(req: IncomingMessage): URL | undefined {
 }
 
 /** The dev tools: only for peers on this machine. */
-function handleDev(
+async function handleDev(
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
   api: DevApi,
   recorder: ReportRecorder,
-): void {
+  pathConfiguration: DevPathConfiguration,
+): Promise<void> {
   if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
     sendJson(res, 403, { message: '仅限本机访问' });
+    return;
+  }
+  if (url.pathname === PATH_CONFIGURATION_TOOL) {
+    await pathConfiguration.tool(req, res, url);
     return;
   }
   if (req.method === 'GET' && url.pathname === '/__dev/last-code') {
@@ -136,6 +142,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     reviewAccount,
   });
   const recorder = new ReportRecorder();
+  const pathConfiguration = new DevPathConfiguration(log);
   // Set once listening. A page of another site whose name an attacker points at 127.0.0.1 (DNS
   // rebinding) sends its own name as Host; only requests addressed to this server by its loopback
   // address or the loopback name (which no DNS answer can change) are answered.
@@ -169,10 +176,10 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
         if (received.length > RECEIVED_KEPT) received.shift();
       }
       const handled = url.pathname.startsWith('/__dev/')
-        ? Promise.resolve(handleDev(req, res, url, api, recorder))
+        ? handleDev(req, res, url, api, recorder, pathConfiguration)
         : url.pathname.startsWith('/.well-known/')
           ? handleWellKnown(req, res, url, accounts)
-          : recorder.handle(req, res, url)
+          : recorder.handle(req, res, url) || pathConfiguration.serve(req, res, url)
             ? Promise.resolve()
             : api
                 .handle(req, res, url)
@@ -208,6 +215,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     reports: () => recorder.envelopes,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        pathConfiguration.close();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

@@ -59,6 +59,8 @@ function verifiedFilters(config: IntrospectedConfig) {
       data: (filter.data ?? []).map((d) => ({
         scheme: d.$['android:scheme'],
         host: d.$['android:host'],
+        ...(d.$['android:port'] !== undefined && { port: d.$['android:port'] }),
+        path: d.$['android:path'],
       })),
     }));
 }
@@ -87,6 +89,8 @@ function get(service: DevService, path: string, method = 'GET') {
 }
 
 const TEAM_ID = 'Q7X2K9M4PL';
+/** The paths the app claims by default, in the order of its path configuration. */
+const CLAIMED_PATHS = ['/', '/index.html'];
 const FINGERPRINTS = [
   Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0').toUpperCase()).join(':'),
   Array.from({ length: 32 }, () => 'AB').join(':'),
@@ -122,9 +126,24 @@ describe('links the phones verify', () => {
       {
         actions: ['android.intent.action.VIEW'],
         categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
-        data: [{ scheme: 'https', host }],
+        // The entry document, where the hash-routed site has all its pages.
+        data: CLAIMED_PATHS.map((path) => ({ scheme: 'https', host, path })),
       },
     ]);
+  });
+
+  it('a build for a site with a port of its own claims it with that port on Android, and not on iOS', async () => {
+    const config = await introspect('https://links.example.org:8443');
+    // Apple's entitlement has no place for a port: the bare host would be another origin.
+    expect(associatedDomains(config)).toBeUndefined();
+    expect(verifiedFilters(config)[0]?.data).toEqual(
+      CLAIMED_PATHS.map((path) => ({
+        scheme: 'https',
+        host: 'links.example.org',
+        port: '8443',
+        path,
+      })),
+    );
   });
 
   it('a build for a plain-http development site claims no host (it could not be verified)', async () => {
@@ -153,7 +172,13 @@ describe('links the phones verify', () => {
         details: [
           {
             appIDs: [`${TEAM_ID}.${production.ios.bundleIdentifier}`],
-            components: [{ '/': '*' }],
+            components: [
+              { '/': '/logout*', exclude: true },
+              { '/': '/pay/*', exclude: true },
+              { '/': '*.apk', exclude: true },
+              { '/': '/.well-known/*', exclude: true },
+              ...[...CLAIMED_PATHS].reverse().map((path) => ({ '/': path })),
+            ],
           },
         ],
       },

@@ -118,14 +118,26 @@ export function siteAccounts(
   };
 }
 
-/** Every path of the site opens in the app. */
+/** The paths the app's bundled path configuration claims, and those it excludes. */
+export function claimedComponents(): unknown[] {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { claimedPaths, appleComponents } = require('../plugins/claimed_paths.js') as {
+    claimedPaths(document: unknown): unknown[];
+    appleComponents(entries: unknown[]): unknown[];
+  };
+  const document = require('../src/path_configuration.json') as unknown;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return appleComponents(claimedPaths(document));
+}
+
+/** The site's paths that open in the app, as the app's bundled path configuration claims them. */
 export function appleAppSiteAssociation(identity: AppIdentity): unknown {
   return {
     applinks: {
       details: [
         {
           appIDs: [`${identity.appleTeamId}.${identity.iosBundleIdentifier}`],
-          components: [{ '/': '*' }],
+          components: claimedComponents(),
         },
       ],
     },

@@ -18,7 +18,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { appleAppSiteAssociation, siteAccounts } from '../dev-service/well_known';
 import appLinks from '../src/app_links.json';
+import bundledPathConfiguration from '../src/path_configuration.json';
+import { pathSpecOf } from './claimed_paths';
 import handoffSchemes from '../src/handoff_schemes.json';
 
 const run = promisify(execFile);
@@ -528,8 +531,72 @@ describe('links that open the app', () => {
     expect(verified).toContainEqual({
       actions: ['android.intent.action.VIEW'],
       categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
-      data: [{ scheme: 'https', host }],
+      data: expect.arrayContaining([{ scheme: 'https', host }]),
     });
+  });
+
+  // The one list of claimed and excluded paths: the claimLink rules of the bundled copy.
+  const claimRules = bundledPathConfiguration.rules.flatMap((rule) => {
+    const claim = (rule.properties as { claimLink?: unknown }).claimLink;
+    return typeof claim === 'boolean' ? rule.patterns.map((pattern) => ({ pattern, claim })) : [];
+  });
+
+  it('claims on Android exactly the paths the bundled path configuration claims', () => {
+    const activity = nodes(nodes(manifest.application)[0]?.activity)[0];
+    const verified = nodes(activity?.['intent-filter']).filter(
+      (filter) => attr(filter, 'android:autoVerify') === 'true',
+    );
+    const claimed = verified.flatMap((filter) =>
+      nodes(filter.data).map((d) => ({
+        host: attr(d, 'android:host'),
+        path: attr(d, 'android:path'),
+        pathPrefix: attr(d, 'android:pathPrefix'),
+        pathPattern: attr(d, 'android:pathPattern'),
+      })),
+    );
+    const expected = claimRules
+      .filter((rule) => rule.claim)
+      .map((rule) => {
+        const spec = pathSpecOf(rule.pattern)!;
+        return {
+          host,
+          path: spec.kind === 'exact' ? spec.path : undefined,
+          pathPrefix: spec.kind === 'prefix' ? spec.path : undefined,
+          pathPattern: spec.kind === 'suffix' ? expect.stringMatching(/^\.\*/) : undefined,
+        };
+      });
+    expect(expected.length).toBeGreaterThan(0);
+    expect(claimed).toEqual(expected);
+    // Nothing the list excludes is claimed: a path named by an excluding pattern is not listed.
+    for (const { pattern } of claimRules.filter((rule) => !rule.claim)) {
+      for (const entry of claimed) {
+        if (entry.path !== undefined) expect(new RegExp(pattern).test(entry.path)).toBe(false);
+      }
+    }
+  });
+
+  it('serves an Apple association file whose components are the same list, the exclusions marked', () => {
+    // The documents' app names do not matter here, only what they claim.
+    const identity = { ...siteAccounts({}), iosBundleIdentifier: 'a.b', androidPackage: 'a.b' };
+    const document = appleAppSiteAssociation(identity) as {
+      applinks: { details: { components: { '/': string; exclude?: boolean }[] }[] };
+    };
+    const components = document.applinks.details[0]!.components;
+    // iOS takes the first component that matches, the app the last rule: latest first.
+    const expected = [...claimRules].reverse().map(({ pattern, claim }) => {
+      const spec = pathSpecOf(pattern)!;
+      const path =
+        spec.kind === 'exact'
+          ? spec.path
+          : spec.kind === 'prefix'
+            ? spec.path + '*'
+            : '*' + spec.path;
+      return claim ? { '/': path } : { '/': path, exclude: true };
+    });
+    expect(components).toEqual(expected);
+    expect(components.filter((c) => c.exclude).map((c) => c['/'])).toEqual(
+      expect.arrayContaining(['/.well-known/*', '*.apk', '/pay/*']),
+    );
   });
 
   it("opens on the app's own scheme on both systems", () => {

@@ -17,8 +17,8 @@ const LAYERS = [
     paths: ['src/models', 'src/platform', 'src/framework'],
   },
   { name: 'styles/, helpers/', paths: ['src/styles', 'src/helpers'] },
-  // The build's constants, the site's page addresses and the navigation's shared types and key,
-  // which every layer may read.
+  // The build's constants, the site's page addresses, the bundled path configuration and the
+  // navigation's shared types and key, which every layer may read.
   {
     name: 'the shared leaves',
     paths: [
@@ -26,6 +26,7 @@ const LAYERS = [
       'src/app_links.json',
       'src/handoff_schemes.json',
       'src/privacy_policy.json',
+      'src/path_configuration.json',
       'src/site_pages.ts',
       'src/route_settings.ts',
       'src/navigator_key.ts',

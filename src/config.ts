@@ -112,3 +112,11 @@ export const accountClosingUrl: string = siteDocumentUrl(
   webOrigin,
   '/index.html#/pages/account/closeAccount',
 );
+
+/**
+ * Where the app asks the site for its path configuration (how its addresses open in the app). A
+ * build may name another address of the site through EXPO_PUBLIC_PATH_CONFIGURATION_URL; an
+ * address of any other origin is never asked.
+ */
+export const pathConfigurationUrl: string =
+  process.env.EXPO_PUBLIC_PATH_CONFIGURATION_URL || webOrigin + '/native/path-configuration.json';

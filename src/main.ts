@@ -9,11 +9,13 @@ import { Startup } from './components/startup/startup';
 import { StartupRoot } from './components/startup/startup_root.xml';
 import { RouteObserver } from './framework/route_observer';
 import { MyApp } from './my_app.xml';
+import { Utils } from './components/utils/utils';
 import { ApiService } from './network/api_service';
 import { installErrorGuard } from './platform/error_guard';
 import { holdNativeSplash } from './platform/native_splash';
 import { prepareSystemUi } from './platform/system_ui';
 import { CrashReports } from './services/crash_reports';
+import { PathConfigurationService } from './services/path_configuration_service';
 
 export { MyApp };
 
@@ -40,7 +42,10 @@ export function main(): void {
   holdNativeSplash();
   prepareSystemUi();
   const routeObserver = new RouteObserver();
-  const startup = new Startup(routeObserver, ApiService.shared);
+  // The site's path configuration is read after the first screen, and nothing waits for it.
+  const startup = new Startup(routeObserver, ApiService.shared, () =>
+    PathConfigurationService.shared.start(() => Utils.userAgent),
+  );
   registerRootComponent(() => appRoot(startup, routeObserver));
   installErrorGuard();
   startup.run();

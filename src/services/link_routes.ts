@@ -24,11 +24,12 @@ export function homeTabOf(settings: RouteSettings): number | undefined {
 export function detailRoute(target: LinkTarget): RouteSettings | undefined {
   switch (target.kind) {
     case 'tab':
+    case 'browser':
       return undefined;
     case 'anchor':
       return { name: '/anchor-detail', arguments: { anchor: new Anchor({ id: target.id }) } };
     case 'page':
-      return { name: '/webview-detail', arguments: { title: undefined, url: target.url } };
+      return { name: '/webview-detail', arguments: { title: target.title, url: target.url } };
   }
 }
 

@@ -17,6 +17,7 @@ import {
   previewLocation,
   type PreviewLocation,
 } from '../platform/incoming_links';
+import { openURL } from '../platform/launcher';
 import {
   ROUTE_SCREEN,
   SPLASH_SCREEN,
@@ -54,19 +55,37 @@ function settingsAt(
   return (route.params as RouteScreenParams | undefined)?.settings;
 }
 
-/** The tab a link asks the home screen to show; the home screen listens while it exists. */
+/**
+ * The tab a link asks the home screen to show; the home screen listens while it exists. A request
+ * may name an address for that tab's page, which the page takes once it has its web view.
+ */
 export class TabRequests {
   private readonly _listeners: (() => void)[] = [];
   private _index = 0;
+  private readonly _addresses = new Map<number, string>();
 
   /** The tab last asked for. */
   get index(): number {
     return this._index;
   }
 
-  request(index: number): void {
+  request(index: number, address?: string): void {
     this._index = index;
+    if (address !== undefined) this._addresses.set(index, address);
+    else this._addresses.delete(index);
     for (const listener of [...this._listeners]) listener();
+  }
+
+  /** The address waiting for tab `index`, left waiting. */
+  peekAddress(index: number): string | undefined {
+    return this._addresses.get(index);
+  }
+
+  /** The address asked for tab `index`, once: undefined when none waits. */
+  takeAddress(index: number): string | undefined {
+    const address = this._addresses.get(index);
+    this._addresses.delete(index);
+    return address;
   }
 
   addListener(listener: () => void): void {
@@ -130,6 +149,11 @@ export class LinkService {
       return;
     }
     if (reading.kind === 'none') return;
+    if (reading.target.kind === 'browser') {
+      // The system browser needs no session: it opens at once.
+      openURL(reading.target.url).catch(() => print('link not opened: no browser took it'));
+      return;
+    }
     this._received += 1;
     if (!this._openNow(reading.target)) this._pending = reading.target;
   }

@@ -3,6 +3,7 @@ import { Anchor } from '../models/anchor/anchor';
 import type { RouteSettings } from '../route_settings';
 import { homeRoute, linkStack, previewPathOf } from './link_routes';
 import { readAppLink, readPreviewAddress, readSiteAddress, type LinkTarget } from './link_target';
+import { readPathConfiguration } from './path_configuration';
 
 const PREVIEW = 'http://127.0.0.1:8790';
 const BASE = '/app';
@@ -47,6 +48,17 @@ describe('site addresses', () => {
       `${webOrigin}/index.html#/pages/demo/other?from=x`,
       { kind: 'page', url: `${webOrigin}/index.html#/pages/demo/other?from=x` },
     ],
+  ])('%s', (_name, address, target) => {
+    expect(readSiteAddress(address)).toEqual({ kind: 'target', target });
+    expect(readAppLink(`orvane://open?url=${encodeURIComponent(address)}`)).toEqual({
+      kind: 'target',
+      target,
+    });
+  });
+
+  // Pages outside the entry document are pages, but the app claims no link to them: the phones
+  // keep such links in the browser, and a link that still reaches the app opens nothing.
+  it.each<[string, string, LinkTarget]>([
     [
       'a path the site routes itself',
       `${webOrigin}/promo/2026?ref=a`,
@@ -58,12 +70,14 @@ describe('site addresses', () => {
       `${webOrigin}/other.html#/pages/dynamicSquare/dynamicSquare`,
       { kind: 'page', url: `${webOrigin}/other.html#/pages/dynamicSquare/dynamicSquare` },
     ],
-  ])('%s', (_name, address, target) => {
+  ])('%s is a page, and no link opens it', (_name, address, target) => {
     expect(readSiteAddress(address)).toEqual({ kind: 'target', target });
-    expect(readAppLink(`orvane://open?url=${encodeURIComponent(address)}`)).toEqual({
-      kind: 'target',
-      target,
-    });
+    for (const link of [address, `orvane://open?url=${encodeURIComponent(address)}`]) {
+      expect(readAppLink(link)).toMatchObject({
+        kind: 'rejected',
+        reason: 'not a claimed address',
+      });
+    }
   });
 
   it('loads the address as the parser wrote it, not as it came', () => {
@@ -141,5 +155,85 @@ describe('preview addresses', () => {
         reason: 'another origin',
       },
     );
+  });
+});
+
+describe('links and the path configuration', () => {
+  const scheme = (address: string, extra = '') =>
+    `orvane://open?url=${encodeURIComponent(address)}${extra}`;
+  const USER = `${webOrigin}/#/pages/personalCenter/personalCenter`;
+
+  it.each([
+    ['a campaign parameter after the address', scheme(USER, '&utm_source=sms')],
+    [
+      'parameters before the address',
+      `orvane://open?utm_source=a&utm_medium=b&url=${encodeURIComponent(USER)}`,
+    ],
+  ])('ignores %s', (_name, link) => {
+    expect(readAppLink(link)).toEqual({ kind: 'target', target: { kind: 'tab', index: 4 } });
+  });
+
+  it('refuses two addresses in one link', () => {
+    expect(readAppLink(scheme(USER, `&url=${encodeURIComponent(webOrigin + '/')}`)).kind).toBe(
+      'rejected',
+    );
+  });
+
+  it.each([
+    ['the association file', '/.well-known/apple-app-site-association'],
+    ['the Android package', '/download/orvane.apk'],
+    ['a payment return page', '/pay/return?order=1'],
+    ['the logout address', '/logout'],
+  ])('opens nothing for %s, as the bundled copy excludes it', (_name, path) => {
+    for (const link of [webOrigin + path, scheme(webOrigin + path)]) {
+      expect(readAppLink(link)).toMatchObject({
+        kind: 'rejected',
+        reason: 'not a claimed address',
+      });
+    }
+  });
+
+  it('compares the port of a site origin too', () => {
+    const other = `https://${new URL(webOrigin).hostname}:8443/#/pages/personalCenter/personalCenter`;
+    expect(readAppLink(other)).toMatchObject({ kind: 'rejected', reason: 'another origin' });
+  });
+
+  const served = readPathConfiguration({
+    settings: {},
+    rules: [
+      { patterns: ['^/'], properties: { claimLink: true } },
+      { patterns: ['^/#/pages/closed/'], properties: { open: 'refuse' } },
+      { patterns: ['^/#/pages/settings/'], properties: { open: 'tab', tab: 'plaza' } },
+      { patterns: ['^/#/pages/checkout/'], properties: { open: 'screen', title: '结算' } },
+      { patterns: ['^/#/pages/help/'], properties: { open: 'browser' } },
+      { patterns: ['^/#/pages/quiet/'], properties: { claimLink: false } },
+    ],
+  });
+  const at = (route: string) => `${webOrigin}/#/pages/${route}`;
+
+  it.each<[string, string, string | LinkTarget]>([
+    ['a refused page', at('closed/x'), 'refused by the path configuration'],
+    ['a page that belongs to a tab', at('settings/x'), { kind: 'tab', index: 3 }],
+    [
+      'a page with a title',
+      at('checkout/pay'),
+      { kind: 'page', url: at('checkout/pay'), title: '结算' },
+    ],
+    ['a page that is no longer claimed', at('quiet/x'), 'not a claimed address'],
+    ['a page of the browser, as a site address', at('help/faq'), 'meant for the browser'],
+  ])('a served copy decides %s', (_name, address, expected) => {
+    const reading = readAppLink(address, served);
+    if (typeof expected === 'string') {
+      expect(reading).toMatchObject({ kind: 'rejected', reason: expected });
+    } else {
+      expect(reading).toEqual({ kind: 'target', target: expected });
+    }
+  });
+
+  it("hands a page of the browser to the browser when it comes through the app's scheme", () => {
+    expect(readAppLink(scheme(at('help/faq')), served)).toEqual({
+      kind: 'target',
+      target: { kind: 'browser', url: at('help/faq') },
+    });
   });
 });

@@ -1,12 +1,15 @@
 import { appScheme, webOrigin } from '../config';
 import { isSameOrigin } from '../platform/webview/url_origin';
 import { ANCHOR_DETAIL_PATH, sitePage, TAB_PAGE_PATHS } from '../site_pages';
+import { propertiesOf, TAB_KEYS, type PathConfiguration } from './path_configuration';
+import { PathConfigurationService } from './path_configuration_service';
 
-/** Where an incoming link points inside the app. */
+/** Where an incoming link points inside the app, or the system browser it is handed to. */
 export type LinkTarget =
   | { readonly kind: 'tab'; readonly index: number }
   | { readonly kind: 'anchor'; readonly id: string }
-  | { readonly kind: 'page'; readonly url: string };
+  | { readonly kind: 'page'; readonly url: string; readonly title?: string }
+  | { readonly kind: 'browser'; readonly url: string };
 
 /** What reading an incoming address gave. */
 export type LinkReading =
@@ -98,29 +101,67 @@ export function readSiteAddress(address: string): LinkReading {
 }
 
 /**
- * A link handed to the app by the system: its scheme's "open" link with the site address in
- * "url" ("orvane://open?url=<URI-encoded address>"), or a site address itself (an iOS universal
- * link or an Android app link).
+ * What the path configuration makes of a site address that came as a link: only the addresses it
+ * claims open anything; `refuse` opens nothing, `tab` that tab, `screen` a web screen with its
+ * title, `browser` the system browser, but only for the app's own scheme: a site address that the
+ * system handed over because the app claims it would come straight back from the browser.
  */
-export function readAppLink(address: string): LinkReading {
+function followConfiguration(
+  reading: LinkReading,
+  address: URL,
+  configuration: PathConfiguration,
+  viaScheme: boolean,
+): LinkReading {
+  if (reading.kind !== 'target') return reading;
+  const properties = propertiesOf(configuration, address.href);
+  if (properties.claimLink !== true) return rejected('not a claimed address', address);
+  switch (properties.open) {
+    case 'refuse':
+      return rejected('refused by the path configuration', address);
+    case 'browser':
+      return viaScheme
+        ? target({ kind: 'browser', url: address.href })
+        : rejected('meant for the browser', address);
+    case 'tab':
+      return properties.tab === undefined
+        ? reading
+        : target({ kind: 'tab', index: TAB_KEYS.indexOf(properties.tab) });
+    case 'screen':
+      return target({ kind: 'page', url: address.href, title: properties.title });
+    default:
+      return reading;
+  }
+}
+
+/**
+ * A link handed to the app by the system: its scheme's "open" link with the site address in
+ * "url" ("orvane://open?url=<URI-encoded address>"; other parameters, such as a campaign's
+ * "utm_source", are ignored), or a site address itself (an iOS universal link or an Android app
+ * link). Only the addresses the path configuration claims open anything.
+ */
+export function readAppLink(
+  address: string,
+  configuration: PathConfiguration = PathConfigurationService.shared.current,
+): LinkReading {
   if (address.length > MAX_LINK_LENGTH) return rejected('too long');
   const url = parse(address);
   if (!url) return rejected('not an absolute address');
-  if (url.protocol !== `${appScheme}:`) return readSiteAddress(address);
+  if (url.protocol !== `${appScheme}:`) {
+    return followConfiguration(readSiteAddress(address), url, configuration, false);
+  }
   if (url.username !== '' || url.password !== '' || url.port !== '') {
     return rejected('user information', url);
   }
   if (url.host.toLowerCase() !== 'open' || (url.pathname !== '' && url.pathname !== '/')) {
     return rejected('not an open link', url);
   }
-  const keys = [...url.searchParams.keys()];
-  const inner = url.searchParams.get('url');
-  if (keys.length !== 1 || keys[0] !== 'url' || inner === null || url.hash !== '') {
-    return rejected('not an open link', url);
-  }
+  const inner = url.searchParams.getAll('url');
+  if (inner.length !== 1 || url.hash !== '') return rejected('not an open link', url);
   // The value is decoded once, by the parser; a value that is still encoded is not an address.
-  const reading = readSiteAddress(inner);
-  return reading.kind === 'rejected' ? { ...reading, shown: `${appScheme}://open` } : reading;
+  const site = parse(inner[0]);
+  const reading = readSiteAddress(inner[0]);
+  const followed = site ? followConfiguration(reading, site, configuration, true) : reading;
+  return followed.kind === 'rejected' ? { ...followed, shown: `${appScheme}://open` } : followed;
 }
 
 /**

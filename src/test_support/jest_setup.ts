@@ -5,6 +5,7 @@
 // Every test also starts on the design's own screen size with the text styles built, as the app
 // root and the splash screen leave them; a test of another size calls `onScreen` itself.
 import { markInstallation } from '../platform/installation_marker';
+import { PathConfigurationService } from '../services/path_configuration_service';
 import { resetAccessibilityInfo } from './accessibility_info_fake';
 import { resetApplication } from './expo_application_fake';
 import { resetCamera } from './expo_camera_fake';
@@ -54,7 +55,8 @@ onScreen();
 // Each test runs on an installed app whose first start is behind it (its user agreed to the
 // current agreement and policy), with a keychain that holds only that consent, on
 // the default device, whose user allows every permission prompt and runs no screen reader,
-// started from the launcher (no link); a test of a reinstall clears the files itself.
+// started from the launcher (no link), with its bundled path configuration; a test of a reinstall
+// clears the files itself.
 beforeEach(async () => {
   clearSecureStore();
   giveConsent();
@@ -69,6 +71,8 @@ beforeEach(async () => {
   resetSplashScreen();
   resetSentryNative();
   await markInstallation();
+  // The app as it comes: the bundled path configuration, nothing asked of the site yet.
+  PathConfigurationService.shared.reset();
   onScreen();
 });
 

@@ -34,6 +34,8 @@ export class Startup {
   constructor(
     private readonly _routeObserver: RouteObserver,
     private readonly _apiService: ApiService,
+    /** Work that must never delay the first screen: it runs once that screen has painted. */
+    private readonly _afterFirstScreen: () => void = () => {},
   ) {}
 
   run(): void {
@@ -53,6 +55,7 @@ export class Startup {
               showFavicon();
               // Reports start off the start-up's path too; the guard holds what fails meanwhile.
               CrashReports.shared.startAfterConsent();
+              this._afterFirstScreen();
             }),
           );
         },

@@ -47,6 +47,17 @@ export class Utils {
   /** The identifier of this installation, also kept under "device_id". */
   static deviceId: string | undefined;
 
+  /**
+   * The user agent of the app's web views and of its requests to the site: "package/version".
+   * Before start-up has read them there is nothing truthful to send: undefined then.
+   */
+  static get userAgent(): string | undefined {
+    const { packageName, appVersion } = Utils;
+    return packageName !== undefined && appVersion !== undefined
+      ? packageName + '/' + appVersion
+      : undefined;
+  }
+
   /** True when `text` is present and not ""; a text of blanks counts as not empty. */
   static readonly isNotEmpty = isNotEmpty;
 
@@ -113,5 +124,17 @@ export class Utils {
   static gotoWebDetail(context: ViewContext, url: string, title?: string): void {
     const route = screenOf({ name: '/webview-detail', arguments: { title, url } });
     navigationOf(context).dispatch(StackActions.push(route.name, route.params));
+  }
+
+  /**
+   * Back to the home screen (the screens over it are closed) on tab `index`, whose page then
+   * loads `url` when given.
+   */
+  static gotoHomeTab(context: ViewContext, index: number, url?: string): void {
+    const navigation = navigationOf(context);
+    LinkService.shared.tabRequests.request(index, url);
+    if ((navigation.getState()?.routes.length ?? 0) > 1) {
+      navigation.dispatch(StackActions.popToTop());
+    }
   }
 }

@@ -135,7 +135,12 @@ describe('creation', () => {
     ctrl.onWebViewCreate(handle);
     expect(ctrl.webView).toBe(handle);
     expect(ready.mock.calls).toEqual(withReady ? [[handle]] : []);
-    expect([...handle.handlers.keys()]).toEqual(['requestPermission', 'jump', 'logout']);
+    expect([...handle.handlers.keys()]).toEqual([
+      'requestPermission',
+      'jump',
+      'logout',
+      'appSettings',
+    ]);
   });
 });
 

@@ -15,6 +15,8 @@ import type {
   WebResource,
   WebViewHandle,
 } from '../../platform/webview/webview_handle';
+import { PathConfigurationService } from '../../services/path_configuration_service';
+import { TAB_KEYS, type PathProperties } from '../../services/path_configuration';
 import { UserService } from '../../services/user_service';
 import {
   intentFallbackUrl,
@@ -74,7 +76,31 @@ export class ZephWebViewWidgetControllerBase extends ControllerBase {
 const NONE: Promise<void> = Promise.resolve();
 
 /** The bridge's handlers, in the order `addUserScript` registers them. */
-export const BRIDGE_HANDLER_NAMES = ['requestPermission', 'jump', 'logout'] as const;
+export const BRIDGE_HANDLER_NAMES = ['requestPermission', 'jump', 'logout', 'appSettings'] as const;
+
+/**
+ * What the path configuration makes of a site address, when it decides at all: the `open` value
+ * with what it needs (a `tab` without a valid tab key decides nothing).
+ */
+type Opening =
+  | { readonly open: 'screen'; readonly title: string | undefined }
+  | { readonly open: 'here' | 'browser' | 'refuse' }
+  | { readonly open: 'tab'; readonly index: number };
+
+function openingOf(properties: PathProperties): Opening | undefined {
+  switch (properties.open) {
+    case 'screen':
+      return { open: 'screen', title: properties.title };
+    case 'tab':
+      return properties.tab === undefined
+        ? undefined
+        : { open: 'tab', index: TAB_KEYS.indexOf(properties.tab) };
+    case undefined:
+      return undefined;
+    default:
+      return { open: properties.open };
+  }
+}
 type BridgeHandlerName = (typeof BRIDGE_HANDLER_NAMES)[number];
 
 export class ZephWebViewWidgetController extends BaseControllerMixin(
@@ -92,13 +118,9 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
   }
 
   get webviewOptions(): WebViewOptions {
-    const { packageName, appVersion } = Utils;
     return {
       // Before start-up has read them there is nothing truthful to send, so the default stays.
-      userAgent:
-        packageName !== undefined && appVersion !== undefined
-          ? packageName + '/' + appVersion
-          : undefined,
+      userAgent: Utils.userAgent,
       useShouldOverrideUrlLoading: true,
     };
   }
@@ -133,6 +155,7 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
       requestPermission: (args) => this._requestPermission(args),
       jump: (args) => this._jump(args),
       logout: () => this._logout(),
+      appSettings: () => PathConfigurationService.shared.settings,
     };
     for (const name of BRIDGE_HANDLER_NAMES) {
       this.webView?.addJavaScriptHandler(name, handlers[name]);
@@ -168,6 +191,13 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
         policy: 'cancel',
         followUp: fallback === undefined ? NONE : this._reissue(handle, { url: fallback }),
       };
+    }
+    // The site's path configuration speaks for its own pages in the main frame; `here` and no
+    // rule leave the decision below.
+    const opening =
+      action.isForMainFrame && address !== undefined ? this._openingOf(address) : undefined;
+    if (opening !== undefined && opening.open !== 'here') {
+      return { policy: 'cancel', followUp: this._openElsewhere(opening, address!) };
     }
     if (!android || !action.isForMainFrame) {
       return { policy: 'allow', followUp: NONE };
@@ -211,6 +241,34 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
     this.cleanup();
     this.shell.dispose();
     if (this.webView) void this.webView.removeAllUserScripts();
+  }
+
+  /** What the path configuration in force makes of a site address (nothing for other ones). */
+  private _openingOf(address: string): Opening | undefined {
+    return openingOf(PathConfigurationService.shared.propertiesOf(address));
+  }
+
+  /**
+   * Opens a site address as the path configuration says, anywhere but in this web view. The
+   * address is of the site's origin (nothing else has properties), so `browser` opens an
+   * http(s) address only.
+   */
+  private async _openElsewhere(opening: Opening, address: string): Promise<void> {
+    const context = lateValue(this.context, 'context');
+    switch (opening.open) {
+      case 'screen':
+        Utils.gotoWebDetail(context, address, opening.title);
+        return;
+      case 'tab':
+        Utils.gotoHomeTab(context, opening.index, address);
+        return;
+      case 'browser':
+        await openInOtherApp(address);
+        return;
+      case 'here':
+      case 'refuse':
+        return;
+    }
   }
 
   private async _reissue(handle: WebViewHandle, request: NavigationRequest | undefined) {
@@ -257,7 +315,10 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
       if (typeof address !== 'string') {
         throw new TypeError('jump expects an address text, got ' + describe(address));
       }
-      if (this._allowNewTap) {
+      const opening = this._openingOf(address);
+      if (opening !== undefined && opening.open !== 'here') {
+        this._openElsewhere(opening, address).catch(reportUncaught);
+      } else if (this._allowNewTap && opening === undefined) {
         if (this.isNormalUrl(address)) this.gotoNewTap(address);
       } else if (this.webView) {
         this.webView.loadRequest({ url: address }).catch(reportUncaught);

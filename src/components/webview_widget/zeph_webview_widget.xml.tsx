@@ -6,6 +6,7 @@ import { reportUncaught } from '../../framework/guard';
 import { PageShownListener } from '../../framework/page_shown';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { PlatformWebView } from '../../platform/webview/platform_webview';
+import { pullToRefreshAt } from '../../services/path_configuration_service';
 import { WebShell } from '../web_shell/web_shell.xml';
 import type {
   NavigationAttempt,
@@ -71,6 +72,7 @@ export function ZephWebViewWidget(props: ZephWebViewWidgetProps) {
           onCreated={(handle) => ctrl.onWebViewCreate(handle)}
           onShouldStartLoad={onShouldStartLoad}
           onPermissionRequest={onPermissionRequest}
+          pullToRefreshAt={pullToRefreshAt}
           loadEvents={ctrl.shell}
           style={styles.fill}
         />

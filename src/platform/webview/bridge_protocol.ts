@@ -9,9 +9,10 @@ export const BRIDGE_READY_EVENT = 'quendabridgeready';
 
 /**
  * The bridge's own version, given to pages as `QuendaBridge.version`: 1 answered the three calls
- * only, 2 also tells the page its `handlers`. Raised when the calling convention changes.
+ * only, 2 also tells the page its `handlers`, 3 adds `appSettings`. Raised when the calling
+ * convention or the handlers change.
  */
-export const BRIDGE_VERSION = 2;
+export const BRIDGE_VERSION = 3;
 
 /** One call of a handler by the page. */
 export interface BridgeCall {

@@ -64,6 +64,8 @@ export interface NativeSessionView {
   /** Android's pull-to-refresh: whether the page is at its top, and whether a pull is loading. */
   setAtTop?(atTop: boolean): void;
   setRefreshing?(refreshing: boolean): void;
+  /** Whether the page shown may be pulled to refresh (`pullToRefreshAt` of its address). */
+  setPullAllowed?(allowed: boolean): void;
   /** Replaces the native view by a new one (the old one's content process is gone). */
   remount?(): void;
 }
@@ -348,6 +350,8 @@ export class NativeWebViewSession implements WebViewHandle {
   private _followPage(url: string | undefined): void {
     if (!url) return;
     this._currentUrl = url;
+    // Asked at each new page, so a rule changed since the last one is followed.
+    this._view.setPullAllowed?.(this._props.pullToRefreshAt?.(url) ?? true);
     const origin = serializeOrigin(url);
     if (origin === this._captureOrigin) return;
     this._captureOrigin = origin;
@@ -384,6 +388,9 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const [handlerNames, setHandlerNames] = useState<string[] | undefined>(undefined);
   const [atTop, setAtTop] = useState(() => pullToRefreshAtDocumentStart(system()));
   const [refreshing, setRefreshing] = useState(false);
+  const [pullAllowed, setPullAllowed] = useState(
+    () => props.pullToRefreshAt?.(props.initialRequest.url) ?? true,
+  );
   // A new key makes a new native web view: the way back from a lost content process.
   const [generation, setGeneration] = useState(0);
   const [session] = useState(
@@ -398,6 +405,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
           setHandlerNames,
           setAtTop,
           setRefreshing,
+          setPullAllowed,
           remount: () => setGeneration((count) => count + 1),
         },
         source,
@@ -425,6 +433,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     );
   }, [bridgeInstalled, bridgeOrigin, token, handlerNames, bridgeHandlers]);
   const android = Platform.OS === 'android';
+  // The page's own say (its top, its opt-out) and the path configuration's rule for its address.
+  const pull = atTop && pullAllowed;
   // Pull-to-refresh needs the page to say whether it is at its top (Android) and whether it
   // turned the pull off (both phones).
   const siteOrigin = serializeOrigin(bridgeOrigin);
@@ -457,7 +467,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       // Android may run the page-start script before the new document exists; this runs the
       // same script again once the page has loaded, where it defines nothing a second time.
       injectedJavaScript={pageScript}
-      pullToRefreshEnabled={!android && atTop}
+      pullToRefreshEnabled={!android && pull}
       mediaCapturePermissionGrantType={captureGrant}
       onShouldStartLoadWithRequest={session.onShouldStartLoad}
       onLoadStart={session.onLoadStart}
@@ -477,7 +487,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   );
   return (
     <NativePullToRefresh
-      atTop={atTop}
+      atTop={pull}
       refreshing={refreshing}
       onRefresh={session.onRefresh}
       style={props.style}

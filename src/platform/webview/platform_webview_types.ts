@@ -37,6 +37,11 @@ export interface PlatformWebViewProps {
     request: WebPermissionRequest,
     handle: WebViewHandle,
   ): Promise<WebPermissionResponse>;
+  /**
+   * Whether pull-to-refresh is on for the page at `url` (the main frame's address, undefined
+   * before the first one is known); on everywhere when absent. Asked again at each new page.
+   */
+  pullToRefreshAt?(url: string | undefined): boolean;
   /** How the main frame's loads go (read at each event). */
   loadEvents?: LoadEvents;
   style?: StyleProp<ViewStyle>;

@@ -1,5 +1,5 @@
 import { DefaultTheme, ThemeContext } from '@react-navigation/native';
-import { useContext } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -15,6 +15,7 @@ import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
 import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { landmark } from '../../platform/landmarks';
+import { LinkService } from '../../services/link_service';
 import { webOrigin } from '../../config';
 import { TAB_PAGE_PATHS } from '../../site_pages';
 import { ButtonStyles } from '../../styles/button_styles';
@@ -126,6 +127,19 @@ export function TabWebPage<C extends TabWebPageController>({
 }: TabWebPageProps<C>) {
   const { ctrl } = useViewState(stateClass, {});
   useBackTarget(ctrl);
+  const index = (TAB_PAGE_PATHS as readonly string[]).indexOf(config.path);
+  // An address asked for this tab before its page existed is the page's first address (read
+  // here, taken once committed); one asked while the page exists loads at once.
+  const [url] = useState(
+    () => LinkService.shared.tabRequests.peekAddress(index) ?? tabWebPageUrl(config),
+  );
+  useEffect(() => {
+    const requests = LinkService.shared.tabRequests;
+    if (requests.peekAddress(index) === url) requests.takeAddress(index);
+    const follow = () => ctrl.loadRequestedAddress(index);
+    requests.addListener(follow);
+    return () => requests.removeListener(follow);
+  }, [ctrl, index, url]);
   const theme = useContext(ThemeContext) ?? DefaultTheme;
   const background = config.background === 'white' ? CssColors.white : theme.colors.background;
   return (
@@ -143,7 +157,7 @@ export function TabWebPage<C extends TabWebPageController>({
       />
       <View style={styles.fill} {...landmark('main')}>
         <ZephWebViewWidget
-          url={tabWebPageUrl(config)}
+          url={url}
           allowNewTap
           onWebViewReady={(handle) => ctrl.onWebViewReady(handle)}
         />
