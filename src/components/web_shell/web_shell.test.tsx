@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { webOrigin } from '../../config';
 import { announcements } from '../../test_support/accessibility_info_fake';
 import { setNetInfoState } from '../../test_support/netinfo_fake';
+import { useFakeClock } from '../../test_support/test_clock';
 import { appStack } from '../../test_support/app_stack';
 import { SELECT_ANCHOR_ORDER_URL as WALL } from '../../screen/select_anchor_order_page/select_anchor_order_page.ctrl';
 import { FakeWebView, onlyWebView, webViewAt } from '../../test_support/react_native_webview_fake';
@@ -18,10 +19,14 @@ const OTHER = webOrigin + '/index.html#/pages/demo/other';
 const REFERER = { Referer: webOrigin + '/' };
 const flush = () => act(async () => {});
 /** The fade of a finished load's line, run inside act so that its end is rendered. */
-const fadeOut = () =>
-  act(() => new Promise((resolve) => setTimeout(resolve, PROGRESS_FADE_MS + 20)));
+const fadeOut = () => act(() => jest.advanceTimersByTime(PROGRESS_FADE_MS));
 
 setUpWebViewWidgetTests();
+// The shell's clock is the test's: the fade of a finished load's line ends when a test says so,
+// never while a test goes on outside act or between a test and its clean-up.
+beforeEach(() => {
+  useFakeClock();
+});
 afterEach(() => {
   jest.useRealTimers();
 });
@@ -170,7 +175,7 @@ describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
   });
 
   it('rebuilds a crashed web view at its last address, and shows the error view at the third crash in a minute', async () => {
-    jest.useFakeTimers({ now: 1_000_000 });
+    jest.setSystemTime(1_000_000);
     const web = await show();
     expect(web.navigate(OTHER)).toBe(os === 'ios');
     await flush();
