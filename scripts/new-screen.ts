@@ -191,8 +191,7 @@ describe.each([
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
   });
 
-  // Android's navigation container pops a screen by itself; the browser preview's Back has only
-  // the screen's own listener (platform/hardware_back.web.ts), so the screen must add one.
+  // The screen's own listener pops it (after walking back a web view it returns, if any).
   it('answers the back button itself while it is shown', async () => {
     const added = jest.spyOn(backButton, 'addBackListener');
     render(appStack([{ name: '/home' }, { name: '${n.route}' }]));

@@ -23,6 +23,7 @@ rm -f .e2e-artifacts/jest.json .e2e-artifacts/e2e.json
 step "typescript" npx tsc --noEmit
 step "eslint" npx eslint . --max-warnings 0
 step "layering lint" node scripts/check-layers.mjs
+step "docs check" node scripts/check-docs.mjs
 step "prettier" npx prettier --check .
 step "jest" npx jest --ci --json --outputFile=.e2e-artifacts/jest.json
 step "new screen generator" bash scripts/check-new-screen.sh
