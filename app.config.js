@@ -55,7 +55,11 @@ const withComputedConfig = ({ config }) => ({
       LSApplicationQueriesSchemes: allHandoffSchemes,
     },
   },
-  plugins: [...(config.plugins ?? []), ['./plugins/with-android-queries', allHandoffSchemes]],
+  plugins: [
+    ...(config.plugins ?? []),
+    ['./plugins/with-android-queries', allHandoffSchemes],
+    './plugins/with-android-keep-rules',
+  ],
   // The browser preview is served under a path of the dev service's origin; the path is a
   // build-time choice, so it comes from the build's environment, never from the running app.
   experiments: {

@@ -6,8 +6,8 @@ module.exports = {
     '<rootDir>/dev-service/**/*.test.ts',
     // The app config with its plugins, evaluated and prebuilt as a native build would.
     '<rootDir>/plugins/**/*.test.ts',
-    // The run and test commands' own scripts.
-    '<rootDir>/scripts/**/*.test.ts',
+    // The scripts' own steps: the build's, and the run and test commands'.
+    '<rootDir>/scripts/*.test.ts',
   ],
   // Integration tests do real HTTP and render whole screens; a loaded CI machine needs headroom.
   testTimeout: 30000,

@@ -131,15 +131,16 @@ beforeAll(async () => {
     },
   });
   symlinkSync(join(root, 'node_modules'), join(prebuilt, 'node_modules'), 'dir');
-  // The expo package's template is a newer SDK's: without the skip, prebuild warns that the
-  // project's expo and react-native are older than the template's, which says nothing of the app.
+  // A plain prebuild, as the README gives it: the expo package's template is this SDK's, so
+  // prebuild has no version of the project's to bring in line and says nothing.
   const prebuild = run(
     process.execPath,
-    [expoCli, 'prebuild', '--no-install', '--platform', 'all'].concat([
-      '--skip-dependency-update',
-      'react-native,expo',
-    ]),
-    { cwd: prebuilt, env, maxBuffer: 64 * 1024 * 1024 },
+    [expoCli, 'prebuild', '--no-install', '--platform', 'all'],
+    {
+      cwd: prebuilt,
+      env,
+      maxBuffer: 64 * 1024 * 1024,
+    },
   );
   const [introspected, output] = await Promise.all([introspect, prebuild]);
   config = JSON.parse(introspected.stdout) as Introspected;
@@ -271,6 +272,20 @@ describe('Android', () => {
     }
   });
 
+  it('keeps the web views’ page bridge through R8 in release builds', () => {
+    const android = join(prebuilt, 'android');
+    expect(readFileSync(join(android, 'gradle.properties'), 'utf8')).toMatch(
+      /^android\.enableMinifyInReleaseBuilds=true$/m,
+    );
+    const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+    expect(gradle).toMatch(/minifyEnabled enableMinifyInReleaseBuilds/);
+    expect(gradle).toMatch(/proguardFiles .*"proguard-rules\.pro"/);
+    const rules = readFileSync(join(android, 'app', 'proguard-rules.pro'), 'utf8');
+    expect(rules.replace(/\s+/g, ' ')).toContain(
+      '-keepclassmembers class * { @android.webkit.JavascriptInterface <methods>; }',
+    );
+  });
+
   it('has an adaptive icon with a foreground, a background and a themed layer', () => {
     const res = join(prebuilt, 'android', 'app', 'src', 'main', 'res');
     const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
@@ -349,6 +364,21 @@ describe('iOS', () => {
       Object.fromEntries(Object.entries(components).map(([name, value]) => [name, Number(value)])),
     ).toEqual({ red: 1, green: 1, blue: 1, alpha: 1 });
     expect(pngHeader(join(assets, 'SplashScreenLogo.imageset', 'image@3x.png')).width).toBe(600);
+  });
+
+  it('starts under the scene life cycle, whose delegate hands links to React Native', () => {
+    // ExpoAppSceneDelegate rebuilds the launch options for Linking.getInitialURL at a cold start
+    // and forwards warm links to RCTLinkingManager (node_modules/expo/ios/Expo/
+    // ExpoAppSceneDelegate.swift); the app delegate no longer receives them.
+    const sceneDelegate = readFileSync(
+      join(prebuilt, 'ios', 'Orvane', 'SceneDelegate.swift'),
+      'utf8',
+    );
+    expect(sceneDelegate).toMatch(/class SceneDelegate: ExpoAppSceneDelegate\b/);
+    const plist = readFileSync(join(prebuilt, 'ios', 'Orvane', 'Info.plist'), 'utf8');
+    expect(plist).toMatch(
+      /<key>UISceneDelegateClassName<\/key>\s*<string>\$\(PRODUCT_MODULE_NAME\)\.SceneDelegate<\/string>/,
+    );
   });
 
   it('has a 1024 px app icon without an alpha channel', () => {

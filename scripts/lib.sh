@@ -1,11 +1,32 @@
 # Shared steps of the run and test commands.
 
-# Installs the npm packages when they are missing or differ from the lock file.
+# Installs the npm packages when they are missing or differ from the lock file, then checks that
+# the commands after it run on the project's Node.
 ensure_packages() {
   if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
     echo "== installing npm packages with npm ci (about three minutes on a fresh machine)"
+    if [ ! -x node_modules/.bin/node ]; then
+      echo "   npm runs on this machine's Node $(node -v 2>/dev/null) for this install: its EBADENGINE"
+      echo "   warnings are about that Node; everything after it runs on the one it installs."
+    fi
     npm ci --no-audit --no-fund --progress=true --foreground-scripts || return 1
   fi
+  ensure_node
+}
+
+# The project runs on the Node that package.json pins (the node-* package of optionalDependencies
+# for this system, whose binary npm links as node_modules/.bin/node, first on the PATH of npm
+# scripts and npx). Fails when `node` is another one, e.g. when a script runs outside npm.
+ensure_node() {
+  hash -r
+  node -e '
+    const pinned = Object.entries(require("./package.json").optionalDependencies ?? {})
+      .filter(([name]) => /^node(-bin)?-/.test(name)).map(([, version]) => version)[0];
+    if (process.versions.node === pinned) process.exit(0);
+    console.error(`This runs on Node ${process.versions.node}; the project runs on Node ${pinned}` +
+      " from node_modules/.bin: start it through npm (npm start, npm test, npm run ...) or npx.");
+    process.exit(1);
+  '
 }
 
 # Sets CHROMIUM_PATH to a Chromium on PATH (or keeps a given one); installs Debian's package

@@ -49,8 +49,9 @@ if (!html.includes('rel="preload"')) {
     [charset, script, ...links].join('\n    '),
   );
 }
+// Expo's web template has written the tag with and without a space before the slash.
 html = html.replace(
-  /<link rel="icon" href="([^"]+)" \/>/,
+  /<link rel="icon" href="([^"]+)" ?\/>/,
   '<link rel="icon" href="data:," data-href="$1" />',
 );
 if (!html.includes('data-href=')) throw new Error(`${htmlPath}: no favicon link found`);

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ComponentRef, Ref } from 'react';
 import type { View } from 'react-native';
 
 /** What a control tells assistive technology about itself beyond its role and name. */
@@ -12,7 +12,7 @@ export interface ControlState {
 export interface ControlStateProps {
   'aria-disabled'?: boolean;
   'aria-busy'?: boolean;
-  ref?: Ref<View>;
+  ref?: Ref<ComponentRef<typeof View>>;
 }
 
 /**

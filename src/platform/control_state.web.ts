@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState, type ComponentRef } from 'react';
 import type { View } from 'react-native';
 
 import type { ControlState, ControlStateProps } from './control_state';
@@ -14,7 +14,7 @@ export type { ControlState, ControlStateProps } from './control_state';
 export function useControlStateProps(state: ControlState): ControlStateProps {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const ref = useCallback(
-    (node: View | null) => setElement(node as unknown as HTMLElement | null),
+    (node: ComponentRef<typeof View> | null) => setElement(node as unknown as HTMLElement | null),
     [],
   );
   useLayoutEffect(() => {

@@ -17,7 +17,11 @@ export function isNewInstallation(): boolean {
   return !markerFile().exists;
 }
 
-/** Records that this installation has started once. */
-export function markInstallation(): void {
-  markerFile().write('1');
+/**
+ * Records that this installation has started once; completes when the marker is on the disk
+ * (`File.write` is an asynchronous native call, node_modules/expo-file-system/src/
+ * internal/NativeFileSystem.types.ts).
+ */
+export function markInstallation(): Promise<void> {
+  return markerFile().write('1');
 }

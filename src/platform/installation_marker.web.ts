@@ -5,7 +5,7 @@ export function isNewInstallation(): boolean {
   return false;
 }
 
-export function markInstallation(): void {}
+export async function markInstallation(): Promise<void> {}
 
 // Checked against the phone's twin: the same exports, with the same types.
 const _twin = {

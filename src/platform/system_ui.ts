@@ -1,16 +1,14 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Platform, StatusBar } from 'react-native';
 
 /**
- * Android: a fully transparent status bar over edge-to-edge content (always edge-to-edge: Expo's
- * prebuild no longer offers a switch, node_modules/@expo/prebuild-config/build/plugins/unversioned/
- * edge-to-edge/withEdgeToEdge.js). Neither request is waited for.
+ * Nothing to prepare on the phones. On Android the app is always edge-to-edge (Expo's prebuild
+ * offers no switch any more, node_modules/@expo/prebuild-config/build/plugins/unversioned/
+ * edge-to-edge/withEdgeToEdge.js), and React Native then makes the status bar transparent over the
+ * content itself (ReactAndroid/src/main/java/com/facebook/react/views/view/WindowUtil.kt,
+ * `enableEdgeToEdge`). React Native 0.88 has no `StatusBar.setBackgroundColor` or
+ * `setTranslucent` any more: calling them here, before the app is registered, would end the start.
  */
-export function prepareSystemUi(): void {
-  if (Platform.OS !== 'android') return;
-  StatusBar.setBackgroundColor('transparent');
-  StatusBar.setTranslucent(true);
-}
+export function prepareSystemUi(): void {}
 
 /** Allows only portrait-up from now on; not waited for. */
 export function lockPortrait(): Promise<void> {

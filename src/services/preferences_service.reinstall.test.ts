@@ -49,6 +49,14 @@ describe.each(['ios', 'android'] as const)('on %s, the first start of an install
     await expect(restarted.getUserToken()).resolves.toBe('new-token');
   });
 
+  it('has the installation recorded once the store is open', async () => {
+    clearFileSystem();
+    await start().init();
+    const marker =
+      require('../platform/installation_marker') as typeof import('../platform/installation_marker');
+    expect(marker.isNewInstallation()).toBe(false);
+  });
+
   it('keeps the stored values on a start that is not the first', async () => {
     await SecureStore.setItemAsync('user_token', 'kept-token');
     await SecureStore.setItemAsync('device_id', 'kept-device');

@@ -76,7 +76,7 @@ export class PreferencesService {
     if (isNewInstallation()) {
       await backend.remove(USER_TOKEN);
       await backend.remove(DEVICE_ID);
-      markInstallation();
+      await markInstallation();
     }
     const values = await backend.load([USER_TOKEN, DEVICE_ID]);
     return new PreferenceStore(backend, new Map(values));

@@ -4,11 +4,16 @@
 // src/internal/NativeFileSystem.types.ts:
 // - `exists` is a synchronous property;
 // - `write(text)` replaces the content and creates a missing file (ios/FileSystemFile.swift
-//   `write`, android/src/main/java/expo/modules/filesystem/FileSystemFile.kt `write`);
+//   `write`, android/src/main/java/expo/modules/filesystem/FileSystemFile.kt `write`). It is an
+//   `AsyncFunction` on both (ios/FileSystemModule.swift, android/.../FileSystemModule.kt): it
+//   returns a promise, and the content lands in a later turn of the event loop, when the promise
+//   resolves, so a caller that does not wait for it reads the old state;
 // - `delete()` throws for a missing file (ios/FileSystemPath.swift, android .../FileSystemPath.kt);
 // - `textSync()` throws for a missing file.
 // The disk is kept on the global object, so an app restarted inside jest.isolateModules finds the
 // files of the run before, as a phone does.
+
+import { setImmediate as realSetImmediate } from 'timers';
 
 const DOCUMENTS = 'file:///data/user/0/app/files/';
 
@@ -43,7 +48,10 @@ export class File {
     return disk.has(this.uri);
   }
 
-  write(content: string): void {
+  async write(content: string): Promise<void> {
+    // Node's own setImmediate, which Jest's fake timers leave alone: a write lands in a later
+    // turn also in a test that fakes the clock, as the native one does.
+    await new Promise<void>((resolve) => realSetImmediate(() => resolve()));
     disk.set(this.uri, content);
   }
 

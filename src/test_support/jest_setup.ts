@@ -49,7 +49,7 @@ onScreen();
 // Each test runs on an installed app whose first start is behind it, with an empty keychain, on
 // the default device, whose user allows every permission prompt and runs no screen reader,
 // started from the launcher (no link); a test of a reinstall clears the files itself.
-beforeEach(() => {
+beforeEach(async () => {
   clearSecureStore();
   resetNetInfo();
   FakeWebView.reset();
@@ -60,7 +60,7 @@ beforeEach(() => {
   resetMediaLibrary();
   resetAccessibilityInfo();
   resetSplashScreen();
-  markInstallation();
+  await markInstallation();
   onScreen();
 });
 

@@ -1,4 +1,4 @@
-// Stands in for React Native 0.85's Linking in Jest: the JavaScript layer
+// Stands in for React Native 0.88's Linking in Jest: the JavaScript layer
 // (Libraries/Linking/Linking.js, which validates the address and picks the native module by
 // `Platform.OS`) over the two native modules, read when a call happens:
 // - Android, ReactAndroid/.../modules/intent/IntentModule.kt: `canOpenURL` is
@@ -17,7 +17,15 @@
 //   `emitNewIntentReceived`).
 // - iOS (RCTLinkingManager.mm `getInitialURL`): the launch options' URL (the app's scheme) or,
 //   for a universal link, the browsing-web user activity's `webpageURL`, else null; while running,
-//   `application:openURL:` and `continueUserActivity:` post the same "url" event.
+//   each link posts the same "url" event once. The app runs under the scene life cycle (the
+//   prebuild's SceneDelegate.swift subclasses node_modules/expo/ios/Expo/ExpoAppSceneDelegate.swift),
+//   where UIKit hands links to the scene, not the app delegate, and RCTLinkingManager ignores the
+//   app delegate's (`handleAppDelegateURL` returns NO for a scene app). ExpoAppSceneDelegate
+//   rebuilds the launch options from the connection options at a cold start, so
+//   `getInitialURL` still finds a scheme link or a universal link, and forwards a warm link or
+//   activity once to RCTLinkingManager's `scene:openURLContexts:` / `scene:continueUserActivity:`
+//   (deduplicated in SceneEventForwarder.swift), which post the "url" event. What JavaScript sees
+//   is unchanged.
 // Tests only.
 import { act } from '@testing-library/react-native';
 import { execFileSync } from 'node:child_process';

@@ -1,4 +1,4 @@
-// Stands in for react-native-webview 13.16.1 in Jest, where no native web view exists. It plays
+// Stands in for react-native-webview 14.0.1 in Jest, where no native web view exists. It plays
 // the native side (RNCWebViewClient.java / RNCWebChromeClient.java / RNCWebView.java on Android,
 // apple/RNCWebViewImpl.m on iOS) together with the library's own JavaScript layer
 // (src/WebViewShared.tsx, src/WebView.android.tsx, src/WebView.ios.tsx), reading `Platform.OS`

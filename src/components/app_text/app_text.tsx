@@ -1,5 +1,11 @@
 import { forwardRef, type ComponentRef, type Ref } from 'react';
-import { Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
+import {
+  Text,
+  TextInput,
+  type TextInputInstance,
+  type TextInputProps,
+  type TextProps,
+} from 'react-native';
 
 /**
  * Every text of the app goes through these wrappers: they pin the text scale to 1.0, so the
@@ -9,10 +15,10 @@ export function AppText(props: TextProps & { ref?: Ref<ComponentRef<typeof Text>
   return <Text {...props} allowFontScaling={false} maxFontSizeMultiplier={1} />;
 }
 
-export const AppTextInput = forwardRef<TextInput, TextInputProps>(
+export const AppTextInput = forwardRef<TextInputInstance, TextInputProps>(
   function AppTextInput(props, ref) {
     return <TextInput {...props} ref={ref} allowFontScaling={false} maxFontSizeMultiplier={1} />;
   },
 );
 
-export type AppTextInputRef = TextInput;
+export type AppTextInputRef = TextInputInstance;

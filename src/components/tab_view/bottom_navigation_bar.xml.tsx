@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ComponentRef, Ref } from 'react';
 import {
   Image,
   Platform,
@@ -42,7 +42,7 @@ export interface BottomNavigationBarProps {
   /** Material elevation of the bar's surface. */
   elevation: number;
   backgroundColor: string;
-  barRef?: Ref<View>;
+  barRef?: Ref<ComponentRef<typeof View>>;
   /** The tab list's name for assistive technology. */
   label: string;
 }

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { ComponentRef, RefObject } from 'react';
 import type { View } from 'react-native';
 
 import type { TabController } from '../../components/tab_view/tab_controller';
@@ -15,7 +15,7 @@ export class HomeController extends BaseControllerMixin(HomeControllerBase) {
   /** Set by the view state right after creation. */
   _tabController: TabController | undefined = undefined;
   /** Attached to the bottom bar. */
-  readonly bottomBarKey: RefObject<View | null> = { current: null };
+  readonly bottomBarKey: RefObject<ComponentRef<typeof View> | null> = { current: null };
   /** The selected item of the bottom bar. */
   readonly tabIndex = new ObservableValue<number>(0);
 
