@@ -161,14 +161,16 @@ describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
     web.settle();
     await flush();
     web.progress(0.5);
+    // Drawn full width and scaled from its left edge, so that the native driver can move it.
     expect(screen.getByTestId('load-progress')).toHaveStyle({
-      width: '50%',
+      width: '100%',
+      transform: [{ scaleX: 0.5 }],
       height: 2,
       backgroundColor: 'rgba(30,195,115,1)',
     });
     web.finishLoad();
     // Full width first, then gone once it has faded.
-    expect(screen.getByTestId('load-progress')).toHaveStyle({ width: '100%' });
+    expect(screen.getByTestId('load-progress')).toHaveStyle({ transform: [{ scaleX: 1 }] });
     expect(screen.getByTestId('load-progress')).toHaveAccessibilityValue({ now: 100 });
     await fadeOut();
     expect(screen.queryByTestId('load-progress')).toBeNull();
@@ -230,7 +232,7 @@ describe("the advertising wall's simple web view", () => {
     web.settle();
     web.progress(0.3);
     const wall = within(screen.getByTestId('tab-page-2'));
-    expect(wall.getByTestId('load-progress')).toHaveStyle({ width: '30%' });
+    expect(wall.getByTestId('load-progress')).toHaveStyle({ transform: [{ scaleX: 0.3 }] });
     web.httpError(500, 'Internal Server Error');
     web.finishLoad();
     expect(wall.getByText('页面加载失败（HTTP 500）')).toBeOnTheScreen();
