@@ -45,6 +45,61 @@ function withAppLinks(config) {
 }
 // ----------------------------------------------------------------------------------------------
 
+// --- Crash reports ---------------------------------------------------------------------------
+// The Sentry plugin uploads source maps and debug symbols from a release build when the build has
+// SENTRY_AUTH_TOKEN (an EAS secret; never in the project); without one the build still succeeds and
+// uploads nothing. SENTRY_URL names a self-hosted server; the organization and project are the
+// server's names for this app. Whether the app reports at all is EXPO_PUBLIC_SENTRY_DSN's to say.
+function withCrashReports(config) {
+  return {
+    ...config,
+    plugins: [
+      ...(config.plugins ?? []),
+      [
+        '@sentry/react-native/expo',
+        {
+          url: process.env.SENTRY_URL || 'https://sentry.io/',
+          organization: process.env.SENTRY_ORG || 'orvane',
+          project: process.env.SENTRY_PROJECT || 'orvane-app',
+          disableAutoUpload: !process.env.SENTRY_AUTH_TOKEN,
+        },
+      ],
+    ],
+  };
+}
+
+// --- Updates without a store review ------------------------------------------------------------
+// expo-updates downloads a new JavaScript bundle for the same native build. Only signed updates
+// are ever run: a build gets updates only when it has both the update server's address
+// (ORVANE_UPDATES_URL: EAS Update's https://u.expo.dev/<project id>, or a self-hosted server that
+// speaks the Expo Updates protocol) and the team's code-signing certificate
+// (ORVANE_UPDATES_CERTIFICATE, a path in the project; its private key is never in the project).
+// Without either, updates are off and the build runs only the code it was built with.
+// The runtime version is the native project's fingerprint, so an update reaches only builds whose
+// native side it was made for. A start never waits for the network: the update found in the
+// background is applied at the next cold start.
+function withUpdates(config) {
+  const url = process.env.ORVANE_UPDATES_URL;
+  const certificate = process.env.ORVANE_UPDATES_CERTIFICATE;
+  const signed = Boolean(url && certificate);
+  return {
+    ...config,
+    runtimeVersion: { policy: 'fingerprint' },
+    updates: {
+      ...config.updates,
+      enabled: signed,
+      ...(signed && {
+        url,
+        codeSigningCertificate: certificate,
+        codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+      }),
+      checkAutomatically: 'ON_LOAD',
+      fallbackToCacheTimeout: 0,
+    },
+  };
+}
+// ----------------------------------------------------------------------------------------------
+
 const withComputedConfig = ({ config }) => ({
   ...config,
   ios: {
@@ -68,4 +123,5 @@ const withComputedConfig = ({ config }) => ({
   },
 });
 
-module.exports = (context) => withAppLinks(withComputedConfig(context));
+module.exports = (context) =>
+  withUpdates(withCrashReports(withAppLinks(withComputedConfig(context))));

@@ -15,6 +15,24 @@ if (logSetting !== undefined && logSetting !== 'on' && logSetting !== 'off') {
   throw new Error(`EXPO_PUBLIC_DIAGNOSTIC_LOG must be "on" or "off", not "${logSetting}"`);
 }
 
+// The legal documents' addresses (src/config.ts) are shown to users and reviewers: a value that is
+// not an absolute http(s) address fails the build instead of becoming a dead link.
+for (const [name, value] of [
+  ['EXPO_PUBLIC_PRIVACY_POLICY_URL', process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL],
+  ['EXPO_PUBLIC_USER_AGREEMENT_URL', process.env.EXPO_PUBLIC_USER_AGREEMENT_URL],
+]) {
+  if (!value) continue;
+  let protocol;
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    protocol = undefined;
+  }
+  if (protocol !== 'https:' && protocol !== 'http:') {
+    throw new Error(`${name} must be an http(s) address, not "${value}"`);
+  }
+}
+
 // The browser preview loads its fonts as WOFF2, converted from the TTFs before Metro looks for
 // them (a no-op when they are up to date).
 execFileSync(

@@ -99,6 +99,46 @@ interface Session {
   readonly loginIp: string;
 }
 
+/** Settings by name, as the process's environment holds them. */
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+/**
+ * The account a store's reviewers log in with: they cannot receive an SMS, so this number's code
+ * is fixed, and no SMS is sent to it. Wrong tries count as for any number.
+ */
+export interface ReviewAccount {
+  /** Normalised, as `normalisePhone` gives it. */
+  readonly phone: string;
+  readonly code: string;
+}
+
+const REVIEW_CODE = /^\d{6}$/;
+
+/**
+ * The review account from `ORVANE_REVIEW_PHONE` and `ORVANE_REVIEW_CODE`: off unless both are set.
+ * One without the other, or a malformed value, is refused (the code is never repeated in a
+ * message: it is the account's password).
+ */
+export function reviewAccountFrom(env: Environment): ReviewAccount | undefined {
+  const typed = env.ORVANE_REVIEW_PHONE?.trim() ?? '';
+  const code = env.ORVANE_REVIEW_CODE?.trim() ?? '';
+  if (typed === '' && code === '') return undefined;
+  if (typed === '' || code === '') {
+    const missing = typed === '' ? 'ORVANE_REVIEW_PHONE' : 'ORVANE_REVIEW_CODE';
+    throw new Error(
+      `The review account needs ORVANE_REVIEW_PHONE and ORVANE_REVIEW_CODE together: ${missing} is not set`,
+    );
+  }
+  const phone = normalisePhone(typed);
+  if (!PHONE.test(phone)) {
+    throw new Error(`ORVANE_REVIEW_PHONE must be a phone number, not "${typed}"`);
+  }
+  if (!REVIEW_CODE.test(code)) {
+    throw new Error('ORVANE_REVIEW_CODE must be six digits, like the codes the service sends');
+  }
+  return { phone, code };
+}
+
 export interface ApiOptions {
   /** Where issued SMS codes are announced (the dev service's console). */
   readonly announce: (line: string) => void;
@@ -108,6 +148,8 @@ export interface ApiOptions {
   readonly codesPerMinute?: number;
   /** How long a request body may take to arrive (`BODY_TIMEOUT_MS`). */
   readonly bodyTimeoutMs?: number;
+  /** The reviewers' account; none when absent. */
+  readonly reviewAccount?: ReviewAccount;
 }
 
 type Envelope = { success: boolean; code: string; message: string; data?: unknown };
@@ -315,6 +357,11 @@ export class DevApi {
   private _issueCode(typed: string): [number, Envelope] {
     const phone = normalisePhone(typed);
     if (!PHONE.test(phone)) return [200, failure('10001', MESSAGES.invalidPhone)];
+    if (phone === this._options.reviewAccount?.phone) {
+      // Nothing is sent, so nothing counts against the SMS limits.
+      this._options.announce(`Review account ${phone}: no SMS sent, its code is the fixed one`);
+      return [200, ok(null)];
+    }
     const now = this._now();
     const last = this._lastIssued.get(phone);
     if (last !== undefined && now - last < CODE_INTERVAL_MS) {
@@ -347,6 +394,16 @@ export class DevApi {
     }
     const phone = normalisePhone(typed);
     const tries = this._wrongTriesOf(phone);
+    const review = this._options.reviewAccount;
+    if (phone === review?.phone) {
+      if (tries.count >= MAX_CODE_ATTEMPTS || !sameText(code, review.code)) {
+        tries.count += 1;
+        this._wrongTries.set(phone, tries);
+        return [200, failure('10002', MESSAGES.wrongCode)];
+      }
+      this._wrongTries.delete(phone);
+      return [200, ok(this._userRecord(this._startSession(req, phone, tenantCode)))];
+    }
     const issued = this._codes.get(phone);
     if (!issued || issued.expiresAt <= this._now() || tries.count >= MAX_CODE_ATTEMPTS) {
       this._codes.delete(phone);
@@ -360,6 +417,10 @@ export class DevApi {
     }
     this._codes.delete(phone); // a code logs in once
     this._wrongTries.delete(phone);
+    return [200, ok(this._userRecord(this._startSession(req, phone, tenantCode)))];
+  }
+
+  private _startSession(req: IncomingMessage, phone: string, tenantCode: string): Session {
     const session: Session = {
       token: randomBytes(24).toString('base64url'),
       expiresAt: this._now() + SESSION_LIFETIME_MS,
@@ -368,7 +429,7 @@ export class DevApi {
       loginIp: req.socket.remoteAddress ?? '',
     };
     this._sessions.set(session.token, session);
-    return [200, ok(this._userRecord(session))];
+    return session;
   }
 
   /** The phone's wrong tries within the current window (a fresh count once it has passed). */

@@ -13,6 +13,7 @@ import {
   normalisePhone,
   SESSION_LIFETIME_MS,
   WRONG_TRY_WINDOW_MS,
+  type Environment,
 } from './api';
 import { startDevService, type DevService } from './server';
 
@@ -494,5 +495,95 @@ describe('dev tools and site', () => {
     const other = await startDevService({ port: 0, quiet: true });
     await other.close();
     await expect(call(other, 'GET', '/app/')).rejects.toThrow(/ECONNREFUSED/);
+  });
+});
+
+describe('the review account', () => {
+  const REVIEW_CODE = '246810';
+  const reviewEnv = { ORVANE_REVIEW_PHONE: '+86 139 0000 0001', ORVANE_REVIEW_CODE: REVIEW_CODE };
+  let review: DevService;
+  const announced: string[] = [];
+
+  beforeAll(async () => {
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void announced.push(line));
+    review = await startDevService({ port: 0, env: reviewEnv, limits: { codesPerMinute: 1 } });
+  });
+  afterAll(() => review.close());
+
+  const loginCode = async (target: DevService, phone: string, code: string) =>
+    ((await api.login(target, { phone, code })).json() as { code: string }).code;
+
+  it('answers a code request without sending an SMS or spending the SMS budget', async () => {
+    expect(review.reviewPhone).toBe('13900000001');
+    for (let i = 0; i < 3; i++) {
+      expect((await api.getCode(review, '13900000001')).json()).toMatchObject({ code: '00000' });
+    }
+    expect(review.lastCode('13900000001')).toBeUndefined();
+    // The one code a minute this service may send is still there for a real phone.
+    expect((await api.getCode(review, '13700000001')).json()).toMatchObject({ code: '00000' });
+    expect(announced.join('\n')).not.toContain(REVIEW_CODE);
+  });
+
+  it('logs in with the fixed code as often as asked, into one account', async () => {
+    const first = (await api.login(review, { phone: '013900000001', code: REVIEW_CODE })).json();
+    const second = (await api.login(review, { phone: '13900000001', code: REVIEW_CODE })).json();
+    expect([first, second]).toMatchObject([{ code: '00000' }, { code: '00000' }]);
+    const [a, b] = [first, second] as { data: { userId: string; token: string } }[];
+    expect(a?.data.userId).toBe(b?.data.userId);
+    expect((await api.reload(review, b?.data.token)).json()).toMatchObject({ code: '00000' });
+  });
+
+  it('counts wrong tries as for any phone: after the last one, the right code fails too', async () => {
+    const other = await startDevService({ port: 0, quiet: true, env: reviewEnv });
+    try {
+      const tries = [];
+      for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) {
+        tries.push(await loginCode(other, '13900000001', '000000'));
+      }
+      expect(tries).toEqual(Array(MAX_CODE_ATTEMPTS).fill('10002'));
+      expect(await loginCode(other, '13900000001', REVIEW_CODE)).toBe('10002');
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('is off unless set: the same number and code are an ordinary phone and a wrong code', async () => {
+    expect(service.reviewPhone).toBeUndefined();
+    expect(await loginCode(service, '13900000001', REVIEW_CODE)).toBe('10002');
+  });
+
+  it.each<[string, Environment, string]>([
+    [
+      'a phone without a code',
+      { ORVANE_REVIEW_PHONE: '13900000001' },
+      'ORVANE_REVIEW_CODE is not set',
+    ],
+    [
+      'a code without a phone',
+      { ORVANE_REVIEW_CODE: REVIEW_CODE },
+      'ORVANE_REVIEW_PHONE is not set',
+    ],
+    [
+      'a phone that is no number',
+      { ORVANE_REVIEW_PHONE: 'reviewer', ORVANE_REVIEW_CODE: REVIEW_CODE },
+      'ORVANE_REVIEW_PHONE must be a phone number',
+    ],
+    [
+      'a code that is not six digits',
+      { ORVANE_REVIEW_PHONE: '13900000001', ORVANE_REVIEW_CODE: '24681' },
+      'ORVANE_REVIEW_CODE must be six digits',
+    ],
+  ])('refuses to start with %s', async (_name, env, message) => {
+    const error = await startDevService({ port: 0, quiet: true, env }).then(
+      async (s) => {
+        await s.close();
+        return undefined;
+      },
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toContain(message);
+    if (env.ORVANE_REVIEW_CODE)
+      expect((error as Error).message).not.toContain(env.ORVANE_REVIEW_CODE);
   });
 });

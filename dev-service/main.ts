@@ -3,13 +3,15 @@ import { startDevService } from './server';
 import type { DevServiceOptions } from './server';
 
 const USAGE =
-  'usage: tsx dev-service/main.ts [--port N] [--app-dir DIR] [--quiet] [--codes-per-minute N]';
+  'usage: tsx dev-service/main.ts [--port N] [--app-dir DIR] [--quiet] [--codes-per-minute N] [--production]';
 
 function parseArgs(argv: readonly string[]): DevServiceOptions {
   let port = 8080;
   let appDir: string | undefined;
   let quiet = false;
   let codesPerMinute: number | undefined;
+  // NODE_ENV=production is how hosts commonly say it; the flag says it on the command line.
+  let production = process.env.NODE_ENV === 'production';
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = argv[i + 1];
@@ -29,16 +31,23 @@ function parseArgs(argv: readonly string[]): DevServiceOptions {
       i++;
     } else if (arg === '--quiet') {
       quiet = true;
+    } else if (arg === '--production') {
+      production = true;
     } else {
       throw new Error(`unexpected argument ${JSON.stringify(arg)}\n${USAGE}`);
     }
   }
-  return { port, appDir, quiet, limits: { codesPerMinute } };
+  return { port, appDir, quiet, production, limits: { codesPerMinute } };
 }
 
 async function main(): Promise<void> {
   const service = await startDevService(parseArgs(process.argv.slice(2)));
   console.log(`[dev-service] listening on ${service.url}`);
+  if (service.reviewPhone !== undefined) {
+    console.log(
+      `[dev-service] review account on: ${service.reviewPhone} logs in with ORVANE_REVIEW_CODE, no SMS`,
+    );
+  }
   const stop = () => {
     service.close().then(
       () => process.exit(0),

@@ -1,9 +1,17 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { BODY_TIMEOUT_MS, DevApi, MESSAGES, sendJson } from './api';
+import {
+  BODY_TIMEOUT_MS,
+  DevApi,
+  MESSAGES,
+  reviewAccountFrom,
+  sendJson,
+  type Environment,
+} from './api';
+import { ReportRecorder, type RecordedEnvelope } from './report_recorder';
 import { handleSite } from './site';
-import { handleWellKnown } from './well_known';
+import { handleWellKnown, siteAccounts } from './well_known';
 
 export interface DevServiceOptions {
   /** 0 picks any free port. */
@@ -14,6 +22,16 @@ export interface DevServiceOptions {
   readonly quiet?: boolean;
   /** Limits in place of the defaults (tests use short ones). */
   readonly limits?: DevServiceLimits;
+  /**
+   * A run for the real site: the well-known files must name the real accounts, so the service
+   * refuses to start without them.
+   */
+  readonly production?: boolean;
+  /**
+   * Where the settings are read (`ORVANE_APPLE_TEAM_ID`, `ORVANE_ANDROID_CERT_SHA256`,
+   * `ORVANE_REVIEW_PHONE`, `ORVANE_REVIEW_CODE`); the process's environment when absent.
+   */
+  readonly env?: Environment;
 }
 
 export interface DevServiceLimits {
@@ -42,12 +60,22 @@ export interface DevService {
   lastCode(phone: string): string | undefined;
   /** How many codes, waits, wrong-try counts and sessions the service holds. */
   heldEntries(): number;
+  /** The normalised phone number of the review account, when it is on. */
+  readonly reviewPhone: string | undefined;
+  /** The crash reports posted to the service's stand-in report server, oldest first. */
+  reports(): readonly RecordedEnvelope[];
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /** The dev tools: only for peers on this machine. */
-function handleDev(req: IncomingMessage, res: ServerResponse, url: URL, api: DevApi): void {
+function handleDev(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  api: DevApi,
+  recorder: ReportRecorder,
+): void {
   if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
     sendJson(res, 403, { message: '仅限本机访问' });
     return;
@@ -57,16 +85,40 @@ function handleDev(req: IncomingMessage, res: ServerResponse, url: URL, api: Dev
     sendJson(res, code === undefined ? 404 : 200, { code: code ?? null });
     return;
   }
+  if (url.pathname === '/__dev/reports') {
+    if (req.method === 'GET') {
+      sendJson(res, 200, { envelopes: recorder.envelopes });
+      return;
+    }
+    if (req.method === 'DELETE') {
+      recorder.clear();
+      sendJson(res, 200, { envelopes: [] });
+      return;
+    }
+  }
   sendJson(res, 404, { message: '没有这个开发工具' });
 }
 
-/** Starts the local stand-in for the service's API and web site on 127.0.0.1. */
+/**
+ * Starts the local stand-in for the service's API and web site on 127.0.0.1. Rejects, before
+ * listening, a setting it could not serve truthfully (a missing account in a production run, a
+ * malformed value), with a message that names the setting.
+ */
 export async function startDevService(options: DevServiceOptions): Promise<DevService> {
   const log = options.quiet ? () => {} : (line: string) => console.log(`[dev-service] ${line}`);
+  const env = options.env ?? process.env;
+  const accounts = siteAccounts(env, { production: options.production });
+  const reviewAccount = reviewAccountFrom(env);
   const limits = options.limits ?? {};
   const bodyTimeoutMs = limits.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
   const headersTimeout = limits.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
-  const api = new DevApi({ announce: log, codesPerMinute: limits.codesPerMinute, bodyTimeoutMs });
+  const api = new DevApi({
+    announce: log,
+    codesPerMinute: limits.codesPerMinute,
+    bodyTimeoutMs,
+    reviewAccount,
+  });
+  const recorder = new ReportRecorder();
   // Set once listening. A page of another site whose name an attacker points at 127.0.0.1 (DNS
   // rebinding) sends its own name as Host; only requests addressed to this server by its loopback
   // address or the loopback name (which no DNS answer can change) are answered.
@@ -89,14 +141,18 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       }
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const handled = url.pathname.startsWith('/__dev/')
-        ? Promise.resolve(handleDev(req, res, url, api))
+        ? Promise.resolve(handleDev(req, res, url, api, recorder))
         : url.pathname.startsWith('/.well-known/')
-          ? handleWellKnown(req, res, url)
-          : api
-              .handle(req, res, url)
-              .then((isApi) =>
-                isApi ? undefined : handleSite(req, res, { appDir: options.appDir, announce: log }),
-              );
+          ? handleWellKnown(req, res, url, accounts)
+          : recorder.handle(req, res, url)
+            ? Promise.resolve()
+            : api
+                .handle(req, res, url)
+                .then((isApi) =>
+                  isApi
+                    ? undefined
+                    : handleSite(req, res, { appDir: options.appDir, announce: log }),
+                );
       handled.catch((error: unknown) => {
         console.error('[dev-service] request failed:', error);
         if (!res.headersSent)
@@ -119,6 +175,8 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     port,
     lastCode: (phone) => api.lastCode(phone),
     heldEntries: () => api.heldEntries,
+    reviewPhone: reviewAccount?.phone,
+    reports: () => recorder.envelopes,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

@@ -1,7 +1,9 @@
 import { execFile } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
+import path from 'node:path';
 import { promisify } from 'node:util';
 
+import type { Environment } from './api';
 import { startDevService, type DevService } from './server';
 import { FINGERPRINT_PLACEHOLDER, TEAM_ID_PLACEHOLDER, WELL_KNOWN_PATHS } from './well_known';
 
@@ -99,11 +101,16 @@ describe('links the phones verify', () => {
     service = await startDevService({ port: 0, quiet: true });
   }, 60000);
   afterAll(() => service.close());
-  afterEach(() => {
-    jest.restoreAllMocks();
-    delete process.env.ORVANE_APPLE_TEAM_ID;
-    delete process.env.ORVANE_ANDROID_CERT_SHA256;
-  });
+
+  /** A service started with these settings, closed after `use`. */
+  async function withService(env: Environment, body: (s: DevService) => Promise<void>) {
+    const started = await startDevService({ port: 0, quiet: true, env });
+    try {
+      await body(started);
+    } finally {
+      await started.close();
+    }
+  }
 
   it.each([
     ['the production site', undefined, 'm.quenda.app'],
@@ -127,8 +134,18 @@ describe('links the phones verify', () => {
   });
 
   it('serves both documents as JSON naming the app of the config, with the accounts from the environment', async () => {
-    process.env.ORVANE_APPLE_TEAM_ID = TEAM_ID;
-    process.env.ORVANE_ANDROID_CERT_SHA256 = FINGERPRINTS.map((f) => f.toLowerCase()).join(', ');
+    const env = {
+      ORVANE_APPLE_TEAM_ID: TEAM_ID,
+      ORVANE_ANDROID_CERT_SHA256: FINGERPRINTS.map((f) => f.toLowerCase()).join(', '),
+    };
+    // A production run with both accounts starts.
+    await withService(env, (s) => check(s));
+    await expect(
+      startDevService({ port: 0, quiet: true, env, production: true }).then((s) => s.close()),
+    ).resolves.toBeUndefined();
+  });
+
+  async function check(service: DevService) {
     const apple = await get(service, WELL_KNOWN_PATHS.apple);
     expect([apple.status, apple.type]).toEqual([200, 'application/json']);
     expect(JSON.parse(apple.text)).toEqual({
@@ -153,19 +170,81 @@ describe('links the phones verify', () => {
         },
       },
     ]);
+  }
+
+  it('uses the documented placeholders in a development run without the accounts', async () => {
+    await withService({}, async (s) => {
+      const apple = JSON.parse((await get(s, WELL_KNOWN_PATHS.apple)).text);
+      expect(apple.applinks.details[0].appIDs).toEqual([
+        `${TEAM_ID_PLACEHOLDER}.${production.ios.bundleIdentifier}`,
+      ]);
+      const android = JSON.parse((await get(s, WELL_KNOWN_PATHS.android)).text);
+      expect(android[0].target.sha256_cert_fingerprints).toEqual([FINGERPRINT_PLACEHOLDER]);
+    });
   });
 
-  it('uses the documented placeholders without the environment, and refuses malformed values', async () => {
-    const apple = JSON.parse((await get(service, WELL_KNOWN_PATHS.apple)).text);
-    expect(apple.applinks.details[0].appIDs).toEqual([
-      `${TEAM_ID_PLACEHOLDER}.${production.ios.bundleIdentifier}`,
-    ]);
-    const android = JSON.parse((await get(service, WELL_KNOWN_PATHS.android)).text);
-    expect(android[0].target.sha256_cert_fingerprints).toEqual([FINGERPRINT_PLACEHOLDER]);
+  const FINGERPRINT_TEXT = FINGERPRINTS.join(',');
+  it.each<[string, Environment, boolean, string[]]>([
+    // A production run needs both accounts, and names each that is missing.
+    ['production, no accounts', {}, true, ['ORVANE_APPLE_TEAM_ID', 'ORVANE_ANDROID_CERT_SHA256']],
+    [
+      'production, no fingerprints',
+      { ORVANE_APPLE_TEAM_ID: TEAM_ID },
+      true,
+      ['ORVANE_ANDROID_CERT_SHA256'],
+    ],
+    // A run given one account claims the real site: the other must be there too.
+    [
+      'development, a team id only',
+      { ORVANE_APPLE_TEAM_ID: TEAM_ID },
+      false,
+      ['ORVANE_ANDROID_CERT_SHA256'],
+    ],
+    [
+      'development, fingerprints only',
+      { ORVANE_ANDROID_CERT_SHA256: FINGERPRINT_TEXT },
+      false,
+      ['ORVANE_APPLE_TEAM_ID'],
+    ],
+    // A malformed value is refused at start, never answered with a 500 later.
+    [
+      'a malformed team id',
+      { ORVANE_APPLE_TEAM_ID: 'team-1', ORVANE_ANDROID_CERT_SHA256: FINGERPRINT_TEXT },
+      false,
+      ['ORVANE_APPLE_TEAM_ID must be', '"team-1"'],
+    ],
+    [
+      'a malformed fingerprint',
+      { ORVANE_APPLE_TEAM_ID: TEAM_ID, ORVANE_ANDROID_CERT_SHA256: 'not-a-fingerprint' },
+      true,
+      ['ORVANE_ANDROID_CERT_SHA256 must hold', '"NOT-A-FINGERPRINT"'],
+    ],
+  ])('refuses to start: %s', async (_name, env, isProduction, named) => {
+    const start = startDevService({ port: 0, quiet: true, env, production: isProduction });
+    const error = await start.then(
+      async (s) => {
+        await s.close();
+        return undefined;
+      },
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    for (const text of named) expect((error as Error).message).toContain(text);
+  });
 
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    process.env.ORVANE_ANDROID_CERT_SHA256 = 'not-a-fingerprint';
-    expect((await get(service, WELL_KNOWN_PATHS.android)).status).toBe(500);
+  it('refuses a production start from the command line, naming what is missing', async () => {
+    const env: NodeJS.ProcessEnv = { ...process.env };
+    delete env.ORVANE_APPLE_TEAM_ID;
+    delete env.ORVANE_ANDROID_CERT_SHA256;
+    const started = run(
+      process.execPath,
+      [require.resolve('tsx/cli'), 'dev-service/main.ts', '--port', '0', '--production'],
+      { env, cwd: path.join(__dirname, '..') },
+    );
+    await expect(started).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringMatching(/ORVANE_APPLE_TEAM_ID .*ORVANE_ANDROID_CERT_SHA256/),
+    });
   });
 
   it.each([

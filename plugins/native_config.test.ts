@@ -53,20 +53,29 @@ const EXPECTED_ANDROID_PERMISSIONS = {
   CAMERA: 'camera',
   // requestPermission "microphone" and the pages' getUserMedia audio, the same way.
   RECORD_AUDIO: 'microphone',
-  // requestPermission "photoLibrary": expo-media-library asks for exactly this on Android 13+
-  // and throws when the manifest lacks it (MediaLibraryModule.kt `getGranularPermissions`).
-  READ_MEDIA_IMAGES: 'photoLibrary',
-  // requestPermission "audioFiles", the same way.
-  READ_MEDIA_AUDIO: 'audioFiles',
-  // Both media kinds before Android 13 (MediaLibraryModule.kt `getManifestPermissions`).
-  READ_EXTERNAL_STORAGE: 'photoLibrary, audioFiles before Android 13',
+  // No permission to read photos, audio or storage: the pages upload through the web view's file
+  // chooser, which needs none (see 'reads no photos, audio or storage' below), and Google Play
+  // refuses broad media permissions for one-time picks.
 };
+
+/** Media and storage reads Google Play's photo and video policy asks a core need for. */
+const MEDIA_PERMISSIONS = [
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
+  'READ_MEDIA_AUDIO',
+  'READ_MEDIA_VISUAL_USER_SELECTED',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'MANAGE_EXTERNAL_STORAGE',
+];
 
 /** The usage texts iOS shows when the app asks; each must say, in Chinese, what it is for. */
 const EXPECTED_USAGE_TEXTS = [
   'NSCameraUsageDescription',
   'NSMicrophoneUsageDescription',
   'NSPhotoLibraryUsageDescription',
+  // Add-only: a long press on a page's image offers "Save to Photos" (link previews, below).
+  'NSPhotoLibraryAddUsageDescription',
 ];
 
 // expo-dev-launcher adds its own local-network text for development builds and strips it from
@@ -105,6 +114,9 @@ let manifest: XmlNode;
 let infoPlist: Record<string, unknown>;
 let prebuilt: string;
 let prebuildOutput: { stdout: string; stderr: string };
+
+const library = (file: string) => readFileSync(join(root, 'node_modules', file), 'utf8');
+const prebuiltFile = (file: string) => readFileSync(join(prebuilt, file), 'utf8');
 
 beforeAll(async () => {
   const introspect = run(process.execPath, [expoCli, 'config', '--type', 'introspect', '--json'], {
@@ -209,15 +221,74 @@ describe('Android', () => {
     expect([...merged].sort()).toEqual(expected.sort());
   });
 
-  it('reads external storage only where Android has no media permissions (up to 12)', () => {
-    const storage = nodes(manifest['uses-permission']).find(
-      (e) => attr(e, 'android:name') === PERMISSION + 'READ_EXTERNAL_STORAGE',
+  it('reads no photos, audio or storage: the web view’s file chooser needs no permission', () => {
+    const entries = nodes(manifest['uses-permission']);
+    const removed = entries
+      .filter((e) => attr(e, 'tools:node') === 'remove')
+      .map((e) => attr(e, 'android:name'));
+    const declared = entries
+      .filter((e) => attr(e, 'tools:node') !== 'remove')
+      .map((e) => attr(e, 'android:name'));
+    for (const name of MEDIA_PERMISSIONS) {
+      expect({ name, declared: declared.includes(PERMISSION + name) }).toEqual({
+        name,
+        declared: false,
+      });
+    }
+    // The libraries' own manifests declare some of them (expo-media-library): removed here.
+    for (const name of [...libraryPermissions()].filter((p) =>
+      MEDIA_PERMISSIONS.includes(p.slice(PERMISSION.length)),
+    )) {
+      expect(removed).toContain(name);
+    }
+    // What that rests on: `<input type="file">` opens an ACTION_GET_CONTENT chooser, and the
+    // library asks for no media or storage permission on the way (only CAMERA, for its camera
+    // choice, and WRITE_EXTERNAL_STORAGE for downloads before Android 10).
+    const chooser = library(
+      'react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
     );
-    // tools:replace makes the app's bound win over a library's unbounded declaration.
-    expect(storage?.$).toMatchObject({
-      'android:maxSdkVersion': '32',
-      'tools:replace': 'android:maxSdkVersion',
+    expect(chooser).toContain('new Intent(Intent.ACTION_GET_CONTENT)');
+    expect(chooser).not.toMatch(/READ_MEDIA_|READ_EXTERNAL_STORAGE/);
+  });
+
+  it('builds expo-camera without its barcode scanner, and asks Play services for no ML Kit module', () => {
+    const gradleProperties = prebuiltFile('android/gradle.properties');
+    expect(gradleProperties).toMatch(/^expo\.camera\.barcode-scanner-enabled=false$/m);
+    // The library turns that property into compile-only ML Kit and code-scanner dependencies.
+    const build = library('expo-camera/android/build.gradle');
+    expect(build).toContain("findProperty('expo.camera.barcode-scanner-enabled')");
+    expect(build).toMatch(/isBarcodeScannerEnabled \? "implementation" : "compileOnly"/);
+    for (const dependency of ['play-services-code-scanner', 'mlkit:barcode-scanning']) {
+      expect(build).toMatch(
+        new RegExp(`add\\(barcodeDependencyConfiguration, "[^"]*${dependency}`),
+      );
+    }
+    // Its manifest's request that Play services install the barcode UI is removed.
+    expect(library('expo-camera/android/src/main/AndroidManifest.xml')).toContain(
+      'com.google.mlkit.vision.DEPENDENCIES',
+    );
+    const metaData = nodes(nodes(manifest.application)[0]?.['meta-data']);
+    expect(
+      metaData
+        .filter((m) => attr(m, 'android:name') === 'com.google.mlkit.vision.DEPENDENCIES')
+        .map((m) => m.$),
+    ).toEqual([{ 'android:name': 'com.google.mlkit.vision.DEPENDENCIES', 'tools:node': 'remove' }]);
+  });
+
+  it('keeps the portrait lock on large screens through Android 16’s opt-out', () => {
+    expect(nodes(manifest.application)[0]?.property).toContainEqual({
+      $: {
+        'android:name': 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY',
+        'android:value': 'true',
+      },
     });
+    const activity = nodes(nodes(manifest.application)[0]?.activity)[0];
+    expect(activity && attr(activity, 'android:screenOrientation')).toBe('portrait');
+  });
+
+  it('has the app’s texts in Chinese (Simplified) resources', () => {
+    const strings = prebuiltFile('android/app/src/main/res/values-b+zh+Hans/strings.xml');
+    expect(strings).toMatch(/<string name="app_name">"?Orvane"?<\/string>/);
   });
 
   it('declares every scheme the app hands to other apps in <queries>', () => {
@@ -323,9 +394,48 @@ describe('iOS', () => {
     }
   });
 
-  it('asks for no Face ID and no saving to the photo library', () => {
+  it('asks for no Face ID', () => {
     expect(infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
-    expect(infoPlist).not.toHaveProperty('NSPhotoLibraryAddUsageDescription');
+  });
+
+  it('can save a page’s image to the photos, which react-native-webview’s link previews offer', () => {
+    // A long press on an image offers "Save to Photos" while link previews are on, the library's
+    // default; iOS ends an app that adds to the library without the add-only text.
+    expect(library('react-native-webview/apple/RNCWebViewImpl.m')).toContain(
+      '_allowsLinkPreview = YES;',
+    );
+    expect(hasHan(String(infoPlist.NSPhotoLibraryAddUsageDescription ?? ''))).toBe(true);
+  });
+
+  it('declares that it uses no encryption beyond the system’s HTTPS, for export compliance', () => {
+    expect(infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  it('is a Chinese (Simplified) app: development region, localizations and project regions', () => {
+    expect(infoPlist.CFBundleDevelopmentRegion).toBe('zh-Hans');
+    expect(infoPlist.CFBundleLocalizations).toEqual(['zh-Hans']);
+    const project = prebuiltFile('ios/Orvane.xcodeproj/project.pbxproj');
+    expect(project).toMatch(/developmentRegion = "zh-Hans";/);
+    const regions = /knownRegions = \(([^)]*)\);/.exec(project)?.[1] ?? '';
+    expect(
+      regions
+        .split(',')
+        .map((region) => region.trim())
+        .filter(Boolean),
+    ).toEqual(['"zh-Hans"', 'Base']);
+    // The localization's own folder, in the app's resources.
+    expect(prebuiltFile('ios/Orvane/Supporting/zh-Hans.lproj/InfoPlist.strings')).toMatch(
+      /^"?CFBundleDisplayName"? = "Orvane";$/m,
+    );
+    expect(project).toMatch(/InfoPlist\.strings in Resources/);
+  });
+
+  it('builds expo-camera without its barcode scanner', () => {
+    const podfileProperties = JSON.parse(prebuiltFile('ios/Podfile.properties.json')) as Record<
+      string,
+      string
+    >;
+    expect(podfileProperties['expo.camera.barcode-scanner-enabled']).toBe('false');
   });
 
   it('keeps the development launcher’s local-network text out of every other build', () => {

@@ -1,4 +1,16 @@
-import { diagnosticLog, diagnosticLogFor, type DiagnosticLogSetting } from './config';
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import {
+  diagnosticLog,
+  diagnosticLogFor,
+  privacyPolicyUrl,
+  siteDocumentUrl,
+  userAgreementUrl,
+  webOrigin,
+  type DiagnosticLogSetting,
+} from './config';
 
 describe('the diagnostic-log switch', () => {
   it.each<[DiagnosticLogSetting, boolean, string | undefined, boolean]>([
@@ -20,5 +32,50 @@ describe('the diagnostic-log switch', () => {
 
   it('writes in the tests, which run as a development build', () => {
     expect(diagnosticLog).toBe(true);
+  });
+});
+
+describe('the legal documents’ addresses', () => {
+  it.each<[string | undefined, string]>([
+    // Unset or empty: the page of the site the build talks to.
+    [undefined, 'https://m.quenda.app/privacy.html'],
+    ['', 'https://m.quenda.app/privacy.html'],
+    // Set: the setting, as it stands.
+    ['https://legal.quenda.app/p/privacy', 'https://legal.quenda.app/p/privacy'],
+  ])('setting %p gives %s', (setting, address) => {
+    expect(siteDocumentUrl(setting, 'https://m.quenda.app', '/privacy.html')).toBe(address);
+  });
+
+  it('point at the site of the build without settings', () => {
+    expect([privacyPolicyUrl, userAgreementUrl]).toEqual([
+      `${webOrigin}/privacy.html`,
+      `${webOrigin}/agreement.html`,
+    ]);
+  });
+
+  // The bundler's configuration checks the settings before any bundle is built.
+  const metroConfig = (env: Record<string, string>) =>
+    promisify(execFile)(process.execPath, ['-e', "require('./metro.config.js')"], {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, ...env },
+    });
+
+  it.each([
+    ['EXPO_PUBLIC_PRIVACY_POLICY_URL', 'm.quenda.app/privacy.html'],
+    ['EXPO_PUBLIC_PRIVACY_POLICY_URL', 'javascript:alert(1)'],
+    ['EXPO_PUBLIC_USER_AGREEMENT_URL', 'file:///etc/passwd'],
+  ])('a build with %s=%s fails, naming the setting', async (name, value) => {
+    await expect(metroConfig({ [name]: value })).rejects.toMatchObject({
+      stderr: expect.stringContaining(`${name} must be an http(s) address`),
+    });
+  });
+
+  it('a build with both addresses set to https pages goes on', async () => {
+    await expect(
+      metroConfig({
+        EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://legal.quenda.app/privacy',
+        EXPO_PUBLIC_USER_AGREEMENT_URL: 'https://legal.quenda.app/agreement',
+      }),
+    ).resolves.toBeDefined();
   });
 });

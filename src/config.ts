@@ -12,6 +12,32 @@ import appLinks from './app_links.json';
  */
 export const webOrigin: string = process.env.EXPO_PUBLIC_WEB_ORIGIN || appLinks.productionWebOrigin;
 
+/**
+ * Where a document of the site lives: the build's setting when it names one, else `path` on the
+ * site. A production build without the setting gets the production site's page.
+ */
+export function siteDocumentUrl(setting: string | undefined, origin: string, path: string): string {
+  return setting || `${origin}${path}`;
+}
+
+/**
+ * The privacy policy (隐私政策): linked from the login agreement and named in the store listings,
+ * which must give the same address. EXPO_PUBLIC_PRIVACY_POLICY_URL replaces it (metro.config.js
+ * refuses a value that is not an http(s) address).
+ */
+export const privacyPolicyUrl: string = siteDocumentUrl(
+  process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+  webOrigin,
+  '/privacy.html',
+);
+
+/** The user agreement (用户协议), the same way: EXPO_PUBLIC_USER_AGREEMENT_URL replaces it. */
+export const userAgreementUrl: string = siteDocumentUrl(
+  process.env.EXPO_PUBLIC_USER_AGREEMENT_URL,
+  webOrigin,
+  '/agreement.html',
+);
+
 /** The app's own URL scheme ("orvane://open?url=…"), also declared by app.config.js. */
 export const appScheme: string = appLinks.scheme;
 
@@ -23,6 +49,13 @@ export const previewBasePath: string = (process.env.EXPO_BASE_URL ?? '').replace
 
 /** Base URL of the production API server: scheme, host and optional port, no trailing slash. */
 export const prodApiHost: string = process.env.EXPO_PUBLIC_API_HOST || 'https://api.quenda.app';
+
+/**
+ * The crash-report server's DSN (a Sentry DSN; it may name a self-hosted server), set per EAS
+ * environment as EXPO_PUBLIC_SENTRY_DSN. Empty: the build reports nothing and loads no reporting
+ * SDK. A DSN's key is public by design: it only lets a client send reports.
+ */
+export const crashReportDsn: string = process.env.EXPO_PUBLIC_SENTRY_DSN ?? '';
 
 /** The tenant code the service assigned to this app (sent as "tcode" on every request). */
 export const tenantCode = '5f2b8c41d09e4a7bb3c6e15a92d74f08';

@@ -13,6 +13,7 @@ import { ApiService } from './network/api_service';
 import { installErrorGuard } from './platform/error_guard';
 import { holdNativeSplash } from './platform/native_splash';
 import { prepareSystemUi } from './platform/system_ui';
+import { CrashReports } from './services/crash_reports';
 
 export { MyApp };
 
@@ -33,6 +34,8 @@ export function appRoot(startup: Startup, routeObserver: RouteObserver): ReactEl
  * store is ready.
  */
 export function main(): void {
+  // What fails before the crash reporter can start is reported once it does.
+  CrashReports.shared.holdEarlyErrors();
   // The launch screen stays until the first screen has painted (see handOverFromNativeSplash).
   holdNativeSplash();
   prepareSystemUi();

@@ -2,6 +2,7 @@ import {
   DefaultTheme,
   NavigationContainer,
   type InitialState,
+  type NavigationState,
   type RouteProp,
   type Theme,
 } from '@react-navigation/native';
@@ -23,6 +24,7 @@ import {
   type RouteScreenParams,
 } from './routes';
 import { SplashPage } from './screen/splash_page/splash_page.xml';
+import { reportScreen } from './services/crash_reports';
 import { LinkService } from './services/link_service';
 import { CssColors } from './styles/colors';
 
@@ -97,6 +99,19 @@ const navigationContainer = navigatorKey.ref;
 // The browser preview's addresses (none on the phone, whose links the link service follows).
 const previewLinking = LinkService.shared.previewLinking();
 
+/** The screen in front, as crash reports name it: its route's name, never its arguments. */
+export function screenOf(state: NavigationState | undefined): string | undefined {
+  const route = state?.routes[state.index];
+  if (!route) return undefined;
+  if (route.name !== ROUTE_SCREEN) return route.name;
+  return (route.params as RouteScreenParams | undefined)?.settings.name;
+}
+
+function tellCrashReports(state: NavigationState | undefined): void {
+  const screen = screenOf(state);
+  if (screen !== undefined) reportScreen(screen);
+}
+
 // Actions that replace routes rather than pop them.
 const REPLACING_ACTIONS: ReadonlySet<string> = new Set(['RESET', 'REPLACE']);
 
@@ -125,9 +140,14 @@ export function AppNavigator({
       initialState={initialState}
       theme={appTheme}
       documentTitle={{ formatter: () => APP_TITLE }}
-      onReady={() => routeObserver.onNavigationState(navigationContainer.getRootState())}
+      onReady={() => {
+        const state = navigationContainer.getRootState();
+        routeObserver.onNavigationState(state);
+        tellCrashReports(state);
+      }}
       onStateChange={(state) => {
         routeObserver.onNavigationState(state);
+        tellCrashReports(state);
         LinkService.shared.followState(state);
       }}
     >

@@ -66,3 +66,29 @@ describe('a render error that a boundary caught', () => {
     expect(lines).toEqual([]);
   });
 });
+
+describe("React Native's red box in development builds", () => {
+  const scope = globalThis as Scope;
+  const saved = { ErrorUtils: scope.ErrorUtils };
+  afterEach(() => Object.assign(scope, saved));
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with the red box %s, the handler it replaced sees the error %i time(s)', (redBox, calls) => {
+    let installed: ((error: unknown, isFatal?: boolean) => void) | undefined;
+    const replaced = jest.fn();
+    scope.ErrorUtils = {
+      getGlobalHandler: () => replaced,
+      setGlobalHandler: (handler: typeof installed) => (installed = handler),
+    };
+    const restore = setPrintSink(() => {});
+    try {
+      installErrorGuard(redBox);
+      installed?.(new Error('shown in the red box'), true);
+    } finally {
+      restore();
+    }
+    expect(replaced).toHaveBeenCalledTimes(calls);
+  });
+});

@@ -10,8 +10,11 @@ interface HermesPromiseTracker {
   }) => void;
 }
 
+type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
+
 interface ErrorUtilsLike {
-  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+  setGlobalHandler(handler: GlobalHandler): void;
+  getGlobalHandler?(): GlobalHandler | undefined;
 }
 
 const CAUGHT_REPORTS_DROPPED = Symbol('caught reports dropped');
@@ -45,20 +48,26 @@ function dropCaughtErrorReports(): void {
 }
 
 /**
- * Routes every uncaught error and every unhandled promise rejection to the guard's console
- * line, and a render error that a boundary caught to the boundary's report alone. Replacing React
- * Native's default handler is what keeps the app running afterwards.
+ * Routes every uncaught error and every unhandled promise rejection to the guard (its console
+ * line and the crash reporter), and a render error that a boundary caught to the boundary's report
+ * alone. Replacing React Native's default handler is what keeps a release build running
+ * afterwards; a development build (`redBox`, on by default there) still hands the error to the
+ * handler it replaced, so React Native's red box shows it.
  */
-export function installErrorGuard(): void {
+export function installErrorGuard(redBox: boolean = __DEV__): void {
   const scope = globalThis as typeof globalThis & {
     ErrorUtils?: ErrorUtilsLike;
     HermesInternal?: HermesPromiseTracker;
   };
-  scope.ErrorUtils?.setGlobalHandler((error) => reportUncaught(error));
+  const replaced = redBox ? scope.ErrorUtils?.getGlobalHandler?.() : undefined;
+  scope.ErrorUtils?.setGlobalHandler((error, isFatal) => {
+    reportUncaught(error, 'uncaught', isFatal === true);
+    replaced?.(error, isFatal);
+  });
   dropCaughtErrorReports();
   scope.HermesInternal?.enablePromiseRejectionTracker?.({
     allRejections: true,
-    onUnhandled: (_id, rejection) => reportUncaught(rejection),
+    onUnhandled: (_id, rejection) => reportUncaught(rejection, 'rejection'),
     onHandled: () => {},
   });
 }

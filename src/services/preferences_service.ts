@@ -118,6 +118,11 @@ export class PreferencesService {
     return this.getPreferenceString(DEVICE_ID);
   }
 
+  /** The stored installation id from the copy; absent before `init` or while none is kept. */
+  deviceIdNow(): string | undefined {
+    return this.preferences?.getString(DEVICE_ID) || undefined;
+  }
+
   /** Stores `id` ("" when absent) without waiting for it to persist. */
   async saveDeviceId(id?: string | null): Promise<void> {
     this._writeInBackground(DEVICE_ID, id ?? '');

@@ -16,6 +16,7 @@ import { resetSplashScreen } from './expo_splash_screen_fake';
 import { resetNetInfo } from './netinfo_fake';
 import { resetLinking } from './react_native_linking_fake';
 import { FakeWebView } from './react_native_webview_fake';
+import { installSentryNative, resetSentryNative } from './sentry_native_fake';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-secure-store', () => require('./expo_secure_store_fake'));
@@ -43,6 +44,9 @@ jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-splash-screen', () => require('./expo_splash_screen_fake'));
 
+// The crash reporter's native module sits where React Native's registry keeps it.
+installSentryNative();
+
 // Module-level code of a test file (a describe body) may already read a style.
 onScreen();
 
@@ -60,6 +64,7 @@ beforeEach(async () => {
   resetMediaLibrary();
   resetAccessibilityInfo();
   resetSplashScreen();
+  resetSentryNative();
   await markInstallation();
   onScreen();
 });

@@ -34,7 +34,7 @@ export class BuildErrorBoundary extends Component<BuildErrorBoundaryProps, State
   }
 
   override componentDidCatch(error: unknown): void {
-    reportUncaught(error);
+    reportUncaught(error, 'boundary');
   }
 
   private readonly _retry = () => this.setState({ error: undefined, failed: false });

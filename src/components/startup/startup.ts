@@ -7,6 +7,7 @@ import { ApiService } from '../../network/api_service';
 import { createAppPipeRegistry, PipeRegistry } from '../../pipes/pipe_registry';
 import { showFavicon } from '../../platform/favicon';
 import { loadFonts } from '../../platform/fonts';
+import { CrashReports } from '../../services/crash_reports';
 import { PreferencesService } from '../../services/preferences_service';
 import { FIRST_SCREEN_FACES, LATER_FACES } from '../../styles/fonts';
 
@@ -44,11 +45,13 @@ export class Startup {
             addIdleCallback(() => {
               loadFonts(LATER_FACES).catch(reportUncaught);
               showFavicon();
+              // Reports start off the start-up's path too; the guard holds what fails meanwhile.
+              CrashReports.shared.startAfterConsent();
             }),
           );
         },
         (error: unknown) => {
-          reportUncaught(error);
+          reportUncaught(error, 'startup');
           this.state.publish({ kind: 'failed', error });
         },
       )

@@ -349,14 +349,21 @@ describe('the bridge handlers', () => {
     return asked;
   }
 
-  it.each([
-    [['album'], ['camera', 'media:photo']],
-    [['camera'], ['camera']],
-    [['record'], ['microphone', 'media:audio']],
-    [['video'], []],
-    [[], []],
-    [[{ kind: 'album' }], []],
-  ])('requestPermission %j asks for %j and answers null', async (args, expected) => {
+  it.each<[typeof Platform.OS, unknown[], string[]]>([
+    ['ios', ['album'], ['camera', 'media:photo']],
+    ['ios', ['camera'], ['camera']],
+    ['ios', ['record'], ['microphone', 'media:audio']],
+    ['ios', ['video'], []],
+    ['ios', [], []],
+    ['ios', [{ kind: 'album' }], []],
+    // Android's picker needs no media permission, and the app declares none: photos and audio
+    // files resolve without a prompt.
+    ['android', ['album'], ['camera']],
+    ['android', ['camera'], ['camera']],
+    ['android', ['record'], ['microphone']],
+    ['android', ['video'], []],
+  ])('%s: requestPermission %j asks for %j and answers null', async (os, args, expected) => {
+    onPlatform(os);
     const asked = askedFor();
     const { ctrl } = controller();
     const handle = new FakeHandle();

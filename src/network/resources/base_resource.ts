@@ -19,6 +19,7 @@ import type { User } from '../../models/user/user';
 import { httpTransport, type HttpTransport } from '../../platform/http_adapter';
 import { pathOf } from '../api_paths';
 import { describeFailure, keepRawBody, maskedText, stackOf, textOf } from '../http_log';
+import { recordHttpFailure } from '../http_breadcrumb';
 import { handOnResponse, type Interceptor } from '../interceptor';
 import { LogInterceptor } from '../log_interceptor';
 import { NetInterceptor, type TokenSource } from '../net_interceptor';
@@ -230,12 +231,15 @@ export class BaseResource {
     signal?: AbortSignal,
   ): Promise<T | undefined> {
     if (!REQUEST_METHODS.has(method)) return undefined;
+    const started = Date.now();
     try {
       let response: AxiosResponse;
       try {
         response = await this._send(path, method as RequestMethod, params, signal);
       } catch (error) {
         printFailure(error);
+        const status = isAxiosError(error) ? error.response?.status : undefined;
+        recordHttpFailure(method, path, status, Date.now() - started);
         return this._sendFailed(error, path, method, type);
       }
       return this._read(response.data, response.status, path, method, type);

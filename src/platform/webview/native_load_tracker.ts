@@ -1,3 +1,4 @@
+import { reportUncaught } from '../../framework/guard';
 import { isFailingStatus, type LoadEvents, type LoadFailure } from './load_events';
 
 // iOS's NSURLErrorNotConnectedToInternet; Android reports the same case by its description.
@@ -70,8 +71,20 @@ export class NativeLoadTracker {
     });
   };
 
-  /** iOS `onContentProcessDidTerminate` and Android `onRenderProcessGone`. */
-  readonly onProcessGone = (): void => {
+  /**
+   * iOS `onContentProcessDidTerminate` and Android `onRenderProcessGone` (which says whether the
+   * process crashed or the system reclaimed it). Reported, since nothing else would tell.
+   */
+  readonly onProcessGone = (event?: { nativeEvent?: object }): void => {
+    const crashed = (event?.nativeEvent as { didCrash?: boolean } | undefined)?.didCrash;
+    reportUncaught(
+      new Error(
+        crashed === undefined
+          ? "The web view's content process ended"
+          : `The web view's render process ${crashed ? 'crashed' : 'was ended by the system'}`,
+      ),
+      'webview',
+    );
     this._httpFailure = undefined;
     this._events()?.onProcessGone?.();
   };
