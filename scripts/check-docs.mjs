@@ -75,8 +75,9 @@ if (JSON.stringify(namedTwins) !== JSON.stringify(twins)) {
     `lists the browser twins ${namedTwins.join(', ')}; they are ${twins.join(', ')}`,
   );
 }
+// Only the top-level adapters; a file of types shared by an adapter and its twin is none.
 const withoutTwin = adapters
-  .filter((adapter) => !adapter.includes('/') && !hasTwin(adapter))
+  .filter((adapter) => !adapter.includes('/') && !adapter.endsWith('_types') && !hasTwin(adapter))
   .sort();
 const at = architecture.indexOf(' have none:');
 const namedWithout =
