@@ -5,13 +5,47 @@
 ensure_packages() {
   if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
     echo "== installing npm packages with npm ci (about three minutes on a fresh machine)"
-    if [ ! -x node_modules/.bin/node ]; then
-      echo "   npm runs on this machine's Node $(node -v 2>/dev/null) for this install: its EBADENGINE"
-      echo "   warnings are about that Node; everything after it runs on the one it installs."
+    local node_bin=""
+    if ! ensure_node 2>/dev/null; then
+      # npm checks every package's engines against the Node it runs on: the first install runs
+      # it on the project's Node, fetched beforehand, so that it does not warn about this one.
+      if node_bin=$(bootstrap_node); then
+        echo "   npm runs on the project's Node $("$node_bin/node" -v) for this install"
+      else
+        node_bin=""
+        echo "   npm runs on this machine's Node $(node -v 2>/dev/null) for this install: its"
+        echo "   EBADENGINE warnings are about that Node; what follows runs on the one it installs."
+      fi
     fi
-    npm ci --no-audit --no-fund --progress=true --foreground-scripts || return 1
+    PATH="${node_bin:+$node_bin:}$PATH" npm ci --no-audit --no-fund --progress=true --foreground-scripts
+    local status=$?
+    rm -rf .node-bootstrap
+    [ "$status" = 0 ] || return 1
   fi
   ensure_node
+}
+
+# Fetches the project's Node for this system into .node-bootstrap/ and prints the folder of its
+# binary. The tarball must have the checksum that the lock file records for it, so the first
+# install runs on exactly the Node that `npm ci` then installs.
+bootstrap_node() {
+  local pinned name version integrity tarball
+  pinned=$(node scripts/pinned-node.cjs) || return 1
+  read -r name version integrity <<<"$pinned"
+  rm -rf .node-bootstrap && mkdir .node-bootstrap || return 1
+  tarball=$(cd .node-bootstrap && npm pack "$name@$version" --silent 2>/dev/null) || return 1
+  node -e '
+    const [file, want] = process.argv.slice(1);
+    const [algorithm, digest] = want.split("-");
+    const data = require("fs").readFileSync(file);
+    if (require("crypto").createHash(algorithm).update(data).digest("base64") !== digest) {
+      console.error(`${file}: not the checksum the lock file records`);
+      process.exit(1);
+    }
+  ' ".node-bootstrap/$tarball" "$integrity" || return 1
+  tar -xzf ".node-bootstrap/$tarball" -C .node-bootstrap || return 1
+  [ -x .node-bootstrap/package/bin/node ] || return 1
+  echo "$PWD/.node-bootstrap/package/bin"
 }
 
 # The project runs on the Node that package.json pins (the node-* package of optionalDependencies
