@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
 import { usePipes } from '../../pipes/use_pipes';
+import { useReduceMotion } from '../../platform/accessibility';
 import { CssColors } from '../../styles/colors';
 import {
   CREEP_END,
@@ -25,8 +26,9 @@ const useNativeDriver = Platform.OS !== 'web';
 /**
  * A 2 dp line in the theme green along the top. While the page loads it stands at least at the
  * progress reported and eases on towards the end between reports (`progress_easing.ts`); when
- * the load ends it fills, then fades out (the shell removes it when the fade is over). The line
- * is drawn full width and scaled from its left edge, so that the native driver can move it.
+ * the load ends it fills, then fades out (the shell removes it when the fade is over). While the
+ * system asks for less motion it only steps with the reports and stays full until it goes. The
+ * line is drawn full width and scaled from its left edge, so that the native driver can move it.
  */
 export function LoadProgressLine({ progress }: { progress: number | undefined }) {
   const { dp } = usePipes();
@@ -34,6 +36,7 @@ export function LoadProgressLine({ progress }: { progress: number | undefined })
   // The leg the line is on and when it began: where the line stands, without asking the driver.
   const current = useRef<{ creep: Creep; startedAt: number } | undefined>(undefined);
   const full = progress !== undefined && progress >= 1;
+  const still = useReduceMotion();
   // A new leg for each report, decided before paint: it starts where the report (or the line,
   // when it is further) puts it, and eases on from there.
   const [leg, setLeg] = useState<Leg | undefined>(undefined);
@@ -49,7 +52,8 @@ export function LoadProgressLine({ progress }: { progress: number | undefined })
     const creep =
       last === undefined || progress === 0
         ? creepFrom(Math.max(progress, MIN_SHOWN))
-        : nextCreep(creepAt(last.creep, now - last.startedAt), progress);
+        : // Without the creep (less motion) the line stands where its last leg began.
+          nextCreep(still ? last.creep.from : creepAt(last.creep, now - last.startedAt), progress);
     current.current = { creep, startedAt: now };
     const time = new Animated.Value(0);
     const scale = time.interpolate({ inputRange: [0, 1], outputRange: [creep.from, CREEP_END] });
@@ -57,9 +61,9 @@ export function LoadProgressLine({ progress }: { progress: number | undefined })
     // the last leg tells, so it is decided here rather than in render; before paint, so the line
     // is never drawn a frame behind.
     setLeg({ creep, time, scale });
-  }, [progress]);
+  }, [progress, still]);
   useEffect(() => {
-    if (leg === undefined) return;
+    if (leg === undefined || still) return;
     const animation = Animated.timing(leg.time, {
       toValue: 1,
       duration: leg.creep.durationMs,
@@ -68,9 +72,9 @@ export function LoadProgressLine({ progress }: { progress: number | undefined })
     });
     animation.start();
     return () => animation.stop();
-  }, [leg]);
+  }, [leg, still]);
   useEffect(() => {
-    if (!full) {
+    if (!full || still) {
       opacity.setValue(1);
       return;
     }
@@ -81,7 +85,7 @@ export function LoadProgressLine({ progress }: { progress: number | undefined })
     });
     fade.start();
     return () => fade.stop();
-  }, [full, opacity]);
+  }, [full, opacity, still]);
   if (progress === undefined) return null;
   return (
     <Animated.View
