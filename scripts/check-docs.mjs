@@ -2,6 +2,7 @@
 // the npm commands they name are the package's scripts, the ports they give are the ones the run
 // and test commands use, and the lists they keep (the browser twins of the platform adapters,
 // the test fakes, the layers) match the project. Exits non-zero, with each finding, otherwise.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -10,6 +11,16 @@ const require = createRequire(import.meta.url);
 const { LAYERS } = require('./layers.cjs');
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const read = (file) => readFileSync(path.join(root, file), 'utf8');
+
+/** Whether git ignores `file`: what a build step writes, which a fresh clone does not hold yet. */
+function generated(file) {
+  try {
+    execFileSync('git', ['check-ignore', '-q', file], { cwd: root });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 const DOCS = ['README.md', ...readdirSync(path.join(root, 'docs')).map((name) => `docs/${name}`)];
 const findings = [];
@@ -21,7 +32,9 @@ const EXAMPLE = /about|NAME|\.\.\./;
 for (const file of DOCS) {
   for (const [, code] of read(file).matchAll(/`([^`\n]+)`/g)) {
     if (!PATH.test(code) || EXAMPLE.test(code)) continue;
-    if (!existsSync(path.join(root, code))) say(file, `names ${code}, which does not exist`);
+    // A generated path (git-ignored, written by a build step) need not exist in a fresh clone.
+    if (!existsSync(path.join(root, code)) && !generated(code))
+      say(file, `names ${code}, which does not exist`);
   }
 }
 
