@@ -9,6 +9,8 @@ import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
+// Each evaluation runs the Expo CLI with every plugin: seconds here, far more on a loaded machine.
+const CLI_TIMEOUT_MS = 180_000;
 const root = join(__dirname, '..');
 const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
 const updatesCli = join(root, 'node_modules', 'expo-updates', 'bin', 'cli');
@@ -95,14 +97,14 @@ beforeAll(async () => {
     ],
     { cwd: root },
   );
-});
+}, CLI_TIMEOUT_MS);
 afterAll(() => rmSync(keys, { recursive: true, force: true }));
 
 describe('a build without release settings', () => {
   let config: Evaluated;
   beforeAll(async () => {
     config = await evaluate({});
-  });
+  }, CLI_TIMEOUT_MS);
 
   it('runs only its own code: updates off, on both phones', () => {
     expect(config.updates).toMatchObject({ enabled: false });
@@ -127,7 +129,7 @@ describe('a release build with its settings', () => {
       SENTRY_AUTH_TOKEN: 'token-of-the-build',
       SENTRY_URL: 'https://sentry.self-hosted.example/',
     });
-  });
+  }, CLI_TIMEOUT_MS);
 
   it('accepts only updates signed by the team, on both phones', () => {
     const pem = readFileSync(certificate, 'utf8').replace(/\r/g, '').trim();

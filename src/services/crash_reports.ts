@@ -56,6 +56,8 @@ export class CrashReports {
    */
   startAfterConsent(): void {
     if (!this.enabled) return;
+    // Nothing is collected before consent: what failed before the user agreed is not sent.
+    if (!ConsentService.shared.hasAgreed()) this.dropEarlyErrors();
     ConsentService.shared
       .whenAgreed()
       .then(() => this.start())

@@ -1,4 +1,5 @@
 import { privacyPolicyVersion } from '../config';
+import { reportUncaught, setErrorSink } from '../framework/guard';
 import { nativeOptions } from '../test_support/sentry_native_fake';
 import { ConsentService } from './consent_service';
 import { CrashReports } from './crash_reports';
@@ -16,6 +17,7 @@ beforeAll(async () => {
   await PreferencesService.shared.init();
 });
 afterAll(async () => {
+  setErrorSink(undefined);
   await Sentry.close();
 });
 
@@ -25,9 +27,16 @@ it('starts the crash reporter only once the user has agreed to the privacy polic
   // A first start: no consent stored.
   await PreferencesService.shared.setPreferenceString(PRIVACY_CONSENT_KEY, '');
   const reports = new CrashReports('http://publickey@127.0.0.1:9/7');
+  reports.holdEarlyErrors();
+  reportUncaught(new Error('met before the user agreed'));
   reports.startAfterConsent();
   await turns();
   expect(nativeOptions()).toBeUndefined();
+  // What was held from before the consent is gone: a reporter set now receives none of it.
+  const held: unknown[] = [];
+  setErrorSink((report) => held.push(report.error));
+  expect(held).toEqual([]);
+  setErrorSink(undefined);
 
   await ConsentService.shared.agree();
   for (let tries = 0; tries < 100 && nativeOptions() === undefined; tries++) await turns();
