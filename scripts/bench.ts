@@ -12,7 +12,11 @@
  *   60-byte answers and with a 1 MB answer, each server in a process of its own on 127.0.0.1.
  *   With the log on, its lines go through the console to /dev/null.
  *
- *   npm run bench [-- --requests N] [--runs N] [--idle-seconds N] [--only http|startup|idle]
+ * - tabs: main-thread time of one tab switch with five tabs open, against the baseline's shell of
+ *   the same libraries (a plain five-tab bar), once both pages are quiet, in turns;
+ *
+ *   npm run bench [-- --requests N] [--runs N] [--switches N] [--idle-seconds N]
+ *     [--only bundle|http|startup|tabs|idle]
  *
  * Timings vary with the machine; they are never part of the tests.
  */
@@ -24,10 +28,12 @@ import { join } from 'node:path';
 import {
   IDLE_GOAL,
   STARTUP_GOAL,
+  TAB_SWITCH_GOAL,
   idleBench,
   launch,
   serveBoth,
   startupBench,
+  tabSwitchBench,
 } from './bench/browser';
 import {
   bundleBench,
@@ -42,7 +48,7 @@ const BUNDLE_GOAL = 1.1;
 const HTTP_GOAL = 1.05;
 /** How much slower the throttled start-up line runs Chromium's CPU, for a phone-like speed. */
 const THROTTLED_CPU = 4;
-const PARTS = ['bundle', 'http', 'startup', 'idle'] as const;
+const PARTS = ['bundle', 'http', 'startup', 'tabs', 'idle'] as const;
 type Part = (typeof PARTS)[number];
 
 function option(argv: readonly string[], name: string, fallback: number): number {
@@ -114,7 +120,8 @@ function httpLine(r: HttpResult): string {
   return (
     `http, log ${setting}${timeout}: ` +
     `60-byte answers app ${r.small.app.toFixed(3)} ms / axios ${r.small.bare.toFixed(3)} ms ` +
-    `(medians of ${r.requests}, ${r.logLines} log lines), ratio ${small.toFixed(3)} ` +
+    `(medians of ${r.requests}, ${r.logLines} log lines written to the console), ` +
+    `ratio ${small.toFixed(3)} ` +
     `(${verdict(small, goal)}); 1 MB answer app ${r.large.app.toFixed(1)} ms / axios ` +
     `${r.large.bare.toFixed(1)} ms (medians of ${r.largeRequests}), ratio ${large.toFixed(3)} ` +
     `(${verdict(large, goal)})`
@@ -147,6 +154,7 @@ async function main(): Promise<void> {
   const requests = option(argv, '--requests', 2000);
   const runs = option(argv, '--runs', 15);
   const idleSeconds = option(argv, '--idle-seconds', 5);
+  const switches = option(argv, '--switches', 20);
   const chosen = parts(argv);
   let webLibraries: readonly LibraryUse[] | undefined;
   if (chosen.includes('bundle')) {
@@ -171,7 +179,7 @@ async function main(): Promise<void> {
     for (const log of ['on', 'off'] as const) console.log(httpLine(httpRun(log, requests)));
     console.log(httpLine(httpRun('off', requests, true)));
   }
-  if (!chosen.includes('startup') && !chosen.includes('idle')) return;
+  if (!chosen.some((part) => part !== 'bundle' && part !== 'http')) return;
 
   const served = await serveBoth(webLibraries);
   const browser = await launch();
@@ -182,6 +190,16 @@ async function main(): Promise<void> {
           startupLine(await startupBench(browser, served.app, served.baseline, runs, cpuRate)),
         );
       }
+    }
+    if (chosen.includes('tabs')) {
+      const r = await tabSwitchBench(browser, served.app, served.baseline, switches);
+      console.log(
+        `tab switch: main-thread time from the tap to the next frame with five tabs open, app ` +
+          `${r.appMs.toFixed(1)} ms / shell of the same libraries ${r.baselineMs.toFixed(1)} ms ` +
+          `(medians of ${r.switches} switches each, in turns` +
+          `${r.settled ? ', once both were quiet' : ', the pages NEVER settled'}), ratio ` +
+          `${r.ratio.toFixed(3)} (${verdict(r.ratio, TAB_SWITCH_GOAL)})`,
+      );
     }
     if (chosen.includes('idle')) {
       const r = await idleBench(browser, served.app, served.baseline, idleSeconds);

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { startDevService, type DevService } from '../../dev-service/server';
 import { CHROMIUM_ARGS, VIEWPORT } from '../../e2e/support/browser';
@@ -19,6 +19,10 @@ import { median, quantile } from './stats';
 
 export const STARTUP_GOAL = 1.15;
 export const IDLE_GOAL = 1.2;
+export const TAB_SWITCH_GOAL = 1.3;
+/** How long both pages must have been quiet before idle or tab-switch figures are taken. */
+const IDLE_QUIET_MS = 3000;
+const IDLE_SETTLE_LIMIT_MS = 90_000;
 const TAB_NAMES = ['选人下单', '随机下单', '告白墙', '动态广场', '用户中心'];
 
 function freePort(): number {
@@ -406,6 +410,81 @@ async function openBaselineTabs(
   return { page, activity };
 }
 
+/** Main-thread time of the page (Chromium's TaskDuration), in milliseconds so far. */
+async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+}
+
+/**
+ * One tab switch: the main-thread time from just before the tap until the tab reads as selected
+ * and the next frame has run (what the switch made the browser do, and the driver's own checks,
+ * which cost both pages alike).
+ */
+async function switchOnce(page: Page, cdp: CDPSession, name: string): Promise<number> {
+  const before = await mainThreadMs(cdp);
+  await page.getByRole('tab', { name }).click({ timeout: 20000 });
+  await page.getByRole('tab', { name, selected: true }).waitFor();
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+  return (await mainThreadMs(cdp)) - before;
+}
+
+export interface TabSwitchResult {
+  readonly appMs: number;
+  readonly baselineMs: number;
+  readonly ratio: number;
+  readonly switches: number;
+  readonly settled: boolean;
+}
+
+/**
+ * Tab switches with all five tabs open, the app against the floor's shell of the same libraries
+ * (a plain bar of five tabs over the five pages): once both are quiet, `switches` switches each,
+ * in turns (app, floor, floor, app, ...), going round the five tabs; medians of the main-thread
+ * time per switch.
+ */
+export async function tabSwitchBench(
+  browser: Browser,
+  app: Served,
+  baseline: Served,
+  switches: number,
+): Promise<TabSwitchResult> {
+  const appTabs = await openFiveTabs(browser, app);
+  const baselineTabs = await openBaselineTabs(browser, baseline);
+  try {
+    const quiet = await settled(
+      [appTabs.activity, baselineTabs.activity],
+      IDLE_QUIET_MS,
+      IDLE_SETTLE_LIMIT_MS,
+    );
+    const pages = { app: appTabs.page, baseline: baselineTabs.page };
+    const cdp = {
+      app: await appTabs.page.context().newCDPSession(appTabs.page),
+      baseline: await baselineTabs.page.context().newCDPSession(baselineTabs.page),
+    };
+    await cdp.app.send('Performance.enable');
+    await cdp.baseline.send('Performance.enable');
+    const times = { app: [] as number[], baseline: [] as number[] };
+    // Both start on the first tab; one warm-up round of all five first.
+    for (let i = 0; i < switches + TAB_NAMES.length; i++) {
+      const name = TAB_NAMES[(i + 1) % TAB_NAMES.length];
+      const order = i % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
+      for (const which of order) {
+        const ms = await switchOnce(pages[which], cdp[which], name);
+        if (i >= TAB_NAMES.length) times[which].push(ms);
+      }
+    }
+    const appMs = median(times.app);
+    const baselineMs = median(times.baseline);
+    return { appMs, baselineMs, ratio: appMs / baselineMs, switches, settled: quiet };
+  } finally {
+    await appTabs.page.context().close();
+    await baselineTabs.page.context().close();
+  }
+}
+
 export interface IdleResult {
   readonly appMsPerS: number;
   readonly baselineMsPerS: number;
@@ -420,9 +499,6 @@ export interface IdleResult {
   /** Seconds from opening both until they were quiet. */
   readonly settleSeconds: number;
 }
-
-const IDLE_QUIET_MS = 3000;
-const IDLE_SETTLE_LIMIT_MS = 90_000;
 
 /**
  * Idle cost with five tabs open: the app against the baseline's bare five-tab shell. Both are

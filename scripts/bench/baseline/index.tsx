@@ -16,7 +16,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 // eslint-disable-next-line no-restricted-imports -- the baseline has none of the app's wrappers
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useEffect, useState } from 'react';
 
@@ -34,11 +34,16 @@ const TAB_PATHS = [
   '/#/pages/personalCenter/personalCenter?hideTab=1',
 ];
 
+// The app's tab labels, so that both are driven the same way.
+const TAB_LABELS = ['选人下单', '随机下单', '告白墙', '动态广场', '用户中心'];
+
+/** The pages, and under them a plain bar of five tabs: a switch shows one page, hides another. */
 function Tabs() {
+  const [current, setCurrent] = useState(0);
   return (
     <View style={{ flex: 1 }} testID="baseline-tabs">
       {TAB_PATHS.map((path, index) => (
-        <View key={path} style={index === 0 ? { flex: 1 } : { display: 'none' }}>
+        <View key={path} style={index === current ? { flex: 1 } : { display: 'none' }}>
           <iframe
             src={window.location.origin + path}
             title={path}
@@ -46,6 +51,22 @@ function Tabs() {
           />
         </View>
       ))}
+      <View accessibilityRole="tablist" style={{ flexDirection: 'row' }}>
+        {TAB_LABELS.map((label, index) => (
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            aria-selected={index === current}
+            style={{ flex: 1, alignItems: 'center', paddingVertical: 8 }}
+            onPress={() => setCurrent(index)}
+          >
+            <Text style={{ fontSize: 12, color: index === current ? '#000000' : '#999999' }}>
+              {label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
     </View>
   );
 }
