@@ -3,6 +3,7 @@ import {
   StyleSheet,
   View,
   type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -13,6 +14,7 @@ import type { TextEditingController } from '../../components/focus/text_editing_
 import { ObservableValue } from '../../framework/observable_value';
 import { useObservable } from '../../framework/use_observable';
 import { usePipes } from '../../pipes/use_pipes';
+import { KEEP_FOCUS_ON_SUBMIT } from '../../platform/keyboard';
 import { Colors, CssColors } from '../../styles/colors';
 import { TextStyles } from '../../styles/text_styles';
 
@@ -21,8 +23,13 @@ export interface UnderlineTextFieldProps {
   keyboardType: KeyboardTypeOptions;
   focusNode: FocusNode;
   onChangeText: (text: string) => void;
+  /** The return key's label, and what Enter (or the return key) does; the focus stays put. */
+  returnKeyType: ReturnKeyTypeOptions;
+  onSubmit: () => void;
   /** When given, the field shows and edits its text. */
   controller?: TextEditingController;
+  /** False while the screen is blocked: a hardware keyboard cannot change the text then. */
+  editable?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -39,7 +46,10 @@ export function UnderlineTextField({
   keyboardType,
   focusNode,
   onChangeText,
+  returnKeyType,
+  onSubmit,
   controller,
+  editable = true,
   style,
   testID,
 }: UnderlineTextFieldProps) {
@@ -86,10 +96,14 @@ export function UnderlineTextField({
         testID={testID}
         accessibilityLabel={hint}
         value={controller ? text : undefined}
+        editable={editable}
         onChangeText={onChange}
         onFocus={focusNode.onFocus}
         onBlur={focusNode.onBlur}
         keyboardType={keyboardType}
+        returnKeyType={returnKeyType}
+        {...KEEP_FOCUS_ON_SUBMIT}
+        onSubmitEditing={onSubmit}
         autoCorrect={false}
         autoCapitalize="none"
         multiline={false}
