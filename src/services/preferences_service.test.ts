@@ -69,14 +69,17 @@ describe('PreferencesService', () => {
   it('persists writes of one key in the order they were made', async () => {
     const service = start();
     await service.init();
+    // What the start wrote of its own (the consent the tests start with, the keychain's scope).
+    await writesSettled();
+    const before = secureStoreCalls().persisted;
     await service.saveUserToken('a');
     await service.saveUserToken('b');
     await service.cleanUserToken();
     await service.saveUserToken('c');
-    for (let waited = 0; secureStoreCalls().persisted < 4 && waited < 5000; waited += 10) {
+    for (let waited = 0; secureStoreCalls().persisted < before + 4 && waited < 5000; waited += 10) {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    expect(secureStoreCalls().persisted).toBe(4);
+    expect(secureStoreCalls().persisted - before).toBe(4);
     expect(secureStoreItems.get('user_token')).toBe('c');
   });
 
