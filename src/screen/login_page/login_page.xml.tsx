@@ -96,6 +96,7 @@ export function LoginPage(props: object) {
             <UnderlineTextField
               hint="请输入手机号"
               keyboardType="phone-pad"
+              autofill="tel"
               focusNode={ctrl.phoneFocus}
               onChangeText={(text) => ctrl.onPhoneTextChange(text)}
               style={dimensions.mt6}
@@ -105,6 +106,7 @@ export function LoginPage(props: object) {
               <UnderlineTextField
                 hint="请输入验证码"
                 keyboardType="number-pad"
+                autofill="one-time-code"
                 focusNode={ctrl.codeFocus}
                 controller={ctrl.codeTextController}
                 onChangeText={(text) => ctrl.onCodeTextChange(text)}
