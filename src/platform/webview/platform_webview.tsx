@@ -33,6 +33,7 @@ import { pageVisibilityScript } from './page_visibility';
 import type { PlatformWebViewProps } from './platform_webview_types';
 import { isSameOrigin, serializeOrigin } from './url_origin';
 import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_handle';
+import { ANDROID_DOWNLOAD_PROPS, MEDIA_PROPS } from './media_props';
 
 export type { PlatformWebViewProps } from './platform_webview_types';
 
@@ -426,6 +427,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       javaScriptEnabled
       domStorageEnabled
       textZoom={100}
+      {...MEDIA_PROPS}
+      {...ANDROID_DOWNLOAD_PROPS}
       // Both are the same for the web view's life: iOS re-installs its scripts and message
       // handler at every change of either (RNCWebViewImpl.m resetupScripts).
       injectedJavaScriptBeforeContentLoaded={pageScript}
