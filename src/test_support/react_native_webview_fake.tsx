@@ -460,6 +460,25 @@ export class FakeWebView extends Component<WebViewProps> {
     if (this._decide(url, { isTopFrame: true, navigationType: 'other' })) this._commit(url);
   }
 
+  /** Downloads Android's DownloadManager took, with the text of its toast. */
+  readonly androidDownloads: { url: string; toast: string }[] = [];
+
+  /**
+   * The main frame's answer is a file (`Content-Disposition: attachment`, or a type the web view
+   * cannot show); the page shown stays. Android hands it to the DownloadManager and toasts
+   * (RNCWebViewManagerImpl.kt `setDownloadListener`, RNCWebViewModuleImpl.java `downloadFile`).
+   * iOS cancels the load and sends `onFileDownload` only when it is given (RNCWebViewImpl.m
+   * `decidePolicyForNavigationResponse`); without it WebKit drops the load and nothing shows.
+   */
+  download(url: string): void {
+    if (this._android) {
+      const toast = this.downloadMessages?.downloading ?? '';
+      this.androidDownloads.push({ url, toast });
+      return;
+    }
+    this._emit(this._prop('onFileDownload'), { ...this._base(), downloadUrl: url });
+  }
+
   /** The last page load of the main frame finishes. */
   finishLoad(): void {
     const url = this.url;
