@@ -114,6 +114,8 @@ const withComputedConfig = ({ config }) => ({
     ...(config.plugins ?? []),
     ['./plugins/with-android-queries', allHandoffSchemes],
     './plugins/with-android-keep-rules',
+    // A launch link opens once: not again when Android hands a restored activity its old intent.
+    './plugins/with-launch-link-once',
   ],
   // The browser preview is served under a path of the dev service's origin; the path is a
   // build-time choice, so it comes from the build's environment, never from the running app.

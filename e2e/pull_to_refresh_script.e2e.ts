@@ -5,7 +5,13 @@
 // as each platform reports it: the frame's address (iOS) and its origin (Android).
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { admittedScrollReport, scrollTopScript } from '../src/platform/webview/scroll_report';
+import {
+  admittedScrollReport,
+  PULL_TO_REFRESH_META,
+  pullToRefreshAllowed,
+  scrollTopScript,
+  type PageScrollState,
+} from '../src/platform/webview/scroll_report';
 import { CHROMIUM_ARGS, VIEWPORT } from './support/browser';
 
 const SITE = 'https://site.test';
@@ -26,7 +32,9 @@ const SITE_PAGE = `<!doctype html>
   <iframe id="ad" src="${OTHER}/frame.html"></iframe>
 </div></div></body></html>`;
 
-const FRAME_PAGE = '<!doctype html><html><body><p>frame</p></body></html>';
+// Taller than the frame, so it can scroll.
+const FRAME_PAGE =
+  '<!doctype html><html><body><p>frame</p><div style="height: 3000px"></div></body></html>';
 
 interface Posted {
   data: string;
@@ -86,9 +94,12 @@ describe('the pull-to-refresh page script in Chromium', () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     let ios: boolean | undefined;
     let android: boolean | undefined;
+    // Android's gate: the page's report as the refresh layout is enabled from it.
+    const allowed = (report: PageScrollState | undefined) =>
+      report === undefined ? undefined : pullToRefreshAllowed(report, 'android');
     for (const { data, frameUrl } of posted) {
-      const fromIos = admittedScrollReport(data, frameUrl, SITE, KEY);
-      const fromAndroid = admittedScrollReport(data, new URL(frameUrl).origin, SITE, KEY);
+      const fromIos = allowed(admittedScrollReport(data, frameUrl, SITE, KEY));
+      const fromAndroid = allowed(admittedScrollReport(data, new URL(frameUrl).origin, SITE, KEY));
       if (fromIos !== undefined) ios = fromIos;
       if (fromAndroid !== undefined) android = fromAndroid;
     }
@@ -105,6 +116,40 @@ describe('the pull-to-refresh page script in Chromium', () => {
     expect(await gate()).toEqual({ ios: true, android: true });
     await page.touchscreen.tap(180, 20);
     expect(await gate()).toEqual({ ios: true, android: true });
+  });
+
+  it('closes with the scroll that takes a list away from its top, before any touch comes', async () => {
+    expect(await gate()).toEqual({ ios: true, android: true });
+    await page.locator('#app').evaluate((app) => app.scrollTo(0, 600));
+    expect(await gate()).toEqual({ ios: false, android: false });
+    await page.locator('#app').evaluate((app) => app.scrollTo(0, 0));
+    expect(await gate()).toEqual({ ios: true, android: true });
+  });
+
+  it("stays closed while the site's own frame is scrolled away from its top", async () => {
+    const own = page.frame({ url: SITE + '/frame.html' });
+    await own!.evaluate(() => window.scrollTo(0, 300));
+    expect(await gate()).toEqual({ ios: false, android: false });
+    await own!.evaluate(() => window.scrollTo(0, 0));
+    expect(await gate()).toEqual({ ios: true, android: true });
+  });
+
+  it('cannot see a list moved by a CSS transform; the page turns the pull off with its meta tag', async () => {
+    await page.evaluate(() => {
+      const list = document.getElementById('content') as HTMLElement;
+      list.style.transform = 'translateY(-600px)';
+    });
+    await page.touchscreen.tap(180, 300);
+    // A transform is no scrolling: "at top" as far as anything can tell.
+    expect(await gate()).toEqual({ ios: true, android: true });
+    await page.evaluate((name) => {
+      const meta = document.createElement('meta');
+      meta.name = name;
+      meta.content = 'off';
+      document.head.appendChild(meta);
+    }, PULL_TO_REFRESH_META);
+    await page.touchscreen.tap(180, 300);
+    expect(await gate()).toEqual({ ios: false, android: false });
   });
 
   it('posts nothing from the frames, and what a frame posts itself changes nothing', async () => {

@@ -541,4 +541,30 @@ describe('links that open the app', () => {
     );
     expect(schemes).toContain(appLinks.scheme);
   });
+
+  it('drops the old link of an intent Android hands a restored activity, or one from Recents, before React Native reads it', () => {
+    const activity = (function find(dir: string): string | undefined {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) {
+          const found = find(path);
+          if (found) return found;
+        } else if (entry.name === 'MainActivity.kt') {
+          return path;
+        }
+      }
+      return undefined;
+    })(join(prebuilt, 'android', 'app', 'src', 'main', 'java'));
+    expect(activity).toBeDefined();
+    const source = readFileSync(activity as string, 'utf8');
+    const onCreate = source.slice(source.indexOf('override fun onCreate(savedInstanceState'));
+    const drop = onCreate.indexOf('intent = android.content.Intent(intent).setData(null)');
+    expect(onCreate.slice(0, drop).replace(/\s+/g, ' ')).toContain(
+      'if (savedInstanceState != null || (intent.flags and android.content.Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) {',
+    );
+    // Before the activity's delegate starts React Native, whose getInitialURL reads the intent.
+    expect(drop).toBeGreaterThan(0);
+    expect(drop).toBeLessThan(onCreate.indexOf('super.onCreate('));
+    expect(source.split('FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY')).toHaveLength(2);
+  });
 });

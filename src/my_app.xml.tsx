@@ -10,7 +10,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import { BuildErrorBoundary } from './components/design_size_scope/build_error_boundary.xml';
+import {
+  BuildErrorBoundary,
+  startScreenFailure,
+} from './components/design_size_scope/build_error_boundary.xml';
 import { DesignSizeScope } from './components/design_size_scope/design_size_scope.xml';
 import { OverlayHost } from './components/overlay_host/overlay_host.xml';
 import { ToastHost } from './components/toast/toast_host.xml';
@@ -51,10 +54,13 @@ type StackParams = {
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-/** The splash screen, inside a build-failure boundary like every other screen. */
+/**
+ * The splash screen, inside a build-failure boundary like every other screen; its stand-in takes
+ * the launch screen down, which the splash would have done.
+ */
 function SplashScreen() {
   return (
-    <BuildErrorBoundary>
+    <BuildErrorBoundary fallback={startScreenFailure}>
       <SplashPage />
     </BuildErrorBoundary>
   );

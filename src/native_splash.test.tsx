@@ -10,7 +10,10 @@ import { holdNativeSplash } from './platform/native_splash';
 import {
   BuildErrorBoundary,
   shellFailure,
+  START_SCREEN_FAILED_MESSAGE,
 } from './components/design_size_scope/build_error_boundary.xml';
+import { SharedValues, SharedValuesContext } from './framework/shared_values';
+import { createAppPipeRegistry, PipeRegistry } from './pipes/pipe_registry';
 import * as webTwin from './platform/native_splash.web';
 import { PreferencesService } from './services/preferences_service';
 import * as NativeSplash from './test_support/expo_splash_screen_fake';
@@ -110,6 +113,45 @@ describe.each(['ios', 'android'] as const)('the native splash on %s', (os) => {
   function Broken(): never {
     throw new Error('cannot build the shell');
   }
+
+  it("goes once the splash screen's stand-in has drawn when the splash cannot be built, and its retry builds the splash again", async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await PreferencesService.shared.init();
+    await PreferencesService.shared.setPreferenceString('user_token', '');
+    const routeObserver = new RouteObserver();
+    // The splash screen cannot be built while its pipes cannot be set up (React's own second try
+    // included).
+    let broken = true;
+    const shared = new SharedValues()
+      .provide(RouteObserver, routeObserver)
+      .provideLazy(PipeRegistry, () => {
+        if (broken) throw new Error('the pipes cannot be set up');
+        return createAppPipeRegistry();
+      })
+      .provide(ApiService, ApiService.shared);
+    const onScreenAtHide = recordHides(START_SCREEN_FAILED_MESSAGE, 'Quenda');
+    holdNativeSplash();
+    render(
+      <SharedValuesContext.Provider value={shared}>
+        <MyApp routeObserver={routeObserver} />
+      </SharedValuesContext.Provider>,
+    );
+    NativeSplash.nativeContentAppeared();
+    await screen.findByText(START_SCREEN_FAILED_MESSAGE);
+    expect(screen.getByText('启动失败')).toBeTruthy();
+    expect(NativeSplash.nativeSplash()).toMatchObject({ shown: true, hideCalls: 0 });
+
+    layOut();
+    await settleFrames();
+    await waitFor(() => expect(NativeSplash.nativeSplash().shown).toBe(false));
+    expect(onScreenAtHide).toEqual([[START_SCREEN_FAILED_MESSAGE]]);
+
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    // Built this time: without a stored session it goes on to the login screen.
+    await screen.findByTestId('phone-field', {}, { timeout: 5000 });
+    await settleFrames();
+  });
 
   it.each([
     [

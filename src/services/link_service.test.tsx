@@ -225,6 +225,28 @@ describe('links on Android', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
   });
 
+  // The app's root starts again in the same process: on Android a new activity (the last one
+  // was destroyed while the process lived) with the intent that started it.
+  async function restartRoot(): Promise<void> {
+    cleanup();
+    await startApp(true);
+  }
+
+  it('a link that starts a new activity while the process lives opens; the same intent read again opens nothing more', async () => {
+    launchWithLink(FORMS.scheme(OTHER_PAGE));
+    await startApp(true);
+    await landedOn('page');
+
+    launchWithLink(FORMS.scheme(ANCHOR_PAGE));
+    await restartRoot();
+    await landedOn('anchor');
+
+    // The root built again in that same activity: its intent's link was opened already.
+    await restartRoot();
+    await settleFrames();
+    expect(names()).toEqual(['/home']);
+  });
+
   // IntentModule.kt hands over the launching intent's data only for a VIEW (or NFC) intent.
   it('ignores the data of a launching intent that is not a VIEW', async () => {
     launchWithIntent('android.intent.action.MAIN', FORMS.scheme(OTHER_PAGE));

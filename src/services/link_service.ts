@@ -98,20 +98,27 @@ export class LinkService {
   private _side: Side = 'unknown';
   /** The screen of the link the app went home for, pushed once the home screen is there. */
   private _afterHome: LinkTarget | undefined = undefined;
-  private _launchRead = false;
+  /** The launch link read last: the same intent gives it again at each read. */
+  private _lastLaunch: string | null = null;
   /** Counts the links taken, so an older one (a late launch link) cannot replace a newer one. */
   private _received = 0;
 
-  /** Follows the system's links; the launch link is read once per process. */
+  /**
+   * Follows the system's links. The link that started the app is read each time the app's root
+   * starts listening: on Android that is also a new activity while the process lives, started by
+   * a link of its own. A link equal to the one read before is the same intent read again (the root
+   * built anew in the same activity) and opens nothing more; an activity restored by the system
+   * or launched from Recents is handed its old intent without the link (MainActivity, by the
+   * config plugin `plugins/with-launch-link-once.js`).
+   */
   listen(): () => void {
     const remove = addLinkListener((url) => this.receive(url));
-    if (!this._launchRead) {
-      this._launchRead = true;
-      const before = this._received;
-      launchLink().then((url) => {
-        if (url !== null && this._received === before) this.receive(url);
-      }, reportUncaught);
-    }
+    const before = this._received;
+    launchLink().then((url) => {
+      if (url === null || url === this._lastLaunch) return;
+      this._lastLaunch = url;
+      if (this._received === before) this.receive(url);
+    }, reportUncaught);
     return remove;
   }
 
@@ -214,7 +221,7 @@ export class LinkService {
     this._pending = undefined;
     this._afterHome = undefined;
     this._side = 'unknown';
-    this._launchRead = false;
+    this._lastLaunch = null;
     this._received = 0;
   }
 

@@ -24,6 +24,7 @@ export class UserService {
   readonly token = new ObservableValue<string | undefined>();
 
   private _unchecked = false;
+  private _lastFailure: unknown = undefined;
 
   private constructor() {}
 
@@ -36,10 +37,16 @@ export class UserService {
     return this._unchecked;
   }
 
+  /** Why the last reload failed (a `GeneralResponse` or the transport's error); absent after a success. */
+  get lastFailure(): unknown {
+    return this._lastFailure;
+  }
+
   /** Restores the session from the stored token; yields `user` itself. */
   async initUser(): Promise<ObservableValue<User | undefined>> {
     this.token.publish(await PreferencesService.shared.getUserToken());
     this._unchecked = false;
+    this._lastFailure = undefined;
     if (isNotEmpty(this.token.value)) await this.fetch();
     return this.user;
   }
@@ -89,12 +96,14 @@ export class UserService {
       PreferencesService.shared.saveUserToken(user.token).catch(reportUncaught);
       this.token.publish(user.token);
       this._unchecked = false;
+      this._lastFailure = undefined;
       this.user.publish(user);
       return user;
     } catch (error) {
       // Only the server's refusal ends the stored session. A gateway error, a captive portal's
       // page, a redirect, a time-out or no answer at all keep the token for the next try.
       this._unchecked = !(error instanceof RefusedResponse);
+      this._lastFailure = error;
       if (!this._unchecked) PreferencesService.shared.cleanUserToken().catch(reportUncaught);
       this.token.publish(undefined);
       return undefined;

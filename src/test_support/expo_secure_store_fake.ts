@@ -19,6 +19,7 @@ interface State {
   readonly items: Map<string, string>;
   calls: SecureStoreCalls;
   readFailures: Error[];
+  heldReads: Promise<void>[];
   writeFailures: Error[];
   writeDelayMs: ((key: string, value: string | undefined) => number) | undefined;
 }
@@ -29,6 +30,7 @@ const state: State = (holder[STATE_KEY] ??= {
   items: new Map(),
   calls: noCalls(),
   readFailures: [],
+  heldReads: [],
   writeFailures: [],
   writeDelayMs: undefined,
 });
@@ -88,6 +90,8 @@ async function persist(key: string, value: string | undefined): Promise<void> {
 export async function getItemAsync(key: string): Promise<string | null> {
   ensureValidKey(key);
   state.calls.getItemAsync++;
+  const held = state.heldReads.shift();
+  if (held) await held;
   const failure = state.readFailures.shift();
   if (failure) throw failure;
   return state.items.get(key) ?? null;
@@ -125,6 +129,16 @@ export function failNextReads(error: Error, count = 1): void {
   for (let i = 0; i < count; i++) state.readFailures.push(error);
 }
 
+/**
+ * The next read (getItemAsync) does not answer until the returned function is called, as a
+ * keychain that hangs does; it then answers as usual.
+ */
+export function holdNextRead(): () => void {
+  let release = () => {};
+  state.heldReads.push(new Promise<void>((resolve) => (release = resolve)));
+  return release;
+}
+
 /** The next `count` writes (setItemAsync, deleteItemAsync) fail with `error`, storing nothing. */
 export function failNextWrites(error: Error, count = 1): void {
   for (let i = 0; i < count; i++) state.writeFailures.push(error);
@@ -140,6 +154,7 @@ export function clearSecureStore(): void {
   state.items.clear();
   state.calls = noCalls();
   state.readFailures = [];
+  state.heldReads = [];
   state.writeFailures = [];
   state.writeDelayMs = undefined;
 }

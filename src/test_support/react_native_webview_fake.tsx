@@ -43,6 +43,14 @@ export interface PageNavigation {
   pageScript?: string;
   /** The answer has nothing to show (a 204, a download): the page shown stays. */
   loadsNothing?: boolean;
+  /** iOS: false for a new window's action, which names no frame to load into. */
+  hasTargetFrame?: boolean;
+  /**
+   * Android: the JavaScript thread answers after the native side stopped waiting (250 ms,
+   * RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT): the app still hears of the navigation,
+   * but the load goes on as allowed.
+   */
+  answerLate?: boolean;
 }
 
 /** One document shown by the web view: a JavaScript realm with the little a page needs here. */
@@ -135,7 +143,8 @@ function placeInFrameTree(document: FakeDocument): void {
 /**
  * The little of `document` that a page's visibility touches, as a browser engine has it: the
  * state getters on the prototype (so a page's own property can cover them and be deleted again),
- * its events, its media elements (`document.media`, for a test to fill) and the focused element.
+ * its events, its media elements (`document.media`, for a test to fill), its meta elements
+ * (`document.metas`) and the focused element.
  */
 function addPageDocument(page: FakeDocument): void {
   page.run(`(function () {
@@ -161,6 +170,21 @@ function addPageDocument(page: FakeDocument): void {
     document.querySelectorAll = function (selector) {
       return selector === 'video, audio' ? document.media.slice() : [];
     };
+    // The page's <meta> elements by name (\`document.metas\`, for a test to fill with
+    // { name, content }); the one query form the app's scripts use.
+    document.metas = [];
+    document.querySelector = function (selector) {
+      var prefix = 'meta[name="';
+      if (selector.indexOf(prefix) !== 0) return null;
+      var wanted = selector.slice(prefix.length, -2);
+      for (var i = 0; i < document.metas.length; i++) {
+        var meta = document.metas[i];
+        if (meta.name === wanted) {
+          return { getAttribute: function (name) { return name === 'content' ? meta.content : null; } };
+        }
+      }
+      return null;
+    };
     window.document = document;
   })();`);
 }
@@ -180,6 +204,9 @@ function withoutFragment(url: string): string {
 }
 
 let nextLock = 1;
+
+/** Schemes a web view loads into its main frame itself. */
+const LOADABLE = /^(https?|about|data|blob|file|javascript):/i;
 
 export class FakeWebView extends Component<WebViewProps> {
   /** The instances mounted now, in mount order. */
@@ -383,13 +410,55 @@ export class FakeWebView extends Component<WebViewProps> {
       this.frames.push(new FakeDocument(url, false, this._post));
       return true;
     }
-    const allowed = this._decide(url, { isTopFrame, navigationType: navigation.navigationType });
-    if (allowed && isTopFrame && this._loadsNothing(url, navigation)) this._startWithoutPage(url);
-    else if (allowed && isTopFrame) this._commit(url, navigation.pageScript);
+    const allowed = this._decide(url, {
+      isTopFrame,
+      navigationType: navigation.navigationType,
+      answerLate: navigation.answerLate,
+    });
+    if (allowed && isTopFrame && this._android && !LOADABLE.test(url)) this._failUnloadable(url);
+    else if (allowed && isTopFrame && this._loadsNothing(url, navigation)) {
+      this._startWithoutPage(url);
+    } else if (allowed && isTopFrame) this._commit(url, navigation.pageScript);
     if (allowed && !isTopFrame) {
       this.frames.push(new FakeDocument(url, false, this._android ? this._post : undefined));
     }
     return allowed;
+  }
+
+  /**
+   * Android's WebView cannot load the address's scheme (`tel:`, an app's): it moves to its error
+   * page for the address (a history entry, reported by doUpdateVisitedHistory as a load start)
+   * and fails with ERROR_UNSUPPORTED_SCHEME; RNCWebViewClient.onReceivedError reports a finish
+   * first and then the error, both with the failing address.
+   */
+  private _failUnloadable(url: string): void {
+    this._history.splice(this._index + 1);
+    this._history.push(url);
+    this._index = this._history.length - 1;
+    if (this.document) this.document.gone = true;
+    for (const frame of this.frames) frame.gone = true;
+    this.document = undefined;
+    this.frames = [];
+    this._loading = true;
+    const start = this._event({ url });
+    act(() => {
+      this._prop('onLoadStart')?.(start);
+      this._prop('onNavigationStateChange')?.(start.nativeEvent);
+    });
+    this._loading = false;
+    // Both are sent before the app hears of either: what the app does on the first (go back,
+    // say) reaches the native side after them.
+    const finish = this._event({ url });
+    const error = this._event({ url, code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' });
+    act(() => {
+      this._prop('onLoad')?.(finish);
+      this._prop('onLoadEnd')?.(finish);
+      this._prop('onNavigationStateChange')?.(finish.nativeEvent);
+    });
+    act(() => {
+      this._prop('onError')?.(error);
+      this._prop('onLoadEnd')?.(error);
+    });
   }
 
   /**
@@ -441,8 +510,14 @@ export class FakeWebView extends Component<WebViewProps> {
     });
   }
 
-  /** A link with `target="_blank"` or `window.open(url)` in the page. */
-  openWindow(url: string): void {
+  /**
+   * A link with `target="_blank"` or `window.open(url)` in the page. On iOS the new window's
+   * action first passes the navigation decision with no target frame; `isTopFrame` there is the
+   * library's comparison of the address with the request's main document
+   * (RNCWebViewImpl.m decidePolicyForNavigationAction), which WebKit fills for a new window as it
+   * sees fit, so a test may give either.
+   */
+  openWindow(url: string, { isTopFrame = true }: { isTopFrame?: boolean } = {}): void {
     const onOpenWindow = this._prop('onOpenWindow');
     if (this._android) {
       // RNCWebChromeClient.onCreateWindow: without `onOpenWindow` the address loads into a new
@@ -452,11 +527,14 @@ export class FakeWebView extends Component<WebViewProps> {
       return;
     }
     // RNCWebViewImpl.m: with `onOpenWindow` the navigation is cancelled and the event sent;
-    // without it, `createWebViewWithConfiguration` loads the request into this web view.
+    // without it the action is decided (no target frame), and once allowed
+    // `createWebViewWithConfiguration` loads the request into this web view, a navigation of its
+    // main frame that is decided again.
     if (onOpenWindow) {
       this._emit(onOpenWindow, { ...this._base(), targetUrl: url });
       return;
     }
+    if (!this._decide(url, { isTopFrame, navigationType: 'click', hasTargetFrame: false })) return;
     if (this._decide(url, { isTopFrame: true, navigationType: 'other' })) this._commit(url);
   }
 
@@ -578,7 +656,7 @@ export class FakeWebView extends Component<WebViewProps> {
           mainDocumentURL: navigation.isTopFrame ? url : (this.url ?? url),
           navigationType: navigation.navigationType ?? 'click',
           isTopFrame: navigation.isTopFrame ?? true,
-          hasTargetFrame: true,
+          hasTargetFrame: navigation.hasTargetFrame ?? true,
           lockIdentifier,
         };
     let answer: unknown;
@@ -590,6 +668,7 @@ export class FakeWebView extends Component<WebViewProps> {
     // (RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT): a promise comes too late, and an
     // answer that is not a boolean is taken as truthy or not.
     if (answer instanceof Promise) return true;
+    if (this._android && navigation.answerLate) return true;
     return Boolean(answer);
   }
 

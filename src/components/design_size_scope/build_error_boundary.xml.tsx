@@ -63,6 +63,23 @@ export function shellFailure(error: unknown, retry: () => void): ReactNode {
   );
 }
 
+/** Said when the first screen could not be built. */
+export const START_SCREEN_FAILED_MESSAGE = '页面无法显示，请重试';
+
+/**
+ * What stands in for the first screen of a start (the splash screen) when it cannot be built: the
+ * launch screen gives way to it, as to the screen it replaces, so the retry can be reached.
+ */
+export function startScreenFailure(_error: unknown, retry: () => void): ReactNode {
+  return (
+    <View style={styles.shell} accessibilityRole="alert" onLayout={handOverFromNativeSplash}>
+      <AppText style={styles.title}>启动失败</AppText>
+      <AppText style={styles.message}>{START_SCREEN_FAILED_MESSAGE}</AppText>
+      <PlainRetryButton onPress={retry} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   box: { flex: 1, backgroundColor: CssColors.white, justifyContent: 'center', padding: 24 },
   shell: {
@@ -73,4 +90,6 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   text: { color: CssColors.error, fontSize: 14 },
+  title: { color: CssColors.text, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  message: { color: CssColors.text, fontSize: 14, marginTop: 12, textAlign: 'center' },
 });

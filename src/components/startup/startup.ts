@@ -3,6 +3,7 @@ import { reportUncaught } from '../../framework/guard';
 import { ObservableValue } from '../../framework/observable_value';
 import { RouteObserver } from '../../framework/route_observer';
 import { SharedValues } from '../../framework/shared_values';
+import { TimeLimit } from '../../framework/time_limit';
 import { ApiService } from '../../network/api_service';
 import { createAppPipeRegistry, PipeRegistry } from '../../pipes/pipe_registry';
 import { showFavicon } from '../../platform/favicon';
@@ -18,10 +19,15 @@ export type StartupState =
 
 /**
  * The asynchronous half of start-up: waits for the preference store (and the fonts the first
- * screen draws with), then publishes the shared values the root is built with. A store that cannot be opened is reported
- * and offered for a retry instead of leaving a blank app.
+ * screen draws with), then publishes the shared values the root is built with. A store that cannot
+ * be opened, or that does not answer within `timeLimitMs`, is reported and offered for a retry
+ * instead of leaving the launch screen up for good; a font still loading then is given up (the
+ * system face stands in).
  */
 export class Startup {
+  /** How long the native splash may wait for the store and the fonts. */
+  static timeLimitMs = 10_000;
+
   readonly state = new ObservableValue<StartupState>({ kind: 'starting' });
   private _running = false;
 
@@ -61,10 +67,17 @@ export class Startup {
   }
 
   private async _start(): Promise<SharedValues> {
-    // A font that fails to load falls back to the system face; it must not stop the app.
-    const fonts = loadFonts(FIRST_SCREEN_FACES).catch(reportUncaught);
-    await PreferencesService.shared.init();
-    await fonts;
+    const limit = new TimeLimit('Opening the preference store', Startup.timeLimitMs);
+    try {
+      // A font that fails to load falls back to the system face; it must not stop the app.
+      const fonts = loadFonts(FIRST_SCREEN_FACES).catch(reportUncaught);
+      // A retry after the time ran out waits for the same opening, which may still answer.
+      await limit.within(PreferencesService.shared.init());
+      // A face still loading when the time is up is drawn later, or never, in its fallback.
+      await Promise.race([fonts, limit.expired]);
+    } finally {
+      limit.clear();
+    }
     return new SharedValues()
       .provide(RouteObserver, this._routeObserver)
       .provideLazy(PipeRegistry, createAppPipeRegistry)

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SharedValuesContext } from '../../framework/shared_values';
+import { TimeLimitExceeded } from '../../framework/time_limit';
 import { useObservable } from '../../framework/use_observable';
 import type { RouteObserver } from '../../framework/route_observer';
 import { CssColors } from '../../styles/colors';
@@ -9,6 +10,9 @@ import { AppText } from '../app_text/app_text';
 import { PlainRetryButton } from '../plain_retry_button/plain_retry_button.xml';
 import { handOverFromNativeSplash } from './native_splash_hand_over';
 import type { Startup } from './startup';
+
+/** Said when the device's store did not answer in time. */
+export const STORE_TIMEOUT_MESSAGE = '设备存储长时间没有应答，请重试';
 
 /** The application root the start-up shows once ready; the entry point passes it in. */
 export type AppRootComponent = ComponentType<{ routeObserver: RouteObserver }>;
@@ -32,7 +36,9 @@ export function StartupRoot({
     return (
       <View style={styles.failure} onLayout={handOverFromNativeSplash}>
         <AppText style={styles.title}>启动失败</AppText>
-        <AppText style={styles.message}>{String(state.error)}</AppText>
+        <AppText style={styles.message}>
+          {state.error instanceof TimeLimitExceeded ? STORE_TIMEOUT_MESSAGE : String(state.error)}
+        </AppText>
         <PlainRetryButton onPress={() => startup.run()} />
       </View>
     );

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { webOrigin } from '../../config';
 import { announcements } from '../../test_support/accessibility_info_fake';
 import { setNetInfoState } from '../../test_support/netinfo_fake';
+import { opened } from '../../test_support/react_native_linking_fake';
 import { appStack } from '../../test_support/app_stack';
 import { SELECT_ANCHOR_ORDER_URL as WALL } from '../../screen/select_anchor_order_page/select_anchor_order_page.ctrl';
 import { FakeWebView, onlyWebView, webViewAt } from '../../test_support/react_native_webview_fake';
@@ -234,5 +235,58 @@ describe("the advertising wall's simple web view", () => {
     await flush();
     expect(web.loads.at(-1)).toMatchObject({ uri: WALL, method: 'GET' });
     expect(wall.queryByTestId('web-error')).toBeNull();
+  });
+});
+
+// Android lets a load through when the JavaScript answer misses its 250 ms: the app's late
+// decision still hands the address off, and the load that failed for it is no failure of the page.
+describe('a decision that comes too late on Android', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+  });
+
+  it.each([
+    ['a tel: link', 'tel:10086', ['tel:10086']],
+    [
+      'a payment link',
+      'alipays://platformapi/startapp?appId=1',
+      ['alipays://platformapi/startapp?appId=1'],
+    ],
+    ['an intent without a fallback', 'intent://scan/#Intent;scheme=zxing;end', []],
+  ])(
+    '%s: no error view, the other app opens, and the web view goes back to the page',
+    async (_, address, launched) => {
+      const web = await show();
+      web.finishLoad();
+      await fadeOut();
+      expect(web.navigate(address, { answerLate: true })).toBe(true);
+      await flush();
+      expect(errorText()).toBeNull();
+      expect(screen.queryByTestId('load-progress')).toBeNull();
+      expect(opened).toEqual(launched);
+      expect(web.calls).toEqual(['goBack']);
+      expect(web.url).toBe(START);
+      // A real failure afterwards still shows.
+      web.navigate(OTHER);
+      await flush();
+      web.settle();
+      web.fail(-2, 'net::ERR_NAME_NOT_RESOLVED');
+      expect(screen.getByText('页面加载失败')).toBeOnTheScreen();
+    },
+  );
+
+  it('the wall: an Alipay link let through late opens Alipay and leaves the wall shown', async () => {
+    render(appStack({ name: '/home' }));
+    fireEvent.press(screen.getByRole('tab', { name: '告白墙' }));
+    await waitFor(() => expect(webViewAt(WALL).props.javaScriptEnabled).toBe(true));
+    const web = webViewAt(WALL);
+    web.settle();
+    web.finishLoad();
+    expect(web.navigate('alipays://platformapi/x', { answerLate: true })).toBe(true);
+    await flush();
+    expect(errorText()).toBeNull();
+    expect(opened).toEqual(['alipays://platformapi/x']);
+    expect(web.calls).toEqual(['goBack']);
+    expect(web.url).toBe(WALL);
   });
 });

@@ -166,12 +166,12 @@ describe('the navigation policy', () => {
       ['weixin://wap/pay'],
       [],
     ],
-    // iOS tells frames apart: an embedded frame starts no other app.
-    ['weixin, iOS sub-frame', 'ios', sub('weixin://wap/pay'), 'cancel', [], []],
+    // Any frame hands off: a payment provider's embedded frame is where such links come from.
+    ['weixin, iOS sub-frame', 'ios', sub('weixin://wap/pay'), 'cancel', ['weixin://wap/pay'], []],
     ['tel, iOS main frame', 'ios', main('tel:10086'), 'cancel', ['tel:10086'], []],
     ['mailto, iOS main frame', 'ios', main('mailto:a@b.cn'), 'cancel', ['mailto:a@b.cn'], []],
     ['sms, iOS main frame', 'ios', main('sms:10086'), 'cancel', ['sms:10086'], []],
-    ['tel, iOS sub-frame', 'ios', sub('tel:10086'), 'cancel', [], []],
+    ['tel, iOS sub-frame', 'ios', sub('tel:10086'), 'cancel', ['tel:10086'], []],
     ['capital ALIPAYS is no pay link (iOS)', 'ios', main('ALIPAYS://x'), 'allow', [], []],
     // Android's event has no frame flag: a non-http(s) address may be a sub-frame's.
     ['capital Weixin is no pay link (Android)', 'android', main('Weixin://x'), 'cancel', [], []],

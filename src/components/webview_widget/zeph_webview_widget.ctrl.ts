@@ -141,14 +141,16 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
   /**
    * Decides at once; what follows (a hand-off, a re-issued or fallback load) runs in `followUp`.
    *
-   * Which frame asks: iOS says it (`isTopFrame`: the request's address is its main document's,
-   * RNCWebViewImpl.m `decidePolicyForNavigationAction`), so there only the main frame hands
-   * addresses to other apps or follows an intent's fallback; a sub-frame's are cancelled.
-   * Android's event cannot tell: the library calls `shouldOverrideUrlLoading(view, url)` with the
-   * address alone and drops the request's `isForMainFrame` and `hasGesture`
-   * (RNCWebViewClient.java), and it asks about a sub-frame's non-http(s) addresses too. There
-   * every such address is taken as the main frame's: a tel: or payment link of an embedded frame
-   * is handed off as well, and an intent's fallback replaces the page.
+   * Addresses of other apps (payment, tel:, mailto:, sms:) are handed off from any frame on both
+   * phones: a payment provider's embedded frame is where such links come from, and no web view
+   * loads them itself. iOS tells frames apart (`isTopFrame`: the request's address equals its
+   * `mainDocumentURL`, RNCWebViewImpl.m `decidePolicyForNavigationAction`; for a new window's
+   * action that comparison depends on what WebKit gives as the main document, so the hand-off
+   * does not rely on it), and there only the main frame follows an intent's fallback. Android's
+   * event cannot tell: the library calls `shouldOverrideUrlLoading(view, url)` with the address
+   * alone and drops the request's `isForMainFrame` and `hasGesture` (RNCWebViewClient.java), and
+   * it asks about a sub-frame's non-http(s) addresses too; there an intent's fallback replaces
+   * the page whichever frame asked.
    */
   onOverrideUrlLoading(handle: WebViewHandle, action: NavigationAction): NavigationDecision {
     const request = action.request;
@@ -156,7 +158,7 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
     const android = Platform.OS === 'android';
     const mainFrame = android || action.isForMainFrame;
     if (address !== undefined && isHandOffAddress(address)) {
-      return { policy: 'cancel', followUp: mainFrame ? this.openPayChannel(request) : NONE };
+      return { policy: 'cancel', followUp: this.openPayChannel(request) };
     }
     if (address !== undefined && isIntentAddress(address)) {
       // Only a web fallback is followed; the app the intent names is never started from here.

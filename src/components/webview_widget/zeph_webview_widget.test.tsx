@@ -122,15 +122,16 @@ describe('ZephWebViewWidget on Android, where the event has no frame flag', () =
 });
 
 describe('ZephWebViewWidget on iOS', () => {
-  it.each(['tel:10086', 'alipays://pay?o=1'])(
-    "cancels a sub-frame's %s without opening another app",
+  it.each(['tel:10086', 'alipays://pay?o=1', 'weixin://wap/pay'])(
+    "hands a sub-frame's %s to the app that takes it, as the main frame's",
     async (address) => {
       const { web } = show(true);
       web.finishLoad();
       expect(web.navigate(address, { isTopFrame: false })).toBe(false);
       await flush();
-      expect(opened).toEqual([]);
+      expect(opened).toEqual([address]);
       expect(web.frames).toEqual([]);
+      expect(web.url).toBe(START);
     },
   );
 
@@ -181,16 +182,22 @@ describe.each(['ios', 'android'] as const)('links to other apps on %s', (os) => 
     expect(screen.queryByText(NO_APP_MESSAGE)).toBeNull();
   });
 
-  it('tells the user when no app takes the address, and the page stays', async () => {
-    removeAppFor('weixin');
-    const { web } = show(true);
-    web.finishLoad();
-    expect(web.navigate('weixin://wap/pay?prepayid=1')).toBe(false);
-    await flush();
-    expect(opened).toEqual([]);
-    expect(screen.getByText(NO_APP_MESSAGE)).toBeTruthy();
-    expect(web.url).toBe(START);
-  });
+  it.each([
+    ['the main frame', true],
+    ['a sub-frame', false],
+  ])(
+    'tells the user when no app takes an address of %s, and the page stays',
+    async (_, isTopFrame) => {
+      removeAppFor('weixin');
+      const { web } = show(true);
+      web.finishLoad();
+      expect(web.navigate('weixin://wap/pay?prepayid=1', { isTopFrame })).toBe(false);
+      await flush();
+      expect(opened).toEqual([]);
+      expect(screen.getByText(NO_APP_MESSAGE)).toBeTruthy();
+      expect(web.url).toBe(START);
+    },
+  );
 
   it.each([
     [

@@ -9,6 +9,7 @@ import type {
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -16,10 +17,14 @@ import { NativeLoadTracker } from '../webview/native_load_tracker';
 import {
   admittedScrollReport,
   NativePullToRefresh,
+  pullToRefreshAllowed,
+  pullToRefreshAtDocumentStart,
   scrollTopScript,
 } from '../webview/native_pull_to_refresh';
 import { NativeWebView } from '../webview/native_webview_module';
+import { mediaTrackerScript } from '../webview/page_visibility';
 import { nextSource, reloadSource, type NativeSource } from '../webview/native_source';
+import { StrayLoads } from '../webview/stray_loads';
 import { serializeOrigin } from '../webview/url_origin';
 import type { SimpleWebViewBinding, SimpleWebViewController } from './simple_webview_controller';
 import type { SimpleWebViewProps } from './simple_webview_types';
@@ -39,6 +44,8 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   private _failedUrl: string | undefined = undefined;
   /** Held only by this web view's pull-to-refresh script: reports without it are not believed. */
   readonly scrollKey: string = randomUUID();
+  /** Loads the delegate prevented, or no web view shows, that Android let through late. */
+  private readonly _stray = new StrayLoads();
 
   readonly load: NativeLoadTracker;
 
@@ -61,11 +68,13 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
         onLoadStarted: (url) => events?.onLoadStarted?.(url),
         onLoadProgress: (progress) => events?.onLoadProgress?.(progress),
         onLoadFinished: (url) => {
+          if (this._endedStray(url)) return;
           this._failedUrl = undefined;
           this._pull.setRefreshing(false);
           events?.onLoadFinished?.(url);
         },
         onLoadFailed: (failure) => {
+          if (this._endedStray(failure.url)) return;
           this._failedUrl = failure.url ?? this._currentUrl;
           this._pull.setRefreshing(false);
           events?.onLoadFailed?.(failure);
@@ -84,15 +93,21 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   /** Only the page's scroll reports arrive here: this web view has no bridge. */
   readonly onMessage = (event: WebViewMessageEvent): void => {
     const { data, url: sender } = event.nativeEvent;
-    const atTop = admittedScrollReport(data, sender, this._pull.siteOrigin.current, this.scrollKey);
-    if (atTop !== undefined) this._pull.setAtTop(atTop);
+    const page = admittedScrollReport(data, sender, this._pull.siteOrigin.current, this.scrollKey);
+    if (page !== undefined) this._pull.setAtTop(pullToRefreshAllowed(page, system()));
   };
 
   private get _view(): WebView | null {
     return this._webView.current;
   }
 
+  /** A stray load's end is nobody's concern; the web view goes back if it had moved to it. */
+  private _endedStray(url: string | undefined): boolean {
+    return this._stray.ended(url, () => this._view?.goBack());
+  }
+
   loadUrl(url: string): void {
+    this._stray.accepted(url);
     const next = nextSource({ url }, this._source, this._currentUrl);
     if (next === 'reload') {
       this._view?.reload();
@@ -135,6 +150,7 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
    */
   reload(): void {
     const url = this._failedUrl ?? this._currentUrl;
+    this._stray.accepted(url);
     if (Platform.OS === 'android' || !url) {
       this._view?.reload();
       return;
@@ -156,14 +172,35 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
 
   readonly onShouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
     const decide = this._controller.navigationDelegate.onNavigationRequest;
-    if (!decide) return true;
-    return decide({ url: request.url, isMainFrame: request.isTopFrame !== false }) !== 'prevent';
+    const isMainFrame = request.isTopFrame !== false;
+    const allowed = !decide || decide({ url: request.url, isMainFrame }) !== 'prevent';
+    if (isMainFrame && !allowed) this._stray.declined(request.url);
+    else if (isMainFrame) this._stray.accepted(request.url);
+    return allowed;
+  };
+
+  /**
+   * A `target="_blank"` link or `window.open` (Android only): a navigation of this web view,
+   * through the same delegate, loaded here when allowed. Without this the library opens it in a
+   * WebView nobody shows (RNCWebChromeClient.onCreateWindow), skipping the delegate.
+   */
+  readonly onOpenWindow = (event: WebViewOpenWindowEvent): void => {
+    const url = event.nativeEvent.targetUrl;
+    if (!url) return;
+    const decide = this._controller.navigationDelegate.onNavigationRequest;
+    if (decide && decide({ url, isMainFrame: true }) === 'prevent') return;
+    this.loadUrl(url);
   };
 
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
+    // Android's error page of an address let through after the decision came too late.
+    const { url, loading } = event.nativeEvent;
+    if (this._stray.started(url, Platform.OS === 'android' && loading !== false)) return;
     this._follow(event.nativeEvent);
     // A new document: no pull until it says it is at its top.
-    if (event.nativeEvent.loading !== false) this._pull.setAtTop(false);
+    if (event.nativeEvent.loading !== false) {
+      this._pull.setAtTop(pullToRefreshAtDocumentStart(system()));
+    }
     this.load.onLoadStart(event);
     this._controller.navigationDelegate.onPageStarted?.(event.nativeEvent.url);
   };
@@ -178,6 +215,7 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   };
 
   readonly onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent): void => {
+    if (this._stray.isStray(event.nativeEvent.url)) return;
     this._follow(event.nativeEvent);
     this._controller.navigationDelegate.onPageFinished?.(event.nativeEvent.url);
   };
@@ -185,6 +223,7 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   readonly onError = (event: WebViewErrorEvent): void => {
     this.load.onError(event);
     const { description, code, url } = event.nativeEvent;
+    if (this._stray.isStray(url)) return;
     this._controller.navigationDelegate.onWebResourceError?.({ description, errorCode: code, url });
   };
 
@@ -199,6 +238,7 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   };
 
   readonly onNavigationStateChange = (state: WebViewNavigation): void => {
+    if (this._stray.isStray(state.url)) return;
     this._follow(state);
   };
 
@@ -210,12 +250,18 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
 }
 
 /** The simple embedded web view: no bridge, no extra headers, the platform's user agent. */
-export function SimpleWebView({ controller, style, hidden, siteOrigin }: SimpleWebViewProps) {
+export function SimpleWebView({
+  controller,
+  style,
+  hidden,
+  siteOrigin,
+  trackMedia = false,
+}: SimpleWebViewProps) {
   const webView = useRef<WebView>(null);
   const [source, setSource] = useState<NativeSource | undefined>(undefined);
   // A new key makes a new native web view: the way back from a lost content process.
   const [generation, setGeneration] = useState(0);
-  const [atTop, setAtTop] = useState(false);
+  const [atTop, setAtTop] = useState(() => pullToRefreshAtDocumentStart(system()));
   const [refreshing, setRefreshing] = useState(false);
   const pullOrigin = serializeOrigin(siteOrigin);
   const latestOrigin = useRef(pullOrigin);
@@ -242,6 +288,14 @@ export function SimpleWebView({ controller, style, hidden, siteOrigin }: SimpleW
     return () => controller.unbind(session);
   }, [controller, session]);
   const android = Platform.OS === 'android';
+  const scripted = javaScriptMode === 'unrestricted';
+  const pageScripts =
+    [
+      scripted && trackMedia ? TRACKER : undefined,
+      scripted && pullOrigin ? scrollTopScript(pullOrigin, session.scrollKey) : undefined,
+    ]
+      .filter(Boolean)
+      .join('\n') || undefined;
   // Inside Android's refresh layout the web view fills it by its own style (flex 1).
   const innerStyle = android ? undefined : style;
   const view = (
@@ -268,14 +322,17 @@ export function SimpleWebView({ controller, style, hidden, siteOrigin }: SimpleW
       onNavigationStateChange={session.onNavigationStateChange}
       onContentProcessDidTerminate={session.load.onProcessGone}
       onRenderProcessGone={session.load.onProcessGone}
-      pullToRefreshEnabled={!android}
-      // Android's pull-to-refresh needs the page to say when it is at its top.
-      injectedJavaScript={
-        android && javaScriptMode === 'unrestricted' && pullOrigin
-          ? scrollTopScript(pullOrigin, session.scrollKey)
-          : undefined
-      }
-      onMessage={android ? session.onMessage : undefined}
+      pullToRefreshEnabled={!android && atTop}
+      // The media tracker (the hide script pauses what the page plays, also media no query
+      // finds) and the pull-to-refresh report (Android's gate, both phones' opt-out), as the
+      // document starts; Android runs them again once the page has loaded, as it may run the
+      // page-start script before the document exists.
+      injectedJavaScriptBeforeContentLoaded={pageScripts}
+      injectedJavaScript={android ? pageScripts : undefined}
+      onMessage={pullOrigin ? session.onMessage : undefined}
+      // iOS loads a new window into this web view through the navigation decision when this is
+      // not set (RNCWebViewImpl.m createWebViewWithConfiguration).
+      onOpenWindow={android ? session.onOpenWindow : undefined}
     />
   );
   return (
@@ -291,3 +348,7 @@ export function SimpleWebView({ controller, style, hidden, siteOrigin }: SimpleW
 }
 
 const BLANK = { html: '' };
+
+/** The phone the pull-to-refresh decision is for. */
+const system = (): 'android' | 'ios' => (Platform.OS === 'android' ? 'android' : 'ios');
+const TRACKER = mediaTrackerScript();

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { reportUncaught } from '../../framework/guard';
 import { evaluateIn, IframeSession } from '../webview/iframe_session';
+import { mediaTrackerScript } from '../webview/page_visibility';
 import type { SimpleWebViewBinding, SimpleWebViewController } from './simple_webview_controller';
 import type { SimpleWebViewProps } from './simple_webview_types';
 
@@ -15,10 +17,23 @@ export type { SimpleWebViewProps } from './simple_webview_types';
 export class SimpleFrameSession implements SimpleWebViewBinding {
   readonly frame: IframeSession;
 
-  constructor(private readonly _controller: SimpleWebViewController) {
+  constructor(
+    private readonly _controller: SimpleWebViewController,
+    /** Whether each page gets the media tracker (the view's `trackMedia`). */
+    private readonly _trackMedia = false,
+  ) {
     const delegate = () => this._controller.navigationDelegate;
     const load = () => this._controller.loadEvents;
     this.frame = new IframeSession({
+      // As Android's web view does, after the page's first scripts.
+      onDocument: (win) => {
+        if (this._controller.javaScriptMode !== 'unrestricted' || !this._trackMedia) return;
+        try {
+          evaluateIn(win, mediaTrackerScript());
+        } catch (error) {
+          reportUncaught(error);
+        }
+      },
       onLoadStarted: (url) => load()?.onLoadStarted?.(url),
       onLoadProgress: (progress) => load()?.onLoadProgress?.(progress),
       onLoadFinished: (url) => load()?.onLoadFinished?.(url),
@@ -77,8 +92,9 @@ export class SimpleFrameSession implements SimpleWebViewBinding {
   }
 }
 
-export function SimpleWebView({ controller, style, hidden }: SimpleWebViewProps) {
-  const [session] = useState(() => new SimpleFrameSession(controller));
+export function SimpleWebView({ controller, style, hidden, trackMedia }: SimpleWebViewProps) {
+  // Read once, as the phone's view reads it for the scripts of its first page.
+  const [session] = useState(() => new SimpleFrameSession(controller, trackMedia === true));
   const javaScriptMode = useSyncExternalStore(
     controller.subscribe,
     () => controller.javaScriptMode,

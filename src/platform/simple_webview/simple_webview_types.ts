@@ -12,4 +12,9 @@ export interface SimpleWebViewProps {
    * it no page can, and the pull stays off there.
    */
   siteOrigin?: string;
+  /**
+   * Keeps a list of the media its pages play (`mediaTrackerScript`), so that hiding the page can
+   * pause media no query finds. Off unless asked for: the view injects no script of its own then.
+   */
+  trackMedia?: boolean;
 }

@@ -8,7 +8,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-export { admittedScrollReport, isScrollReport, scrollTopScript } from './scroll_report';
+export {
+  admittedScrollReport,
+  isScrollReport,
+  pullToRefreshAllowed,
+  pullToRefreshAtDocumentStart,
+  scrollTopScript,
+} from './scroll_report';
 
 /**
  * Android's pull-to-refresh around a web view, which react-native-webview does not offer there

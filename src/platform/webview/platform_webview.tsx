@@ -26,17 +26,25 @@ import {
   admittedScrollReport,
   isScrollReport,
   NativePullToRefresh,
+  pullToRefreshAllowed,
+  pullToRefreshAtDocumentStart,
   scrollTopScript,
 } from './native_pull_to_refresh';
 import { NativeWebView } from './native_webview_module';
 import { nextSource, reloadSource, type NativeSource } from './native_source';
-import { pageVisibilityScript } from './page_visibility';
+import { mediaTrackerScript, pageVisibilityScript } from './page_visibility';
 import type { PlatformWebViewProps } from './platform_webview_types';
+import { StrayLoads } from './stray_loads';
 import { isSameOrigin, serializeOrigin } from './url_origin';
 import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_handle';
 import { ANDROID_DOWNLOAD_PROPS, MEDIA_PROPS } from './media_props';
 
 export type { PlatformWebViewProps } from './platform_webview_types';
+
+const TRACKER = mediaTrackerScript();
+
+/** The phone the pull-to-refresh decision is for. */
+const system = (): 'android' | 'ios' => (Platform.OS === 'android' ? 'android' : 'ios');
 
 // Every navigation, whatever its scheme, must reach our own policy rather than the library's
 // default hand-off to Linking.
@@ -60,14 +68,6 @@ export interface NativeSessionView {
   setRefreshing?(refreshing: boolean): void;
   /** Replaces the native view by a new one (the old one's content process is gone). */
   remount?(): void;
-}
-
-/**
- * Whether a main-frame address becomes a page in the web view: the schemes a web view hands to
- * other apps (`tel:`, `mailto:`, payment apps) never replace the page shown.
- */
-function showsInWebView(url: string | undefined): boolean {
-  return !!url && /^(https?|about|data|blob|file):/i.test(url);
 }
 
 /** The handle of one react-native-webview and the handlers of its events. */
@@ -99,6 +99,8 @@ export class NativeWebViewSession implements WebViewHandle {
   private _failedUrl: string | undefined = undefined;
   /** Whether the app hides the page (a tab behind another, a screen over the tabs). */
   private _hidden = false;
+  /** Loads the app declined or hands off that Android's late decision let through. */
+  private readonly _stray = new StrayLoads();
   /** react-native-webview's load events as the shell's `LoadEvents`. */
   readonly load = new NativeLoadTracker(() => {
     const events = this._props.loadEvents;
@@ -107,6 +109,7 @@ export class NativeWebViewSession implements WebViewHandle {
       onMovedWithinPage: (url) => events?.onMovedWithinPage?.(url),
       onLoadProgress: (progress) => events?.onLoadProgress?.(progress),
       onLoadFinished: (url) => {
+        if (this._endedStray(url)) return;
         this._failedUrl = undefined;
         this._view.setRefreshing?.(false);
         // A document that arrived while the app hides the page is told as well.
@@ -114,6 +117,7 @@ export class NativeWebViewSession implements WebViewHandle {
         events?.onLoadFinished?.(url);
       },
       onLoadFailed: (failure) => {
+        if (this._endedStray(failure.url)) return;
         this._failedUrl = failure.url ?? this._currentUrl;
         this._view.setRefreshing?.(false);
         events?.onLoadFailed?.(failure);
@@ -140,6 +144,7 @@ export class NativeWebViewSession implements WebViewHandle {
 
   loadRequest(request: WebRequest): Promise<void> {
     this._appLoad = request.url;
+    this._stray.accepted(request.url);
     const next = nextSource(request, this._source, this._currentUrl);
     if (next === 'reload') {
       this._view.webView.current?.reload();
@@ -180,6 +185,7 @@ export class NativeWebViewSession implements WebViewHandle {
    */
   reload(): void {
     const url = this._failedUrl ?? this._currentUrl;
+    this._stray.accepted(url);
     if (Platform.OS === 'android' || !url) {
       this._view.webView.current?.reload();
       return;
@@ -230,7 +236,10 @@ export class NativeWebViewSession implements WebViewHandle {
       return true;
     }
     const decide = this._props.onShouldStartLoad;
-    return decide ? decide({ url: request.url || undefined, isMainFrame }, this) : true;
+    const allowed = decide ? decide({ url: request.url || undefined, isMainFrame }, this) : true;
+    if (isMainFrame && !allowed) this._stray.declined(request.url);
+    else if (isMainFrame) this._stray.accepted(request.url);
+    return allowed;
   };
 
   /**
@@ -247,8 +256,9 @@ export class NativeWebViewSession implements WebViewHandle {
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
     const { url, loading, canGoBack } = event.nativeEvent;
     // iOS reports the start of every allowed main-frame navigation, also of addresses that it
-    // hands to no page (`tel:`, RNCWebViewImpl.m decidePolicyForNavigationAction).
-    if (!showsInWebView(url)) return;
+    // hands to no page (`tel:`, RNCWebViewImpl.m decidePolicyForNavigationAction); Android the
+    // error page of an address let through after the decision came too late.
+    if (this._stray.started(url, Platform.OS === 'android' && loading !== false)) return;
     this._appLoad = undefined;
     this._followPage(url);
     this._canGoBack = canGoBack;
@@ -258,13 +268,13 @@ export class NativeWebViewSession implements WebViewHandle {
       this.load.onMoveWithinPage(event);
       return;
     }
-    // A new document: no pull until it says it is at its top.
-    this._view.setAtTop?.(false);
+    // A new document: on Android no pull until it says it is at its top.
+    this._view.setAtTop?.(pullToRefreshAtDocumentStart(system()));
     this.load.onLoadStart(event);
   };
 
   readonly onNavigationStateChange = (state: WebViewNavigation): void => {
-    if (!showsInWebView(state.url)) return;
+    if (this._stray.isStray(state.url)) return;
     this._followPage(state.url);
     this._canGoBack = state.canGoBack;
   };
@@ -280,8 +290,8 @@ export class NativeWebViewSession implements WebViewHandle {
     const { data, url: sender } = event.nativeEvent;
     if (isScrollReport(data)) {
       // Only the main frame of the site's pages steers pull-to-refresh.
-      const atTop = admittedScrollReport(data, sender, origin, this.scrollKey);
-      if (atTop !== undefined) this._view.setAtTop?.(atTop);
+      const page = admittedScrollReport(data, sender, origin, this.scrollKey);
+      if (page !== undefined) this._view.setAtTop?.(pullToRefreshAllowed(page, system()));
       return;
     }
     // A sender of another origin is neither acted for nor answered: an answer could only reach
@@ -318,6 +328,14 @@ export class NativeWebViewSession implements WebViewHandle {
     this._forgetShownDocument();
     this._shownNonce = message.nonce;
     return true;
+  }
+
+  /**
+   * A stray load's end is nobody's concern; the page shown stays, taken back to when the web view
+   * had moved to the stray address's error page.
+   */
+  private _endedStray(url: string | undefined): boolean {
+    return this._stray.ended(url, () => this._view.webView.current?.goBack());
   }
 
   private _forgetShownDocument(): void {
@@ -371,7 +389,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const [captureGrant, setCaptureGrant] = useState<CaptureGrant>('deny');
   const [bridgeInstalled, setBridgeInstalled] = useState(true);
   const [handlerNames, setHandlerNames] = useState<string[] | undefined>(undefined);
-  const [atTop, setAtTop] = useState(false);
+  const [atTop, setAtTop] = useState(() => pullToRefreshAtDocumentStart(system()));
   const [refreshing, setRefreshing] = useState(false);
   // A new key makes a new native web view: the way back from a lost content process.
   const [generation, setGeneration] = useState(0);
@@ -414,13 +432,20 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     );
   }, [bridgeInstalled, bridgeOrigin, token, handlerNames, bridgeHandlers]);
   const android = Platform.OS === 'android';
-  // Android's pull-to-refresh needs the page to say when it is at its top; removing the user
-  // scripts removes that one too.
+  // Pull-to-refresh needs the page to say whether it is at its top (Android) and whether it
+  // turned the pull off (both phones).
   const siteOrigin = serializeOrigin(bridgeOrigin);
-  const pageScript =
-    android && bridgeInstalled && siteOrigin
-      ? strictScript([script, scrollTopScript(siteOrigin, session.scrollKey)])
-      : script;
+  // Every page's media is known to the hide script, whatever its origin (it holds nothing of the
+  // app's): media of other sites plays on hidden tabs as much as the site's.
+  // Removing the user scripts removes these too.
+  const pageScript = bridgeInstalled
+    ? strictScript([
+        TRACKER,
+        script,
+        // Android's gate, and on both phones the page's own opt-out.
+        siteOrigin ? scrollTopScript(siteOrigin, session.scrollKey) : undefined,
+      ])
+    : undefined;
   const view = (
     <NativeWebView
       key={generation}
@@ -441,7 +466,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       // Android may run the page-start script before the new document exists; this runs the
       // same script again once the page has loaded, where it defines nothing a second time.
       injectedJavaScript={pageScript}
-      pullToRefreshEnabled={!android}
+      pullToRefreshEnabled={!android && atTop}
       mediaCapturePermissionGrantType={captureGrant}
       onShouldStartLoadWithRequest={session.onShouldStartLoad}
       onLoadStart={session.onLoadStart}

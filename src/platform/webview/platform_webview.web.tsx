@@ -11,7 +11,7 @@ import {
   runBridgeCall,
 } from './bridge_protocol';
 import { evaluateIn, IframeSession } from './iframe_session';
-import { pageVisibilityScript } from './page_visibility';
+import { mediaTrackerScript, pageVisibilityScript } from './page_visibility';
 import type { PlatformWebViewProps } from './platform_webview_types';
 import { serializeOrigin } from './url_origin';
 import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_handle';
@@ -148,6 +148,12 @@ export class FrameWebViewSession implements WebViewHandle {
   };
 
   private _install(win: Window): void {
+    try {
+      // As Android's web view does, after the page's first scripts.
+      evaluateIn(win, mediaTrackerScript());
+    } catch (error) {
+      reportUncaught(error);
+    }
     if (this._hidden) this._tellVisibility(win, false);
     // A new document: the previous one's token and calls are worth nothing from now on.
     this._token = newToken();

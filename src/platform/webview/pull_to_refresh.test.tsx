@@ -121,3 +121,38 @@ describe.each([
     expect(control().props.enabled).toBe(false);
   });
 });
+
+describe.each([
+  ['the app web view', showWidget],
+  ['the simple web view', showSimple],
+])('a page of %s that turns pull-to-refresh off', (_, show) => {
+  function optOut(web: FakeWebView, content: string) {
+    act(() => {
+      web.document!
+        .run(`document.metas = [{ name: 'quenda-pull-to-refresh', content: '${content}' }];
+        window.dispatchEvent({ type: 'DOMContentLoaded' });`);
+    });
+  }
+
+  it('has none on iOS, where the web view pulls by itself', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const web = await show();
+    expect(web.props.pullToRefreshEnabled).toBe(true);
+    optOut(web, ' OFF ');
+    expect(web.props.pullToRefreshEnabled).toBe(false);
+    optOut(web, 'on');
+    expect(web.props.pullToRefreshEnabled).toBe(true);
+  });
+
+  it('has none on Android, at its top or not', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const web = await show();
+    expect(control().props.enabled).toBe(true);
+    optOut(web, 'off');
+    expect(control().props.enabled).toBe(false);
+    act(() => {
+      web.document!.run("window.scrollY = 0; window.dispatchEvent({ type: 'scroll' });");
+    });
+    expect(control().props.enabled).toBe(false);
+  });
+});

@@ -64,9 +64,9 @@ export class SelectAnchorOrderController extends BaseControllerMixin(
           const address = request.url;
           // The dialler, mail and messages apps too: no web view opens those itself.
           if (!isAlipayUrl(address) && !isSystemAppAddress(address)) return 'navigate';
-          // Decided at once; the hand-off runs on. Only the main frame hands off where the
-          // platform tells frames apart (iOS; Android reports every frame as the main one).
-          if (request.isMainFrame) this.openAlipayH5Pay(address).catch(reportUncaught);
+          // Decided at once; the hand-off runs on, from any frame (a payment provider's embedded
+          // frame is where such links come from) and for a new window as for a link.
+          this.openAlipayH5Pay(address).catch(reportUncaught);
           return 'prevent';
         },
         onPageFinished: () => {

@@ -63,13 +63,13 @@ describe('SelectAnchorOrderController', () => {
     expect(opened).toEqual(handedOver ? [url] : []);
   });
 
-  it("prevents a sub-frame's Alipay address without handing it off (iOS tells frames apart)", async () => {
+  it("hands a sub-frame's Alipay address off too: payment frames are where they come from", async () => {
     const { delegate } = loaded();
     expect(delegate().onNavigationRequest?.({ url: 'alipays://x', isMainFrame: false })).toBe(
       'prevent',
     );
     await flush();
-    expect(opened).toEqual([]);
+    expect(opened).toEqual(['alipays://x']);
   });
 
   it.each(['ios', 'android'] as const)(
@@ -138,5 +138,46 @@ describe('SelectAnchorOrderPage', () => {
       fireEvent.press(bar.getByLabelText('下一页'));
     });
     expect(web.calls).toEqual(['goBack', 'goForward']);
+  });
+});
+
+describe.each(['ios', 'android'] as const)('new windows of the wall on %s', (os) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
+  });
+
+  async function wall() {
+    render(appStack({ name: '/home' }));
+    fireEvent.press(screen.getByRole('tab', { name: '告白墙' }));
+    await waitFor(() => expect(webViewAt(WALL).props.javaScriptEnabled).toBe(true));
+    const web = webViewAt(WALL);
+    web.settle();
+    web.finishLoad();
+    return web;
+  }
+
+  // iOS's answer for a new window's action may name it the top frame or not (WebKit fills the
+  // request's main document): the wall's rule holds either way.
+  it.each([true, false])(
+    'hands an Alipay link opened in a new window to the system (iOS top frame: %s)',
+    async (isTopFrame) => {
+      const web = await wall();
+      web.openWindow('alipays://platformapi/startapp?appId=9', { isTopFrame });
+      await act(flush);
+      expect(opened).toEqual(['alipays://platformapi/startapp?appId=9']);
+      expect(web.lostWindows).toEqual([]);
+      expect(web.url).toBe(WALL);
+    },
+  );
+
+  it('loads a page opened in a new window in the wall itself', async () => {
+    const web = await wall();
+    const next = webOrigin + '/#/pages/advertisingWall/detail?id=3';
+    web.openWindow(next);
+    await act(flush);
+    web.settle();
+    expect(web.lostWindows).toEqual([]);
+    expect(web.url).toBe(next);
+    expect(opened).toEqual([]);
   });
 });

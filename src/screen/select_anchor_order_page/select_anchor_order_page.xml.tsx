@@ -39,6 +39,7 @@ export function SelectAnchorOrderPage() {
             <SimpleWebView
               controller={ctrl.webViewController}
               siteOrigin={webOrigin}
+              trackMedia
               style={styles.fill}
             />
           ) : null}

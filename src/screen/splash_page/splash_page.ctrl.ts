@@ -1,15 +1,20 @@
 import { ControllerBase } from '../../framework/controller_base';
 import { reportUncaught } from '../../framework/guard';
 import { ObservableValue } from '../../framework/observable_value';
+import { TimeLimit } from '../../framework/time_limit';
 import type { ViewContext } from '../../framework/view_context';
 import { Utils } from '../../components/utils/utils';
 import { BaseControllerMixin } from '../../components/mixins/base_controller_mixin';
 import { BaseResource } from '../../network/resources/base_resource';
+import { OFFLINE_MESSAGE, userMessageOf } from '../../network/user_message';
 import { lockPortrait } from '../../platform/system_ui';
 import { UserService } from '../../services/user_service';
 import { TextStyles } from '../../styles/text_styles';
 
-export { OFFLINE_MESSAGE } from '../../network/user_message';
+export { OFFLINE_MESSAGE };
+
+/** Shown when the app could not finish its own set-up. */
+export const INIT_FAILED_MESSAGE = '初始化失败，请重试';
 
 /** Shown while a slow session check goes on. */
 export const SLOW_CHECK_MESSAGE = '正在连接服务器，请稍候…';
@@ -20,10 +25,13 @@ export class SplashControllerBase extends ControllerBase {}
 export class SplashController extends BaseControllerMixin(SplashControllerBase) {
   /** After this long without an answer, the splash says that it is still connecting. */
   static slowCheckMs = 4000;
+  /** How long the device identity and the HTTP client may take before the splash offers a retry. */
+  static initTimeLimitMs = 10_000;
 
   /**
-   * True while the device identity or the HTTP client could not be set up: the splash would
-   * otherwise stay forever, so the view offers `retry`.
+   * True while the device identity or the HTTP client could not be set up (or did not answer in
+   * time), or no screen could be shown after the session check: the splash would otherwise stay
+   * forever, so the view offers `retry`.
    */
   readonly initFailed = new ObservableValue<boolean>(false);
   /**
@@ -32,6 +40,8 @@ export class SplashController extends BaseControllerMixin(SplashControllerBase) 
    * view offers `retry`.
    */
   readonly offline = new ObservableValue<boolean>(false);
+  /** What went wrong with the session check while `offline` is true, for the person to read. */
+  readonly offlineMessage = new ObservableValue<string>(OFFLINE_MESSAGE);
   /** True once the session check has taken longer than `slowCheckMs` and still goes on. */
   readonly slow = new ObservableValue<boolean>(false);
   private _starting = false;
@@ -56,17 +66,34 @@ export class SplashController extends BaseControllerMixin(SplashControllerBase) 
    * until a new login replaces it, so a later start can still restore that session.
    */
   gotoLogin(): void {
-    if (this._left || this.context === undefined) return;
-    this._left = true;
+    if (this.context === undefined) return;
     this._stopSlowTimer();
-    Utils.gotoLogin(this.context);
+    this._leave('login', this.context);
   }
 
   override dispose(): void {
     this._stopSlowTimer();
     this.initFailed.close();
     this.offline.close();
+    this.offlineMessage.close();
     this.slow.close();
+  }
+
+  /**
+   * Replaces the stack by home or login, once. A navigation that throws has not left: the flag is
+   * set again only by one that went through, so the way to the login screen stays open.
+   */
+  private _leave(to: 'home' | 'login', context: ViewContext): void {
+    // A tap on the login action may have left already.
+    if (this._left) return;
+    this._left = true;
+    try {
+      if (to === 'home') Utils.gotoHome(context);
+      else Utils.gotoLogin(context);
+    } catch (error) {
+      this._left = false;
+      throw error;
+    }
   }
 
   private async _start(): Promise<void> {
@@ -74,14 +101,20 @@ export class SplashController extends BaseControllerMixin(SplashControllerBase) 
     this._starting = true;
     this._publishFailed(false);
     this._publish(this.offline, false);
+    const limit = new TimeLimit('Setting up the device identity', SplashController.initTimeLimitMs);
     try {
-      await Utils.init();
-      await BaseResource.init(() => UserService.shared.token.value);
+      await limit.within(
+        (async () => {
+          await Utils.init();
+          await BaseResource.init(() => UserService.shared.token.value);
+        })(),
+      );
     } catch (error) {
       reportUncaught(error);
       this._publishFailed(true);
       return;
     } finally {
+      limit.clear();
       this._starting = false;
     }
     const context = this.context as ViewContext;
@@ -90,28 +123,33 @@ export class SplashController extends BaseControllerMixin(SplashControllerBase) 
       () => this._publish(this.slow, true),
       SplashController.slowCheckMs,
     );
-    const leave = (to: 'home' | 'login') => {
-      // A tap on the login action may have left already.
-      if (this._left) return;
-      this._left = true;
-      if (to === 'home') Utils.gotoHome(context);
-      else Utils.gotoLogin(context);
-    };
     this.safeThen(
       UserService.shared.initUser(),
       async () => {
         this._stopSlowTimer();
         // The published user decides, not the value initUser yields.
         if (UserService.shared.user.value == null) {
-          if (UserService.shared.sessionUnchecked) this._publish(this.offline, true);
-          else leave('login');
+          if (UserService.shared.sessionUnchecked) {
+            this._publishMessage(userMessageOf(UserService.shared.lastFailure));
+            this._publish(this.offline, true);
+          } else {
+            this._leave('login', context);
+          }
         } else {
-          leave('home');
+          this._leave('home', context);
         }
       },
-      () => {
+      // Also where a failed way home ends up: the login screen is the next try.
+      (error: unknown) => {
         this._stopSlowTimer();
-        leave('login');
+        reportUncaught(error);
+        try {
+          this._leave('login', context);
+        } catch (loginError) {
+          // Not even the login screen: the splash keeps its retry.
+          reportUncaught(loginError);
+          this._publishFailed(true);
+        }
       },
     );
   }
@@ -120,6 +158,12 @@ export class SplashController extends BaseControllerMixin(SplashControllerBase) 
     if (this._slowTimer !== undefined) clearTimeout(this._slowTimer);
     this._slowTimer = undefined;
     this._publish(this.slow, false);
+  }
+
+  private _publishMessage(message: string): void {
+    if (!this.offlineMessage.isClosed && this.offlineMessage.value !== message) {
+      this.offlineMessage.publish(message);
+    }
   }
 
   private _publishFailed(failed: boolean): void {

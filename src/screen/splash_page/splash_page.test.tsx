@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Application from 'expo-application';
+import { Platform } from 'react-native';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
 import { announcements } from '../../test_support/accessibility_info_fake';
@@ -21,6 +22,7 @@ function loadApp() {
     ...(require('../../routes') as typeof import('../../routes')),
     ...(require('./splash_page.ctrl') as typeof import('./splash_page.ctrl')),
     ...(require('../../my_app.xml') as typeof import('../../my_app.xml')),
+    ...(require('../../components/utils/utils') as typeof import('../../components/utils/utils')),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -59,9 +61,11 @@ function currentRouteName(): string | undefined {
   return (route?.params as { settings?: { name: string } } | undefined)?.settings?.name;
 }
 
-/** A token the dev service accepts, got through the app's own API client. */
-async function acceptedToken(): Promise<string> {
-  const phone = '13700007777';
+/**
+ * A token the dev service accepts, got through the app's own API client; each phone number may ask
+ * for one code a minute.
+ */
+async function acceptedToken(phone = '13700007777'): Promise<string> {
   await app.BaseResource.init(() => app.UserService.shared.token.value);
   const account = app.ApiService.shared.accountResource;
   await account.getCode(phone);
@@ -77,8 +81,8 @@ describe('SplashPage', () => {
       .mockRejectedValueOnce(new Error('no identifier for vendor'));
     startApp();
     // The first start of the file also loads the app's modules: slow on a loaded machine.
-    await screen.findByText('初始化失败，请检查网络后重试', {}, { timeout: 10_000 });
-    expect(announcements().map((spoken) => spoken.text)).toEqual(['初始化失败，请检查网络后重试']);
+    await screen.findByText(app.INIT_FAILED_MESSAGE, {}, { timeout: 10_000 });
+    expect(announcements().map((spoken) => spoken.text)).toEqual([app.INIT_FAILED_MESSAGE]);
     expect(screen.getByText('Quenda')).toBeTruthy();
     expect(printed.some((line) => line.startsWith('error: Error: no identifier for vendor'))).toBe(
       true,
@@ -87,8 +91,56 @@ describe('SplashPage', () => {
 
     fireEvent.press(screen.getByRole('button', { name: '重试' }));
     await waitFor(() => expect(currentRouteName()).toBe('/login'), { timeout: 5000 });
-    expect(screen.queryByText('初始化失败，请检查网络后重试')).toBeNull();
+    expect(screen.queryByText(app.INIT_FAILED_MESSAGE)).toBeNull();
     await settleFrames(); // the login layout's first rebuild
+  });
+
+  it('offers a retry when the device identity never answers, and the retry carries on', async () => {
+    await app.PreferencesService.shared.init();
+    // No identifier stored yet: the platform is asked, and this time it does not answer.
+    await app.PreferencesService.shared.setPreferenceString('device_id', '');
+    await app.PreferencesService.shared.setPreferenceString('user_token', '');
+    jest
+      .spyOn(Application, 'getIosIdForVendorAsync')
+      .mockReturnValueOnce(new Promise<string | null>(() => {}));
+    app.SplashController.initTimeLimitMs = 200;
+    try {
+      startApp();
+      await screen.findByText(app.INIT_FAILED_MESSAGE, {}, { timeout: 5000 });
+      expect(currentRouteName()).toBeUndefined();
+      expect(printed.some((line) => line.startsWith('error: TimeLimitExceeded: Setting up'))).toBe(
+        true,
+      );
+      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      await waitFor(() => expect(currentRouteName()).toBe('/login'), { timeout: 5000 });
+      await settleFrames();
+    } finally {
+      app.SplashController.initTimeLimitMs = 10_000;
+    }
+  });
+
+  describe.each(['ios', 'android'] as const)('on %s', (os) => {
+    beforeEach(() => {
+      jest.replaceProperty(Platform, 'OS', os);
+    });
+
+    it('goes to the login screen when the way home fails', async () => {
+      await app.PreferencesService.shared.init();
+      const saved = await acceptedToken(os === 'ios' ? '13700007771' : '13700007772');
+      await app.PreferencesService.shared.setPreferenceString('user_token', saved);
+      app.UserService.shared.user.publish(undefined);
+      // The navigation home throws inside the session check's success callback.
+      jest.spyOn(app.Utils, 'gotoHome').mockImplementationOnce(() => {
+        throw new Error('home cannot be shown');
+      });
+      startApp();
+      await waitFor(() => expect(currentRouteName()).toBe('/login'), { timeout: 5000 });
+      expect(app.Utils.gotoHome).toHaveBeenCalledTimes(1);
+      expect(printed.some((line) => line.startsWith('error: Error: home cannot be shown'))).toBe(
+        true,
+      );
+      await settleFrames();
+    });
   });
 
   it.each([
@@ -143,37 +195,62 @@ describe('SplashPage', () => {
 
   // Faults that may never go away: each leaves the stored token for a later try and offers the
   // login screen as the second way out.
+  // Each says what happened, not "no network" for every fault.
   it.each([
-    ['a 404 on the session path', 404, { success: false, code: 'X', message: 'gone' }],
-    ['a server error', 500, 'Internal Server Error'],
-    ["a captive portal's page", 200, '<html>Sign in to the Wi-Fi</html>'],
-    ['a success without a token', 200, { success: true, code: '00000', data: {} }],
-    ['a success without a user', 200, { success: true, code: '00000', data: null }],
-  ])('after %s, keeps the token and leads to the login screen', async (_name, status, body) => {
-    const fixture = await startFixtureServer((_request, res) => reply(res, status, body));
-    ServerConfig.setApiHost(fixture.url);
-    try {
-      await app.PreferencesService.shared.init();
-      await app.PreferencesService.shared.setPreferenceString('user_token', 'tok-kept');
-      app.UserService.shared.user.publish(undefined);
-      startApp();
-      await screen.findByText('网络连接失败，请检查网络后重试', {}, { timeout: 5000 });
-      // Retrying does not help while the fault lasts...
-      fireEvent.press(screen.getByRole('button', { name: '重试' }));
-      await waitFor(() => expect(fixture.received).toHaveLength(2));
-      await screen.findByText('网络连接失败，请检查网络后重试');
-      expect(currentRouteName()).toBeUndefined();
-      // ...the login screen does, and the stored session waits there for a new login.
-      fireEvent.press(screen.getByRole('button', { name: '重新登录' }));
-      await waitFor(() => expect(currentRouteName()).toBe('/login'));
-      expect(app.PreferencesService.shared.getPreferenceString('user_token')).toBe('tok-kept');
-      expect(app.UserService.shared.token.value).toBeUndefined();
-      await settleFrames();
-    } finally {
-      ServerConfig.setApiHost(service.url);
-      await fixture.close();
-    }
-  });
+    [
+      'a 404 on the session path',
+      404,
+      { success: false, code: 'X', message: 'gone' },
+      '服务暂时无法使用，请稍后重试（HTTP 404）',
+    ],
+    ['a server error', 500, 'Internal Server Error', '服务器出错了，请稍后重试（HTTP 500）'],
+    [
+      "a captive portal's page",
+      200,
+      '<html>Sign in to the Wi-Fi</html>',
+      '服务器的应答无法识别，请稍后重试（HTTP 200）',
+    ],
+    [
+      'a success without a token',
+      200,
+      { success: true, code: '00000', data: {} },
+      '服务器的应答无法识别，请稍后重试（HTTP 200）',
+    ],
+    [
+      'a success without a user',
+      200,
+      { success: true, code: '00000', data: null },
+      '服务器的应答无法识别，请稍后重试（HTTP 200）',
+    ],
+  ])(
+    'after %s, keeps the token and leads to the login screen',
+    async (_name, status, body, label) => {
+      const fixture = await startFixtureServer((_request, res) => reply(res, status, body));
+      ServerConfig.setApiHost(fixture.url);
+      try {
+        await app.PreferencesService.shared.init();
+        await app.PreferencesService.shared.setPreferenceString('user_token', 'tok-kept');
+        app.UserService.shared.user.publish(undefined);
+        startApp();
+        await screen.findByText(label, {}, { timeout: 5000 });
+        expect(screen.queryByText(app.OFFLINE_MESSAGE)).toBeNull();
+        // Retrying does not help while the fault lasts...
+        fireEvent.press(screen.getByRole('button', { name: '重试' }));
+        await waitFor(() => expect(fixture.received).toHaveLength(2));
+        await screen.findByText(label);
+        expect(currentRouteName()).toBeUndefined();
+        // ...the login screen does, and the stored session waits there for a new login.
+        fireEvent.press(screen.getByRole('button', { name: '重新登录' }));
+        await waitFor(() => expect(currentRouteName()).toBe('/login'));
+        expect(app.PreferencesService.shared.getPreferenceString('user_token')).toBe('tok-kept');
+        expect(app.UserService.shared.token.value).toBeUndefined();
+        await settleFrames();
+      } finally {
+        ServerConfig.setApiHost(service.url);
+        await fixture.close();
+      }
+    },
+  );
 
   it('says it is still connecting while the check is slow, then offers the ways out', async () => {
     const fixture = await startFixtureServer(() => {

@@ -14,7 +14,7 @@ import { ButtonStyles } from '../../styles/button_styles';
 import { CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
 import { TextStyles } from '../../styles/text_styles';
-import { OFFLINE_MESSAGE, SLOW_CHECK_MESSAGE, SplashController } from './splash_page.ctrl';
+import { INIT_FAILED_MESSAGE, SLOW_CHECK_MESSAGE, SplashController } from './splash_page.ctrl';
 
 class _SplashPageState extends ViewState<object, SplashController> {
   protected createController() {
@@ -27,10 +27,11 @@ export function SplashPage(props: object) {
   const { ctrl, loaded } = useViewState(_SplashPageState, props);
   const failed = useObservable(ctrl.initFailed);
   const offline = useObservable(ctrl.offline);
+  const offlineMessage = useObservable(ctrl.offlineMessage);
   const slow = useObservable(ctrl.slow);
   const pipes = usePipes();
   const title = useScreenTitle();
-  const failure = failed ? '初始化失败，请检查网络后重试' : offline ? OFFLINE_MESSAGE : null;
+  const failure = failed ? INIT_FAILED_MESSAGE : offline ? offlineMessage : null;
   useAnnouncement(loaded ? (failure ?? (slow ? SLOW_CHECK_MESSAGE : null)) : null);
   // The text styles exist from the load step on.
   if (!loaded) return <View style={styles.page} />;
