@@ -18,7 +18,8 @@ describe('the browser preview starts', () => {
     await session.page.goto(session.appUrl);
     // Without a stored session the splash screen hands over to the login screen at once.
     await session.page.getByTestId('phone-field').waitFor();
-    expect(await session.page.title()).toBe('Orvane');
+    // The window is named after the screen.
+    expect(await session.page.title()).toBe('登录 - Quenda');
     const errors = session.console.filter((m) => m.type() === 'error').map((m) => m.text());
     expect(errors).toEqual([]);
     expect(session.pageErrors).toEqual([]);

@@ -13,6 +13,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'assets', 'images');
 
 const GREEN = 0xff1ec373;
+// The selected tab's icons: the green of the selected label (colors.ts `greenText`), which reaches
+// the 3:1 a control's picture needs on white; the brand green reaches 2.31:1.
+const GREEN_TEXT = 0xff15874f;
 const BLUE = 0xff2b95d6;
 const GREY = 0xff565e5b;
 const WHITE = 0xffffffff;
@@ -278,7 +281,7 @@ function main() {
   files.push(['splash-logo.png', encodePng(1024, render(1024, 500, logo()))]);
   for (const [name, shape] of Object.entries(TAB_SHAPES)) {
     for (const [suffix, color] of [
-      ['', GREEN],
+      ['', GREEN_TEXT],
       ['-unable', GREY],
     ]) {
       const rgba = render(TAB_ICON_PX, 24, [{ shape, color }]);

@@ -16,6 +16,7 @@ import {
 } from './components/design_size_scope/build_error_boundary.xml';
 import { DesignSizeScope } from './components/design_size_scope/design_size_scope.xml';
 import { OverlayHost } from './components/overlay_host/overlay_host.xml';
+import { CoveredByOverlay } from './components/screen_overlay_widget/covered_by_overlay.xml';
 import { ToastHost } from './components/toast/toast_host.xml';
 import type { RouteObserver } from './framework/route_observer';
 import { dismissFocus, touchIsForControl } from './platform/keyboard';
@@ -30,9 +31,6 @@ import { SplashPage } from './screen/splash_page/splash_page.xml';
 import { reportScreen } from './services/crash_reports';
 import { LinkService } from './services/link_service';
 import { CssColors } from './styles/colors';
-
-/** The application title, also the browser tab's title. */
-export const APP_TITLE = 'Orvane';
 
 /** Theme constants of the shell. */
 export const appTheme: Theme = {
@@ -123,7 +121,8 @@ const REPLACING_ACTIONS: ReadonlySet<string> = new Set(['RESET', 'REPLACE']);
 
 /**
  * The navigation stack: the splash screen first, unless `initialState` restores a stack; every
- * other screen comes from the route table.
+ * other screen comes from the route table. The screens leave the keyboard's reach and the
+ * accessibility tree while the screen overlay is up.
  */
 export function AppNavigator({
   routeObserver,
@@ -140,42 +139,46 @@ export function AppNavigator({
   // Links handed to the app, from the one that started it on.
   useEffect(() => LinkService.shared.listen(), []);
   return (
-    <NavigationContainer
-      ref={navigationContainer}
-      linking={previewLinking}
-      initialState={initialState}
-      theme={appTheme}
-      documentTitle={{ formatter: () => APP_TITLE }}
-      onReady={() => {
-        const state = navigationContainer.getRootState();
-        routeObserver.onNavigationState(state);
-        tellCrashReports(state);
-      }}
-      onStateChange={(state) => {
-        routeObserver.onNavigationState(state);
-        tellCrashReports(state);
-        LinkService.shared.followState(state);
-      }}
-    >
-      <Stack.Navigator
-        initialRouteName={SPLASH_SCREEN}
-        screenOptions={{ headerShown: false, contentStyle: styles.page }}
-        screenListeners={{
-          // Every way of leaving the stack passes here first (back button, goBack, hardware back,
-          // the native back gesture, a reset), while the leaving screen is still mounted.
-          beforeRemove: (event) => {
-            if (event.target === undefined) return;
-            routeObserver.routeLeaving(
-              event.target,
-              !REPLACING_ACTIONS.has(event.data.action.type),
-            );
-          },
+    <CoveredByOverlay>
+      <NavigationContainer
+        ref={navigationContainer}
+        linking={previewLinking}
+        initialState={initialState}
+        theme={appTheme}
+        // Each screen names the window itself (useDocumentTitle): the home screen's name follows
+        // its tab, which is no navigation state on the phone.
+        documentTitle={{ enabled: false }}
+        onReady={() => {
+          const state = navigationContainer.getRootState();
+          routeObserver.onNavigationState(state);
+          tellCrashReports(state);
+        }}
+        onStateChange={(state) => {
+          routeObserver.onNavigationState(state);
+          tellCrashReports(state);
+          LinkService.shared.followState(state);
         }}
       >
-        <Stack.Screen name={SPLASH_SCREEN} component={SplashScreen} />
-        <Stack.Screen name={ROUTE_SCREEN} component={RouteScreen} options={routeOptions} />
-      </Stack.Navigator>
-    </NavigationContainer>
+        <Stack.Navigator
+          initialRouteName={SPLASH_SCREEN}
+          screenOptions={{ headerShown: false, contentStyle: styles.page }}
+          screenListeners={{
+            // Every way of leaving the stack passes here first (back button, goBack, hardware back,
+            // the native back gesture, a reset), while the leaving screen is still mounted.
+            beforeRemove: (event) => {
+              if (event.target === undefined) return;
+              routeObserver.routeLeaving(
+                event.target,
+                !REPLACING_ACTIONS.has(event.data.action.type),
+              );
+            },
+          }}
+        >
+          <Stack.Screen name={SPLASH_SCREEN} component={SplashScreen} />
+          <Stack.Screen name={ROUTE_SCREEN} component={RouteScreen} options={routeOptions} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </CoveredByOverlay>
   );
 }
 

@@ -35,11 +35,20 @@ function requiredEnv(name: string): string {
   return value;
 }
 
+export interface PreviewOptions {
+  /** The page's size in CSS pixels; the design's phone size when absent. */
+  readonly viewport?: { width: number; height: number };
+  /** The browser's zoom (device pixels per CSS pixel). */
+  readonly deviceScaleFactor?: number;
+  /** What `prefers-reduced-motion` says. */
+  readonly reducedMotion?: 'reduce' | 'no-preference';
+}
+
 /**
  * Starts the dev service on the port the web export was built for, with that export, and opens
- * a phone-sized page on the app.
+ * a phone-sized page on the app (or one of the size and settings given).
  */
-export async function openPreview(): Promise<PreviewSession> {
+export async function openPreview(options: PreviewOptions = {}): Promise<PreviewSession> {
   const port = Number(requiredEnv('E2E_PORT'));
   const appDir = requiredEnv('E2E_APP_DIR');
   const executablePath = requiredEnv('CHROMIUM_PATH');
@@ -49,7 +58,11 @@ export async function openPreview(): Promise<PreviewSession> {
     headless: true,
     args: CHROMIUM_ARGS,
   });
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? VIEWPORT,
+    deviceScaleFactor: options.deviceScaleFactor,
+    reducedMotion: options.reducedMotion,
+  });
   const page = await context.newPage();
   const messages: ConsoleMessage[] = [];
   const pageErrors: Error[] = [];

@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 import type { AccessibilityFocusTarget } from './accessibility';
 
 export type { AccessibilityFocusTarget } from './accessibility';
@@ -20,6 +22,16 @@ export function isScreenReaderOn(): boolean {
   return true;
 }
 
+/** The same reason: the longer time for everyone. */
+export function isAssistiveServiceOn(): boolean {
+  return true;
+}
+
+/** A browser has no setting for the time messages stay. */
+export function userMessageTimeoutMs(): number {
+  return 0;
+}
+
 export function announce(_text: string): void {
   // The element that shows the message is a live region of its own.
 }
@@ -30,10 +42,29 @@ export function moveAccessibilityFocus(target: AccessibilityFocusTarget | null):
   element?.focus?.({ preventScroll: true });
 }
 
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+/** The browser's `prefers-reduced-motion`, followed while the calling view lives. */
+export function useReduceMotion(): boolean {
+  const [reduce, setReduce] = useState(() => window.matchMedia?.(REDUCED_MOTION).matches ?? false);
+  useEffect(() => {
+    const query = window.matchMedia?.(REDUCED_MOTION);
+    if (!query) return undefined;
+    const onChange = () => setReduce(query.matches);
+    onChange();
+    query.addEventListener('change', onChange);
+    return () => query.removeEventListener('change', onChange);
+  }, []);
+  return reduce;
+}
+
 // Checked against the phone's twin: the same exports, with the same types.
 const _twin = {
   watchScreenReader,
   isScreenReaderOn,
+  isAssistiveServiceOn,
+  userMessageTimeoutMs,
   announce,
   moveAccessibilityFocus,
+  useReduceMotion,
 } satisfies typeof import('./accessibility');

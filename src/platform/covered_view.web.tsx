@@ -6,18 +6,39 @@ import type { CoveredViewProps } from './covered_view';
 /**
  * The preview's covered view: `aria-hidden` takes the content out of the accessibility tree and
  * `inert` out of the Tab order and of clicks, frames included (react-native-web passes no
- * `inert`, so it is set on the element).
+ * `inert`, so it is set on the element). An inert element loses the focus; when the cover goes
+ * and nothing else took the focus meanwhile, it goes back where it was, so a keyboard user keeps
+ * their place.
  */
-export function CoveredView({ covered, style, children }: CoveredViewProps) {
+export function CoveredView({
+  covered,
+  style,
+  children,
+  testID = 'covered-view',
+}: CoveredViewProps) {
   const element = useRef<HTMLElement | null>(null);
+  const focusedBefore = useRef<HTMLElement | null>(null);
   const attach = useCallback((node: unknown) => {
     element.current = node as HTMLElement | null;
   }, []);
   useEffect(() => {
-    if (element.current) element.current.inert = covered;
+    const container = element.current;
+    if (!container) return;
+    if (covered) {
+      const active = document.activeElement;
+      focusedBefore.current =
+        active instanceof HTMLElement && container.contains(active) ? active : null;
+      container.inert = true;
+      return;
+    }
+    container.inert = false;
+    const before = focusedBefore.current;
+    focusedBefore.current = null;
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (before && lost && before.isConnected) before.focus({ preventScroll: true });
   }, [covered]);
   return (
-    <View ref={attach} style={style} aria-hidden={covered} testID="covered-view">
+    <View ref={attach} style={style} aria-hidden={covered} testID={testID}>
       {children}
     </View>
   );

@@ -1,5 +1,15 @@
 import { Keyboard, type GestureResponderEvent } from 'react-native';
 
+/**
+ * Props of a single-line text field whose Enter (the keyboard's return key) is handled by its
+ * owner and keeps the focus where the owner puts it: React Native's single-line default,
+ * "blurAndSubmit", would drop it (Libraries/Components/TextInput/TextInput.js).
+ */
+export const KEEP_FOCUS_ON_SUBMIT: {
+  readonly submitBehavior?: 'submit';
+  readonly blurOnSubmit?: false;
+} = { submitBehavior: 'submit' };
+
 /** Removes the input focus from whatever holds it, which closes the on-screen keyboard. */
 export function dismissFocus(): void {
   Keyboard.dismiss();

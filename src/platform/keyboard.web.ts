@@ -10,6 +10,14 @@ export function touchIsForControl(event: GestureResponderEvent): boolean {
 }
 
 /**
+ * react-native-web reads no `submitBehavior`: it blurs a single-line field after Enter unless
+ * `blurOnSubmit` is false (exports/TextInput/index.js, handleKeyDown).
+ */
+export const KEEP_FOCUS_ON_SUBMIT: typeof import('./keyboard').KEEP_FOCUS_ON_SUBMIT = {
+  blurOnSubmit: false,
+};
+
+/**
  * Removes the input focus from the text field that holds it, which closes a phone browser's
  * keyboard. A button or a tab keeps the focus a keyboard gave it: taking it away would drop a
  * keyboard user's place (after choosing a tab, for instance) to the top of the page.
@@ -42,5 +50,6 @@ export function addKeyboardVisibilityListener(listener: (visible: boolean) => vo
 const _twin = {
   touchIsForControl,
   dismissFocus,
+  KEEP_FOCUS_ON_SUBMIT,
   addKeyboardVisibilityListener,
 } satisfies typeof import('./keyboard');

@@ -14,3 +14,8 @@ export function prepareSystemUi(): void {}
 export function lockPortrait(): Promise<void> {
   return ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
 }
+
+/** The preview draws a filled button's focus ring outside its edge; the phones draw none. */
+export function focusRingOutside(): object {
+  return {};
+}

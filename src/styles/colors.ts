@@ -19,6 +19,11 @@ export const Colors = {
   greenText: 0xff15874f,
   /** Hint text: `hint` darkened by 20 %. */
   hintText: 0xff727675,
+  /**
+   * The preview's focus ring: `text` darkened by 3 %, the nearest shade that reaches 3:1 against
+   * the brand blue of the filled "登录" button as well as against the white page.
+   */
+  focusRing: 0xff394540,
   /** The login fields' underline while not focused. */
   underline: 0xfff0f0f0,
   /** The home tab bar's unselected items. */

@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { Colors, type Argb } from './colors';
-import { AA_NORMAL_TEXT, composite, contrastRatio, nearestShadeReaching, shade } from './contrast';
+import {
+  AA_NON_TEXT,
+  AA_NORMAL_TEXT,
+  composite,
+  contrastRatio,
+  nearestShadeReaching,
+  shade,
+} from './contrast';
 
 type ColorName = keyof typeof Colors;
 
@@ -97,5 +104,13 @@ describe('the palette', () => {
   ] as const)('%s is the nearest darker shade of %s that reads as text', (text, base) => {
     expect(contrastRatio(Colors[base], Colors.white)).toBeLessThan(AA_NORMAL_TEXT);
     expect(Colors[text]).toBe(nearestShadeReaching(Colors[base], Colors.white, AA_NORMAL_TEXT));
+  });
+
+  it('focusRing is the nearest darker shade of the text colour that shows beside the brand blue', () => {
+    expect(contrastRatio(Colors.text, Colors.primaryBlue)).toBeLessThan(AA_NON_TEXT);
+    expect(Colors.focusRing).toBe(
+      nearestShadeReaching(Colors.text, Colors.primaryBlue, AA_NON_TEXT),
+    );
+    expect(contrastRatio(Colors.focusRing, Colors.white)).toBeGreaterThanOrEqual(AA_NON_TEXT);
   });
 });

@@ -7,8 +7,14 @@
 // - an announcement goes to the platform's service; Android's ignores the options of
 //   `announceForAccessibilityWithOptions`;
 // - `sendAccessibilityEvent` drops "click" on iOS, which supports only "focus";
-// - `getRecommendedTimeoutMillis` is the user's setting on Android and the given time on iOS;
-// - `isAccessibilityServiceEnabled` exists on Android only and rejects on iOS.
+// - `getRecommendedTimeoutMillis` is the given time on iOS; on Android (10 and later) the
+//   AccessibilityManager's answer, the longer of the given time and the user's "time to take
+//   action" (ReactAndroid/.../accessibilityinfo/AccessibilityInfoModule.kt);
+// - `isAccessibilityServiceEnabled` exists on Android only and rejects on iOS; it is
+//   AccessibilityManager.isEnabled, true while any service runs (TalkBack, Switch Access, ...),
+//   and "accessibilityServiceChanged" follows it;
+// - `isReduceMotionEnabled` is iOS's "Reduce Motion" and Android's animations turned off
+//   (TRANSITION_ANIMATION_SCALE 0), told by "reduceMotionChanged".
 // Tests turn the screen reader on and off with `setScreenReader` and read what was spoken and
 // where the focus was sent. Tests only.
 import { Platform } from 'react-native';
@@ -52,6 +58,9 @@ export interface SentAccessibilityEvent {
 
 const state = {
   screenReader: false,
+  /** Android: a service other than the screen reader (Switch Access, Voice Access, ...). */
+  otherService: false,
+  reduceMotion: false,
   recommendedTimeoutMs: undefined as number | undefined,
   listeners: new Map<string, Set<Listener>>(),
   announcements: [] as SpokenAnnouncement[],
@@ -66,13 +75,24 @@ function emit(deviceEvent: string, value: unknown): void {
   for (const listener of [...(state.listeners.get(deviceEvent) ?? [])]) listener(value);
 }
 
+const serviceEnabled = () => state.screenReader || state.otherService;
+
+/** Runs `change` and tells Android's listeners when it turned the services on or off. */
+function changingServices(change: () => void): void {
+  const before = serviceEnabled();
+  change();
+  const after = serviceEnabled();
+  const deviceEvent = deviceEventName('accessibilityServiceChanged');
+  if (before !== after && deviceEvent) emit(deviceEvent, after);
+}
+
 const resolved = <T>(value: T) => Promise.resolve(value);
 
 const AccessibilityInfo = {
   isBoldTextEnabled: () => resolved(false),
   isGrayscaleEnabled: () => resolved(false),
   isInvertColorsEnabled: () => resolved(false),
-  isReduceMotionEnabled: () => resolved(false),
+  isReduceMotionEnabled: () => resolved(state.reduceMotion),
   isHighTextContrastEnabled: () => resolved(false),
   isDarkerSystemColorsEnabled: () => resolved(false),
   prefersCrossFadeTransitions: () => resolved(false),
@@ -86,7 +106,7 @@ const AccessibilityInfo = {
         new Error('isAccessibilityServiceEnabled is only available on Android'),
       );
     }
-    return resolved(state.screenReader);
+    return resolved(serviceEnabled());
   },
 
   addEventListener(eventName: string, handler: Listener): { remove(): void } {
@@ -126,7 +146,7 @@ const AccessibilityInfo = {
 
   getRecommendedTimeoutMillis(originalTimeout: number): Promise<number> {
     if (Platform.OS !== 'android') return resolved(originalTimeout);
-    return resolved(state.recommendedTimeoutMs ?? originalTimeout);
+    return resolved(Math.max(originalTimeout, state.recommendedTimeoutMs ?? 0));
   },
 };
 
@@ -135,8 +155,30 @@ export default AccessibilityInfo;
 /** Turns the device's screen reader on or off, telling the listeners as the system would. */
 export function setScreenReader(on: boolean): void {
   if (state.screenReader === on) return;
-  state.screenReader = on;
-  const deviceEvent = deviceEventName('screenReaderChanged');
+  changingServices(() => {
+    state.screenReader = on;
+    const deviceEvent = deviceEventName('screenReaderChanged');
+    if (deviceEvent) emit(deviceEvent, on);
+  });
+}
+
+/** Android: turns an accessibility service that is not a screen reader on or off (Switch Access). */
+export function setOtherAccessibilityService(on: boolean): void {
+  changingServices(() => {
+    state.otherService = on;
+  });
+}
+
+/** The user's "time to take action" (Android's accessibility timeout), none when undefined. */
+export function setRecommendedTimeout(ms: number | undefined): void {
+  state.recommendedTimeoutMs = ms;
+}
+
+/** Turns the system's reduce-motion setting on or off, telling the listeners. */
+export function setReduceMotion(on: boolean): void {
+  if (state.reduceMotion === on) return;
+  state.reduceMotion = on;
+  const deviceEvent = deviceEventName('reduceMotionChanged');
   if (deviceEvent) emit(deviceEvent, on);
 }
 
@@ -153,6 +195,8 @@ export function accessibilityEvents(): readonly SentAccessibilityEvent[] {
 /** A device with no screen reader on, nothing spoken and the default timeouts. */
 export function resetAccessibilityInfo(): void {
   state.screenReader = false;
+  state.otherService = false;
+  state.reduceMotion = false;
   state.recommendedTimeoutMs = undefined;
   state.listeners.clear();
   state.announcements = [];

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
+import { useReduceMotion } from '../../platform/accessibility';
+
 export interface CircularProgressIndicatorProps {
   color: string;
   /** Logical pixels. */
@@ -8,12 +10,15 @@ export interface CircularProgressIndicatorProps {
 }
 
 /**
- * An indeterminate circular progress indicator: a three-quarter ring that turns once a second.
- * It fills its parent, which gives it its size.
+ * An indeterminate circular progress indicator: a three-quarter ring that turns once a second,
+ * or stands still while the system asks for less motion. It fills its parent, which gives it its
+ * size.
  */
 export function CircularProgressIndicator({ color, strokeWidth }: CircularProgressIndicatorProps) {
   const [turn] = useState(() => new Animated.Value(0));
+  const still = useReduceMotion();
   useEffect(() => {
+    if (still) return undefined;
     const loop = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
@@ -25,7 +30,7 @@ export function CircularProgressIndicator({ color, strokeWidth }: CircularProgre
     );
     loop.start();
     return () => loop.stop();
-  }, [turn]);
+  }, [still, turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
@@ -35,7 +40,7 @@ export function CircularProgressIndicator({ color, strokeWidth }: CircularProgre
       style={[
         styles.ring,
         { borderColor: color, borderTopColor: 'transparent', borderWidth: strokeWidth },
-        { transform: [{ rotate }] },
+        still ? null : { transform: [{ rotate }] },
       ]}
     />
   );

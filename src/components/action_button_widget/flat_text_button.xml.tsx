@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useControlStateProps } from '../../platform/control_state';
+import { focusRingOutside } from '../../platform/system_ui';
 import type { ButtonStyle } from '../../styles/button_styles';
 import { buttonTextStyle } from '../../styles/button_styles';
 import { hitSlopFor, PREVIEW_MIN_TARGET } from '../../styles/touch_target';
@@ -68,6 +69,7 @@ export function FlatTextButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       {...stateProps}
+      {...(buttonStyle.kind === 'filled' ? focusRingOutside() : null)}
       testID={testID}
       hitSlop={HIT_SLOP}
       onPress={onPress}

@@ -2,11 +2,13 @@ import { createContext, useCallback, useContext, useEffect, useRef } from 'react
 import { Platform } from 'react-native';
 
 import { addPostFrameCallback } from '../../framework/frame';
+import { useScreenFocused } from '../../framework/page_shown';
 import { useViewContext } from '../../framework/view_context';
 import {
   moveAccessibilityFocus,
   type AccessibilityFocusTarget,
 } from '../../platform/accessibility';
+import { setDocumentTitle } from '../../platform/document_title';
 
 type TitleSink = (title: AccessibilityFocusTarget | null) => void;
 
@@ -68,4 +70,23 @@ export function useScreenTitle(): (node: AccessibilityFocusTarget | null) => voi
   const own = useCallback(() => node.current, []);
   useFocusOnScreenShown(slot ? NO_TARGET : own);
   return ref;
+}
+
+/** The brand the window's title ends with. */
+export const BRAND = 'Quenda';
+
+/** The window's title for a screen named `name` (the brand alone for none). */
+export function documentTitleFor(name: string): string {
+  return name ? `${name} - ${BRAND}` : BRAND;
+}
+
+/**
+ * Names the window after the screen while the calling screen is the one shown (the browser tab's
+ * title in the preview), and again whenever the name changes (the home screen's tab).
+ */
+export function useDocumentTitle(name: string): void {
+  const focused = useScreenFocused();
+  useEffect(() => {
+    if (focused) setDocumentTitle(documentTitleFor(name));
+  }, [focused, name]);
 }

@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ObservableValue } from '../../framework/observable_value';
 import type { OverlayEntry, OverlayLayer } from '../../overlay_layer';
 import { navigatorKey } from '../../navigator_key';
 import { ScreenOverlayWidget } from './screen_overlay_widget.xml';
@@ -22,6 +23,11 @@ const surfaceStyle = StyleSheet.create({
 export class ScreenOverlay implements ShowChildMethod {
   static overlayEntry: OverlayEntry | undefined;
   static overlayChild: ReactElement | undefined;
+  /**
+   * Whether an overlay is up in the top layer: the screens under it leave the keyboard's reach
+   * and the accessibility tree meanwhile (`CoveredByOverlay`), as they leave the pointer's.
+   */
+  static readonly shown = new ObservableValue<boolean>(false);
   // The layer the current entry went into, so that `hide` removes it from the right one.
   private static _layer: OverlayLayer | undefined;
   private static _nextId = 1;
@@ -42,6 +48,7 @@ export class ScreenOverlay implements ShowChildMethod {
     ScreenOverlay._layer?.remove(entry);
     ScreenOverlay._layer = undefined;
     ScreenOverlay.overlayEntry = undefined;
+    if (ScreenOverlay.shown.value) ScreenOverlay.shown.publish(false);
   }
 
   show(): void {
@@ -65,5 +72,6 @@ export class ScreenOverlay implements ShowChildMethod {
     if (!layer) return;
     layer.insert(entry);
     ScreenOverlay._layer = layer;
+    if (!ScreenOverlay.shown.value) ScreenOverlay.shown.publish(true);
   }
 }

@@ -47,8 +47,34 @@ export interface BottomNavigationBarProps {
   label: string;
 }
 
+/** The selected item's mark, in logical pixels: thick enough to be seen as a bar. */
+export const MARK_HEIGHT = 3;
+
 /** The landmark around the bar, in the preview. */
 const NAVIGATION_LABEL = '主导航';
+
+/**
+ * The tab list's role as each system reads it. iOS gives "tablist" and "tab" no trait
+ * (React/Views/RCTViewManager.m maps both to UIAccessibilityTraitNone; Fabric reads roles through
+ * ReactCommon/react/renderer/components/view/accessibilityPropsConversions.h, where only "tabbar"
+ * becomes a trait, UIAccessibilityTraitTabBar): a container with that trait makes VoiceOver read
+ * each element in it as a tab with its position ("2 of 5"). Android reads "tablist" and "tab" as
+ * role descriptions (ReactAccessibilityDelegate.kt: rn_tab_description, tablist_description);
+ * the browser writes role="tablist" and counts the tabs itself.
+ */
+export function tabListRole(): 'tabbar' | 'tablist' {
+  return Platform.OS === 'ios' ? 'tabbar' : 'tablist';
+}
+
+/**
+ * The position a tab is read with, where the system does not count it: TalkBack counts only the
+ * items of a scrolling collection (ReactScrollViewAccessibilityDelegate.kt), so on Android the
+ * position is the tab's value, which BaseViewManager.java appends to its description. VoiceOver
+ * counts the tabs of a tab bar and a browser the tabs of a tab list.
+ */
+export function tabPositionValue(index: number, count: number): { text: string } | undefined {
+  return Platform.OS === 'android' ? { text: `第 ${index + 1} 个，共 ${count} 个` } : undefined;
+}
 
 /** Every text style of the app gives its line height as a multiple of the size; keep it so. */
 function sized(style: TextStyle, fontSize: number, color: string | undefined): TextStyle {
@@ -94,7 +120,7 @@ export function BottomNavigationBar(props: BottomNavigationBarProps) {
       <View
         ref={barRef}
         style={styles.bar}
-        accessibilityRole="tablist"
+        accessibilityRole={tabListRole()}
         accessibilityLabel={props.label}
         {...keys.listProps}
       >
@@ -107,10 +133,19 @@ export function BottomNavigationBar(props: BottomNavigationBarProps) {
               style={[styles.item, { paddingVertical: padding }]}
               accessibilityRole="tab"
               accessibilityLabel={item.label}
+              accessibilityValue={tabPositionValue(index, items.length)}
               aria-selected={isSelected}
               accessibilityHint={item.tooltip ? item.tooltip : undefined}
               onPress={() => onTap(index)}
             >
+              {isSelected ? (
+                // The selection is told by more than colour: a bar over the selected item, in the
+                // selected label's colour.
+                <View
+                  testID="selected-tab-mark"
+                  style={[styles.mark, { backgroundColor: selected.color }]}
+                />
+              ) : null}
               <Image
                 source={isSelected ? item.activeIcon : item.icon}
                 style={{ height: iconSize, width: iconSize }}
@@ -130,4 +165,5 @@ export function BottomNavigationBar(props: BottomNavigationBarProps) {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', minHeight: 56 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  mark: { position: 'absolute', top: 0, left: '25%', right: '25%', height: MARK_HEIGHT },
 });

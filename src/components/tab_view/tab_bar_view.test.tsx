@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useContext, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { KeepAliveContext } from '../../framework/keep_alive';
 import { AppText } from '../app_text/app_text';
-import { BottomNavigationBar } from './bottom_navigation_bar.xml';
+import { BottomNavigationBar, MARK_HEIGHT } from './bottom_navigation_bar.xml';
 import { TabBarView } from './tab_bar_view.xml';
 import { TabController } from './tab_controller';
 
@@ -126,7 +126,6 @@ describe('BottomNavigationBar', () => {
         label="页面"
       />,
     );
-    expect(screen.getByLabelText('页面').props.accessibilityRole).toBe('tablist');
     const [one, two] = screen.getAllByRole('tab');
     expect(one).not.toBeSelected();
     expect(two).toBeSelected();
@@ -134,5 +133,56 @@ describe('BottomNavigationBar', () => {
     expect(screen.getByText('one')).toHaveStyle({ color: 'grey' });
     fireEvent.press(screen.getByText('one'));
     expect(taps).toEqual([0]);
+  });
+
+  function bar(currentIndex: number) {
+    return (
+      <BottomNavigationBar
+        items={['one', 'two', 'three'].map((label) => ({ label, icon, activeIcon: active }))}
+        currentIndex={currentIndex}
+        onTap={() => {}}
+        iconSize={35}
+        selectedFontSize={12}
+        unselectedFontSize={12}
+        selectedLabelStyle={{ fontSize: 10, color: 'rgba(21,135,79,1)' }}
+        unselectedLabelStyle={{ fontSize: 10, color: 'grey' }}
+        elevation={8}
+        backgroundColor="white"
+        label="页面"
+      />
+    );
+  }
+
+  // What each system reads: iOS has a trait for a tab bar only, whose elements VoiceOver counts
+  // itself; TalkBack counts nothing outside a scrolling collection, so Android reads the position
+  // from the tab's value.
+  it.each([
+    ['ios', 'tabbar', [undefined, undefined, undefined]],
+    ['android', 'tablist', ['第 1 个，共 3 个', '第 2 个，共 3 个', '第 3 个，共 3 个']],
+    ['web', 'tablist', [undefined, undefined, undefined]],
+  ] as const)(
+    'on %s the list is a "%s", each tab a selectable tab read with %j',
+    (os, role, positions) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      render(bar(1));
+      expect(screen.getByLabelText('页面').props.accessibilityRole).toBe(role);
+      const tabs = screen.getAllByRole('tab');
+      expect(tabs.map((tab) => tab.props.accessibilityValue?.text)).toEqual(positions);
+      expect(tabs.map((tab) => tab.props.accessibilityState?.selected)).toEqual([
+        false,
+        true,
+        false,
+      ]);
+      jest.restoreAllMocks();
+    },
+  );
+
+  it.each([0, 1, 2])('marks the selected item %p by a bar as well as by colour', (selected) => {
+    render(bar(selected));
+    const marks = screen.getAllByTestId('selected-tab-mark');
+    expect(marks).toHaveLength(1);
+    const tab = screen.getAllByRole('tab')[selected];
+    expect(within(tab).getByTestId('selected-tab-mark')).toBe(marks[0]);
+    expect(marks[0]).toHaveStyle({ backgroundColor: 'rgba(21,135,79,1)', height: MARK_HEIGHT });
   });
 });

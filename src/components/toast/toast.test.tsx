@@ -1,7 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { announcements, setScreenReader } from '../../test_support/accessibility_info_fake';
+import {
+  announcements,
+  setOtherAccessibilityService,
+  setRecommendedTimeout,
+  setScreenReader,
+} from '../../test_support/accessibility_info_fake';
 import { Toast, TOAST_SCREEN_READER_MS, TOAST_SHORT_MS } from './toast';
 import { ToastHost } from './toast_host.xml';
 
@@ -62,5 +67,37 @@ describe.each(['ios', 'android'] as const)('a toast on %s', (os) => {
     act(() => setScreenReader(false));
     act(() => Toast.show('二'));
     expect(staysFor(TOAST_SHORT_MS)).toEqual({ before: true, after: false });
+  });
+
+  // The user's "time to take action" exists on Android only; iOS answers the time asked.
+  it.each([
+    ['none set', undefined, TOAST_SHORT_MS, TOAST_SHORT_MS],
+    ['shorter than the toast', 1000, TOAST_SHORT_MS, TOAST_SHORT_MS],
+    ['10 s', 10_000, TOAST_SHORT_MS, 10_000],
+    ['one minute', 60_000, TOAST_SHORT_MS, 60_000],
+  ])("with the system's time for messages %s", async (_, setting, onIos, onAndroid) => {
+    setRecommendedTimeout(setting);
+    await host();
+    act(() => Toast.show('网络错误'));
+    expect(staysFor(os === 'android' ? onAndroid : onIos)).toEqual({ before: true, after: false });
+  });
+
+  it('gives a switch user the longer time on Android, where the system tells of the service', async () => {
+    setOtherAccessibilityService(true);
+    await host();
+    act(() => Toast.show('一'));
+    const ms = os === 'android' ? TOAST_SCREEN_READER_MS : TOAST_SHORT_MS;
+    expect(staysFor(ms)).toEqual({ before: true, after: false });
+  });
+
+  it('hears a new time for messages when the services change', async () => {
+    await host();
+    setRecommendedTimeout(20_000);
+    jest.useRealTimers();
+    await act(async () => setOtherAccessibilityService(true));
+    jest.useFakeTimers();
+    act(() => Toast.show('二'));
+    const ms = os === 'android' ? 20_000 : TOAST_SHORT_MS;
+    expect(staysFor(ms)).toEqual({ before: true, after: false });
   });
 });

@@ -1,5 +1,5 @@
 import { ObservableValue } from '../../framework/observable_value';
-import { isScreenReaderOn } from '../../platform/accessibility';
+import { isAssistiveServiceOn, userMessageTimeoutMs } from '../../platform/accessibility';
 
 export interface ToastMessage {
   readonly id: number;
@@ -9,8 +9,9 @@ export interface ToastMessage {
 /** How long a short toast stays up, as on Android. */
 export const TOAST_SHORT_MS = 2000;
 /**
- * How long a toast stays up while a screen reader is on: time for it to finish what it was saying
- * and speak the toast, and for its user to hear it again.
+ * How long a toast stays up at least while a screen reader or another assistive service is on:
+ * time for the reader to finish what it was saying and speak the toast, for its user to hear it
+ * again, and for a switch user to reach it.
  */
 export const TOAST_SCREEN_READER_MS = 6000;
 
@@ -21,8 +22,8 @@ export class Toast {
   private static _timer: ReturnType<typeof setTimeout> | undefined;
 
   /**
-   * Shows `text` for a short while (longer while a screen reader is on), replacing any toast
-   * still shown.
+   * Shows `text` for a short while (longer while an assistive service is on, or as long as the
+   * user asked the system to give messages), replacing any toast still shown.
    */
   static show(text: string): void {
     const message = { id: Toast._nextId++, text };
@@ -36,7 +37,8 @@ export class Toast {
 
   /** How long a toast shown now stays up. */
   static duration(): number {
-    return isScreenReaderOn() ? TOAST_SCREEN_READER_MS : TOAST_SHORT_MS;
+    const floor = isAssistiveServiceOn() ? TOAST_SCREEN_READER_MS : TOAST_SHORT_MS;
+    return Math.max(floor, userMessageTimeoutMs());
   }
 
   /** Takes down the toast shown, if any, at once. */

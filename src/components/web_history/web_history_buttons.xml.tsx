@@ -5,8 +5,11 @@ import type { Argb } from '../../styles/colors';
 import { GlyphButton, Glyphs } from '../icon_glyph/icon_glyph.xml';
 import type { WebHistoryActions } from './web_history.ctrl';
 
-/** The size of the history glyphs, in font units. */
-const HISTORY_GLYPH_SIZE = 30;
+/**
+ * The size of the history glyphs, in font units: large text (24 px and more) on every screen the
+ * app supports, down to 320 x 568 (25.5 px), so 3:1 against the bar suffices for their colour.
+ */
+export const HISTORY_GLYPH_SIZE = 30;
 
 export interface WebHistoryButtonsOptions {
   actions: WebHistoryActions;

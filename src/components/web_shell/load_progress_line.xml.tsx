@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
 import { usePipes } from '../../pipes/use_pipes';
+import { useReduceMotion } from '../../platform/accessibility';
 import { CssColors } from '../../styles/colors';
 import { PROGRESS_FADE_MS } from './web_shell.ctrl';
 
@@ -10,14 +11,16 @@ export const LOAD_PROGRESS_LABEL = '页面加载进度';
 
 /**
  * A 2 dp line in the theme green along the top, as long as the load's progress; once full it
- * fades out (the shell removes it when the fade is over).
+ * fades out (the shell removes it when the fade is over), or stays full until then while the
+ * system asks for less motion.
  */
 export function LoadProgressLine({ progress }: { progress: number | undefined }) {
   const { dp } = usePipes();
   const [opacity] = useState(() => new Animated.Value(1));
   const full = progress !== undefined && progress >= 1;
+  const still = useReduceMotion();
   useEffect(() => {
-    if (!full) {
+    if (!full || still) {
       opacity.setValue(1);
       return;
     }
@@ -29,7 +32,7 @@ export function LoadProgressLine({ progress }: { progress: number | undefined })
     });
     fade.start();
     return () => fade.stop();
-  }, [full, opacity]);
+  }, [full, opacity, still]);
   if (progress === undefined) return null;
   return (
     <Animated.View

@@ -13,8 +13,11 @@ import { RETRY_TEXT } from './web_shell.ctrl';
 export function WebErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   useAnnouncement(message);
   return (
-    <View style={styles.cover} testID="web-error" {...ALERT_PROPS}>
-      <AppText style={[TextStyles.body1, styles.message]}>{message}</AppText>
+    <View style={styles.cover} testID="web-error">
+      {/* The alert is the message alone; "重试" after it is read as a button. */}
+      <AppText style={[TextStyles.body1, styles.message]} {...ALERT_PROPS}>
+        {message}
+      </AppText>
       <FlatTextButton
         buttonStyle={ButtonStyles.outlinedRounded}
         onPress={onRetry}

@@ -91,11 +91,11 @@ describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
     const message = '页面加载失败';
     expect(announcements()).toEqual([{ text: message, platform: os }]);
     const cover = screen.getByTestId('web-error');
-    expect(within(cover).getByText(message)).toBeOnTheScreen();
-    expect(cover.props).toMatchObject({
-      accessibilityRole: 'alert',
-      accessibilityLiveRegion: 'assertive',
-    });
+    // The alert is the message alone: "重试" is read as the button after it, not with it.
+    const alert = within(cover).getByRole('alert');
+    expect(alert).toHaveTextContent(message, { exact: true });
+    expect(alert.props).toMatchObject({ accessibilityLiveRegion: 'assertive' });
+    expect(cover.props.accessibilityRole).toBeUndefined();
     // Out of the accessibility tree on both systems; still mounted underneath.
     expect(page()).toBeNull();
     expect(screen.getByTestId('native-webview', { includeHiddenElements: true })).toBeTruthy();

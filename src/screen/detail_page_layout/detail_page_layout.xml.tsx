@@ -4,12 +4,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { WebHistoryActions } from '../../components/web_history/web_history.ctrl';
 import { webHistoryButtons } from '../../components/web_history/web_history_buttons.xml';
 import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
+import { useDocumentTitle } from '../../components/screen_focus/screen_focus';
 import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
 import { landmark } from '../../platform/landmarks';
 import type { WebViewHandle } from '../../platform/webview/webview_handle';
 import { usePipes } from '../../pipes/use_pipes';
 import { CssColors, type Argb } from '../../styles/colors';
 import { PREVIEW_MIN_TARGET_HEIGHT } from '../../styles/touch_target';
+
+/** The window's name for a detail screen whose title is empty. */
+export const DETAIL_NAME = '详情';
 
 export interface DetailPageLayoutProps {
   readonly title: string;
@@ -31,6 +35,7 @@ export interface DetailPageLayoutProps {
 export function DetailPageLayout(props: DetailPageLayoutProps) {
   const { dp } = usePipes();
   const { ctrl } = props;
+  useDocumentTitle(props.title || DETAIL_NAME);
   return (
     <View style={styles.page}>
       <MyAppBar title={props.title} />

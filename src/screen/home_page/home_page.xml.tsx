@@ -13,7 +13,11 @@ import {
 } from '../../components/tab_view/bottom_navigation_bar.xml';
 import { BackTargets } from '../../components/hardware_back/hardware_back.ctrl';
 import { BackTargetSlot, useHardwareBack } from '../../components/hardware_back/use_hardware_back';
-import { TitleFocusSlot, useFocusOnScreenShown } from '../../components/screen_focus/screen_focus';
+import {
+  TitleFocusSlot,
+  useDocumentTitle,
+  useFocusOnScreenShown,
+} from '../../components/screen_focus/screen_focus';
 import { TabBarView } from '../../components/tab_view/tab_bar_view.xml';
 import { TabController } from '../../components/tab_view/tab_controller';
 import { useScreenFocused } from '../../framework/page_shown';
@@ -174,6 +178,8 @@ function HomeTabs({ ctrl }: { ctrl: HomeController }) {
 function HomeBottomBar({ ctrl }: { ctrl: HomeController }) {
   const index = useObservable(ctrl.tabIndex);
   const { dp, sp, fontColor } = usePipes();
+  // The window is named after the tab shown.
+  useDocumentTitle(HOME_TABS[index ?? 0].label);
   if (index === undefined) return <View style={styles.empty} />;
   return (
     <BottomNavigationBar

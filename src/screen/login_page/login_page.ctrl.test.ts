@@ -161,17 +161,21 @@ describe('LoginController against the dev service', () => {
     expect(focus.focus).toHaveBeenCalledTimes(1);
     expect(ctrl.codeEnabled.value).toBe(false);
 
+    expect(ctrl.codeName.value).toBe('60 秒后可重新获取');
     jest.advanceTimersByTime(1000);
     expect(ctrl.codeLabel.value).toBe('59 S');
+    expect(ctrl.codeName.value).toBe('59 秒后可重新获取');
     // Typing during the countdown never re-activates the button.
     ctrl.onPhoneTextChange(phone + '1');
     ctrl.onPhoneTextChange(phone);
     expect(ctrl.codeEnabled.value).toBe(false);
     jest.advanceTimersByTime(59000);
     expect(ctrl.codeLabel.value).toBe('0 S');
+    expect(ctrl.codeName.value).toBe('0 秒后可重新获取');
     expect(ctrl.codeEnabled.value).toBe(false);
     jest.advanceTimersByTime(1000);
     expect(ctrl.codeLabel.value).toBe('验证码');
+    expect(ctrl.codeName.value).toBe('验证码');
     expect(ctrl.codeEnabled.value).toBe(true);
     expect(ctrl.countdownTimer).toBeUndefined();
   });

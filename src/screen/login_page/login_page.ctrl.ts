@@ -16,6 +16,7 @@ import { GeneralResponse } from '../../models/general_response';
 import { isNotEmpty } from '../../models/text';
 import { ApiService } from '../../network/api_service';
 import { userMessageOf } from '../../network/user_message';
+import { dismissFocus } from '../../platform/keyboard';
 import { SimpleWebViewController } from '../../platform/simple_webview/simple_webview_controller';
 import { PreferencesService } from '../../services/preferences_service';
 import { UserService } from '../../services/user_service';
@@ -25,6 +26,8 @@ import { removeLocalStorageItemScript, setLocalStorageItemScript } from './local
 
 /** The code button's label while no countdown runs. */
 export const CODE_LABEL = '验证码';
+/** What the countdown's number is drawn with. */
+export const COUNTDOWN_UNIT = ' S';
 /** Seconds between two code requests. */
 export const COUNTDOWN_SECONDS = 60;
 /** The pause between a successful login and the home screen. */
@@ -40,6 +43,11 @@ export const SITE_RETRY_MS = 3000;
  * written (the hidden page may still be loading).
  */
 export const SITE_WAIT_MS = 8000;
+
+/** The code button's name while the countdown shows `seconds`. */
+export function countdownName(seconds: number): string {
+  return `${seconds} 秒后可重新获取`;
+}
 
 function isUnauthorized(error: unknown): boolean {
   return error instanceof GeneralResponse && error.message === 'Unauthorized';
@@ -79,6 +87,11 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
   readonly codeTextController = new TextEditingController();
   readonly loginStatus = new ObservableValue<ActionButtonStatus>(ActionButtonStatus.DISABLED);
   readonly codeLabel = new ObservableValue<string>(CODE_LABEL);
+  /**
+   * The code button's name for screen readers: the drawn countdown "60 S" would be read with a
+   * bare "S", so while it runs the name says it in words.
+   */
+  readonly codeName = new ObservableValue<string>(CODE_LABEL);
   readonly codeEnabled = new ObservableValue<boolean>(false);
   countdownTimer: ReturnType<typeof setInterval> | undefined = undefined;
   countdown = 0;
@@ -194,19 +207,35 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
     );
   }
 
+  /** Enter in the phone field: on to the code field. */
+  onPhoneSubmit(): void {
+    this.codeFocus.requestFocus();
+  }
+
+  /**
+   * Enter in the code field: what a tap on "登录" does while it is active (the focus leaves the
+   * field, which closes the keyboard, and the login runs); nothing otherwise.
+   */
+  onCodeSubmit(): void {
+    if (this.loginStatus.value !== ActionButtonStatus.ENABLED) return;
+    dismissFocus();
+    this.login();
+  }
+
   startTimer(): void {
     this._stopTimer();
     this.countdown = COUNTDOWN_SECONDS;
-    this._publish(this.codeLabel, `${this.countdown} S`);
+    this._publishCountdown();
     this._publish(this.codeEnabled, false);
     this.countdownTimer = setInterval(() => {
       if (this.countdown !== 0) {
         this.countdown -= 1;
-        this._publish(this.codeLabel, `${this.countdown} S`);
+        this._publishCountdown();
         return;
       }
       this._stopTimer();
       this._publish(this.codeLabel, CODE_LABEL);
+      this._publish(this.codeName, CODE_LABEL);
       this._publish(this.codeEnabled, hasText(this.phone));
     }, 1000);
   }
@@ -313,6 +342,7 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
     this.webViewShown.close();
     this.loginStatus.close();
     this.codeLabel.close();
+    this.codeName.close();
     this.codeEnabled.close();
     this.codeTextController.dispose();
     this.phoneFocus.dispose();
@@ -333,6 +363,11 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
     task.promise.then(undefined, (error: unknown) => {
       if (isUnauthorized(error)) onError(error);
     });
+  }
+
+  private _publishCountdown(): void {
+    this._publish(this.codeLabel, `${this.countdown}${COUNTDOWN_UNIT}`);
+    this._publish(this.codeName, countdownName(this.countdown));
   }
 
   private _stopTimer(): void {

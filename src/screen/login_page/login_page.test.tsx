@@ -1,5 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+// The native field itself, whose focus calls the test reads; the app draws none of its own.
+// eslint-disable-next-line no-restricted-imports
+import { Keyboard, Platform, TextInput } from 'react-native';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
 import { announcements } from '../../test_support/accessibility_info_fake';
@@ -92,6 +102,8 @@ async function requestCode(phone: string): Promise<string> {
 }
 
 const overlays = () => screen.queryAllByTestId('screen-overlay');
+/** The overlay goes a frame after the status leaves LOADING; a loaded machine draws frames late. */
+const overlaysGone = () => waitFor(() => expect(overlays()).toHaveLength(0), { timeout: 5000 });
 
 const codeButton = () => screen.getByTestId('code-button');
 const loginButton = () => screen.getByRole('button', { name: '登录' });
@@ -184,8 +196,14 @@ describe('LoginPage', () => {
       fireEvent.press(codeButton());
       await screen.findByText('60 S');
       expect(codeButton()).toHaveStyle(width);
-      act(() => jest.advanceTimersByTime(61_000));
+      // The drawn "60 S" is read in words.
+      expect(codeButton()).toHaveAccessibleName('60 秒后可重新获取');
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(within(codeButton()).getByText('59 S')).toBeTruthy();
+      expect(codeButton()).toHaveAccessibleName('59 秒后可重新获取');
+      act(() => jest.advanceTimersByTime(60_000));
       expect(screen.getByText('验证码')).toBeTruthy();
+      expect(codeButton()).toHaveAccessibleName('验证码');
       expect(codeButton()).toHaveStyle(width);
     } finally {
       jest.useRealTimers();
@@ -207,6 +225,50 @@ describe('LoginPage', () => {
 
   describe.each(['ios', 'android'] as const)('on %s', (os) => {
     beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+    /** The test ids of the fields focused from code, oldest first (the native focus call). */
+    function focusedFields(): unknown[] {
+      const focus = TextInput.prototype.focus as unknown as jest.Mock;
+      return focus.mock.contexts.map(
+        (field) => (field as { props: { testID?: string } }).props.testID,
+      );
+    }
+
+    it('Enter in the phone field moves on to the code field; in the code field it logs in when "登录" is active', async () => {
+      showLoginPage();
+      await siteLoaded();
+      const phone = screen.getByTestId('phone-field');
+      const code = screen.getByTestId('code-field');
+      // Both keep the focus on Enter (React Native's single-line default would drop it).
+      expect([phone.props, code.props]).toEqual([
+        expect.objectContaining({ submitBehavior: 'submit', returnKeyType: 'next' }),
+        expect.objectContaining({ submitBehavior: 'submit', returnKeyType: 'done' }),
+      ]);
+      (TextInput.prototype.focus as unknown as jest.Mock).mockClear();
+      fireEvent(phone, 'submitEditing');
+      expect(focusedFields()).toEqual(['code-field']);
+
+      // "登录" inactive: Enter in the code field does nothing.
+      // A number of its own on each system: the dev service limits codes per number.
+      const number = os === 'ios' ? '13900005555' : '13900005556';
+      fireEvent.changeText(phone, number);
+      fireEvent(code, 'submitEditing');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(overlays()).toHaveLength(0);
+      expect(loginButton()).toBeDisabled();
+
+      const issued = await requestCode(number);
+      fireEvent.changeText(code, issued);
+      const dismiss = jest.spyOn(Keyboard, 'dismiss');
+      dismiss.mockClear();
+      fireEvent(code, 'submitEditing');
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      expect(loginButton()).toBeBusy();
+      await waitFor(() => expect(overlays()).toHaveLength(1));
+      await waitFor(() => expect(app.stackSettings()).toEqual([{ name: '/home' }]), {
+        timeout: 5000,
+      });
+    });
 
     it("loads the site page again after it failed, then clears the last session's copy", async () => {
       jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
@@ -257,7 +319,7 @@ describe('LoginPage', () => {
     await waitFor(() => expect(app.stackSettings()).toEqual([{ name: '/home' }]), {
       timeout: 5000,
     });
-    await waitFor(() => expect(overlays()).toHaveLength(0));
+    await overlaysGone();
   });
 
   it('shows the server message after a wrong code and can be used again', async () => {
@@ -269,7 +331,7 @@ describe('LoginPage', () => {
     fireEvent.press(loginButton());
     await screen.findByText('验证码错误或已过期');
     expect(announcements().map((spoken) => spoken.text)).toEqual(['验证码错误或已过期']);
-    await waitFor(() => expect(overlays()).toHaveLength(0));
+    await overlaysGone();
     expect(loginButton()).toHaveStyle({ backgroundColor: BLUE });
     expect(screen.getByTestId('code-field').props.value).toBe(wrong);
     expect(app.stackSettings()).toEqual([{ name: '/login' }]);
@@ -322,7 +384,7 @@ describe('LoginPage', () => {
           await waitFor(() => expect(overlays()).toHaveLength(1));
         }
         await screen.findByText('网络连接失败，请检查网络后重试', {}, { timeout: 5000 });
-        await waitFor(() => expect(overlays()).toHaveLength(0));
+        await overlaysGone();
         if (login) expect(loginButton()).toHaveStyle({ backgroundColor: BLUE });
         else expect(screen.queryByText('60 S')).toBeNull();
         expect(app.stackSettings()).toEqual([{ name: '/login' }]);
@@ -330,6 +392,51 @@ describe('LoginPage', () => {
         await restore();
       }
     });
+
+    it.each(['ios', 'android'] as const)(
+      'on %s hides what the overlay covers from assistive technology, and takes no typing meanwhile',
+      async (os) => {
+        const platform = jest.replaceProperty(Platform, 'OS', os);
+        const restore = await faultyServer(
+          (request) => (isCodeRequest(request) ? ok(null) : undefined),
+          1000,
+        );
+        try {
+          showLoginPage();
+          fireEvent.changeText(screen.getByTestId('phone-field'), '13900003333');
+          fireEvent.press(codeButton());
+          await screen.findByText('60 S');
+          fireEvent.changeText(screen.getByTestId('code-field'), '123456');
+          const screens = () =>
+            screen.getByTestId('covered-by-overlay', { includeHiddenElements: true });
+          const editable = () =>
+            ['phone-field', 'code-field'].map(
+              (id) => screen.getByTestId(id, { includeHiddenElements: true }).props.editable,
+            );
+          expect(screens().props).toMatchObject({
+            accessibilityElementsHidden: false,
+            importantForAccessibility: 'auto',
+          });
+          fireEvent.press(loginButton());
+          // The fields refuse a hardware keyboard's typing from the press on.
+          expect(editable()).toEqual([false, false]);
+          await waitFor(() => expect(overlays()).toHaveLength(1));
+          // Each system's way of hiding a subtree.
+          expect(screens().props).toMatchObject({
+            accessibilityElementsHidden: true,
+            importantForAccessibility: 'no-hide-descendants',
+          });
+          expect(screen.queryByTestId('phone-field')).toBeNull();
+          await screen.findByText('网络连接失败，请检查网络后重试', {}, { timeout: 5000 });
+          await overlaysGone();
+          expect(screens().props.accessibilityElementsHidden).toBe(false);
+          expect(editable()).toEqual([true, true]);
+        } finally {
+          platform.restore();
+          await restore();
+        }
+      },
+    );
 
     const SENTINEL = 'SENTINEL-tok-93c1';
     const SENTINEL_NUMBER = 931577201;

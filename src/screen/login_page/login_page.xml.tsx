@@ -1,20 +1,29 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ActionButtonStyle } from '../../components/action_button_widget/action_button_status';
+import {
+  ActionButtonStatus,
+  ActionButtonStyle,
+} from '../../components/action_button_widget/action_button_status';
 import { ActionButtonWidget } from '../../components/action_button_widget/action_button_widget.xml';
 import { FlatTextButton } from '../../components/action_button_widget/flat_text_button.xml';
 import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
-import { SCREEN_TITLE_PROPS, useScreenTitle } from '../../components/screen_focus/screen_focus';
+import {
+  SCREEN_TITLE_PROPS,
+  useDocumentTitle,
+  useScreenTitle,
+} from '../../components/screen_focus/screen_focus';
+import { AppText } from '../../components/app_text/app_text';
 import { SpaceBetweenLayout } from '../../components/space_between_layout/space_between_layout.xml';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { usePipes } from '../../pipes/use_pipes';
 import { landmark } from '../../platform/landmarks';
 import { SimpleWebView } from '../../platform/simple_webview/simple_webview';
-import { ButtonStyles } from '../../styles/button_styles';
+import { SpokenOnly, spokenName } from '../../platform/spoken_text';
+import { ButtonStyles, buttonTextStyle, type ButtonStyle } from '../../styles/button_styles';
 import { CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
-import { CODE_LABEL, LoginController } from './login_page.ctrl';
+import { CODE_LABEL, COUNTDOWN_UNIT, countdownName, LoginController } from './login_page.ctrl';
 import { UnderlineTextField } from './underline_text_field.xml';
 
 class _LoginPageState extends ViewState<object, LoginController> {
@@ -35,16 +44,43 @@ export const CODE_BUTTON_WIDTH = 72;
 function CodeButton({ ctrl, style }: { ctrl: LoginController; style: StyleProp<ViewStyle> }) {
   const enabled = useObservable(ctrl.codeEnabled) === true;
   const label = useObservable(ctrl.codeLabel) ?? CODE_LABEL;
+  const name = useObservable(ctrl.codeName) ?? CODE_LABEL;
+  const buttonStyle = enabled ? ButtonStyles.outlinedRounded : ButtonStyles.outlinedRoundedGrey;
   return (
     <FlatTextButton
-      buttonStyle={enabled ? ButtonStyles.outlinedRounded : ButtonStyles.outlinedRoundedGrey}
+      accessibilityLabel={spokenName(name)}
+      buttonStyle={buttonStyle}
       onPress={() => ctrl.getCode()}
       style={style}
       disabled={!enabled}
       testID="code-button"
     >
-      {label}
+      <CodeLabel label={label} buttonStyle={buttonStyle} />
     </FlatTextButton>
+  );
+}
+
+/**
+ * The code button's label as drawn. The countdown's unit is drawn for the eye only (a bare "S"
+ * is read as a letter); the button's name says the time in words.
+ */
+function CodeLabel({ label, buttonStyle }: { label: string; buttonStyle: ButtonStyle }) {
+  const counting = label.endsWith(COUNTDOWN_UNIT);
+  const seconds = counting ? label.slice(0, -COUNTDOWN_UNIT.length) : label;
+  return (
+    <>
+      <AppText style={buttonTextStyle(buttonStyle)}>
+        {seconds}
+        {counting ? (
+          <AppText accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
+            {COUNTDOWN_UNIT}
+          </AppText>
+        ) : null}
+      </AppText>
+      {counting ? (
+        <SpokenOnly>{countdownName(Number(seconds)).slice(seconds.length)}</SpokenOnly>
+      ) : null}
+    </>
   );
 }
 
@@ -70,6 +106,9 @@ function LoginButton({ ctrl }: { ctrl: LoginController }) {
   );
 }
 
+/** The screen's name in the window's title. */
+export const LOGIN_NAME = '登录';
+
 /** The name the screen's heading (the logo) is read with. */
 export const LOGIN_TITLE = 'Quenda 登录';
 
@@ -78,6 +117,9 @@ export function LoginPage(props: object) {
   const { ctrl } = useViewState(_LoginPageState, props);
   const pipes = usePipes();
   const title = useScreenTitle();
+  useDocumentTitle(LOGIN_NAME);
+  // While logging in the overlay blocks the screen; the fields take no typing either.
+  const editable = useObservable(ctrl.loginStatus) !== ActionButtonStatus.LOADING;
   return (
     <View style={styles.page} {...landmark('main')}>
       <View style={[styles.content, dimensions.mhPage]}>
@@ -98,7 +140,10 @@ export function LoginPage(props: object) {
               keyboardType="phone-pad"
               autofill="tel"
               focusNode={ctrl.phoneFocus}
+              editable={editable}
               onChangeText={(text) => ctrl.onPhoneTextChange(text)}
+              returnKeyType="next"
+              onSubmit={() => ctrl.onPhoneSubmit()}
               style={dimensions.mt6}
               testID="phone-field"
             />
@@ -108,8 +153,11 @@ export function LoginPage(props: object) {
                 keyboardType="number-pad"
                 autofill="one-time-code"
                 focusNode={ctrl.codeFocus}
+                editable={editable}
                 controller={ctrl.codeTextController}
                 onChangeText={(text) => ctrl.onCodeTextChange(text)}
+                returnKeyType="done"
+                onSubmit={() => ctrl.onCodeSubmit()}
                 style={styles.codeField}
                 testID="code-field"
               />

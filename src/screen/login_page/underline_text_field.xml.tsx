@@ -4,6 +4,7 @@ import {
   StyleSheet,
   View,
   type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
   type TextInputProps,
   type StyleProp,
   type ViewStyle,
@@ -15,6 +16,7 @@ import type { TextEditingController } from '../../components/focus/text_editing_
 import { ObservableValue } from '../../framework/observable_value';
 import { useObservable } from '../../framework/use_observable';
 import { usePipes } from '../../pipes/use_pipes';
+import { KEEP_FOCUS_ON_SUBMIT } from '../../platform/keyboard';
 import { Colors, CssColors } from '../../styles/colors';
 import { TextStyles } from '../../styles/text_styles';
 
@@ -25,8 +27,13 @@ export interface UnderlineTextFieldProps {
   autofill: FieldAutofill;
   focusNode: FocusNode;
   onChangeText: (text: string) => void;
+  /** The return key's label, and what Enter (or the return key) does; the focus stays put. */
+  returnKeyType: ReturnKeyTypeOptions;
+  onSubmit: () => void;
   /** When given, the field shows and edits its text. */
   controller?: TextEditingController;
+  /** False while the screen is blocked: a hardware keyboard cannot change the text then. */
+  editable?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -67,7 +74,10 @@ export function UnderlineTextField({
   autofill,
   focusNode,
   onChangeText,
+  returnKeyType,
+  onSubmit,
   controller,
+  editable = true,
   style,
   testID,
 }: UnderlineTextFieldProps) {
@@ -114,11 +124,15 @@ export function UnderlineTextField({
         testID={testID}
         accessibilityLabel={hint}
         value={controller ? text : undefined}
+        editable={editable}
         onChangeText={onChange}
         onFocus={focusNode.onFocus}
         onBlur={focusNode.onBlur}
         keyboardType={keyboardType}
         {...AUTOFILL_HINTS[autofill][Platform.OS]}
+        returnKeyType={returnKeyType}
+        {...KEEP_FOCUS_ON_SUBMIT}
+        onSubmitEditing={onSubmit}
         autoCorrect={false}
         autoCapitalize="none"
         multiline={false}

@@ -266,9 +266,18 @@ describe('SplashPage', () => {
       startApp();
       await screen.findByText('Quenda');
       expect(screen.queryByText(app.SLOW_CHECK_MESSAGE)).toBeNull();
+      // The polite live region is there, empty, before its text arrives: one that appears with
+      // its text is often not read.
+      const region = screen.getByTestId('splash-status');
+      expect(region.props.accessibilityLiveRegion).toBe('polite');
+      expect(region).toHaveTextContent('', { exact: true });
       const status = await screen.findByText(app.SLOW_CHECK_MESSAGE, {}, { timeout: 1000 });
-      expect(status.props.accessibilityLiveRegion).toBe('polite');
+      expect(status).toBe(screen.getByTestId('splash-status'));
       await screen.findByText('网络连接失败，请检查网络后重试', {}, { timeout: 5000 });
+      // The alert is the message alone, without the buttons after it.
+      const alert = screen.getByRole('alert');
+      expect(alert).toHaveTextContent('网络连接失败，请检查网络后重试', { exact: true });
+      expect(alert.props.accessibilityLiveRegion).toBe('assertive');
       expect(screen.queryByText(app.SLOW_CHECK_MESSAGE)).toBeNull();
       expect(screen.getByRole('button', { name: '重新登录' })).toBeTruthy();
       // Both said aloud as they came, the status in a polite live region.

@@ -4,7 +4,11 @@ import { FlatTextButton } from '../../components/action_button_widget/flat_text_
 import { ALERT_PROPS, STATUS_PROPS, useAnnouncement } from '../../components/announce/announce';
 import { AppText } from '../../components/app_text/app_text';
 import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
-import { SCREEN_TITLE_PROPS, useScreenTitle } from '../../components/screen_focus/screen_focus';
+import {
+  SCREEN_TITLE_PROPS,
+  useDocumentTitle,
+  useScreenTitle,
+} from '../../components/screen_focus/screen_focus';
 import { handOverFromNativeSplash } from '../../components/startup/native_splash_hand_over';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
@@ -25,6 +29,8 @@ class _SplashPageState extends ViewState<object, SplashController> {
 /** The first screen of every start: the brand, while the app finishes its initialisation. */
 export function SplashPage(props: object) {
   const { ctrl, loaded } = useViewState(_SplashPageState, props);
+  // The brand alone: the screen shows nothing else.
+  useDocumentTitle('');
   const failed = useObservable(ctrl.initFailed);
   const offline = useObservable(ctrl.offline);
   const offlineMessage = useObservable(ctrl.offlineMessage);
@@ -48,8 +54,11 @@ export function SplashPage(props: object) {
           Quenda
         </AppText>
         {failure ? (
-          <View style={[styles.failure, dimensions.mt3]} {...ALERT_PROPS}>
-            <AppText style={[TextStyles.body1, styles.centred]}>{failure}</AppText>
+          <View style={[styles.failure, dimensions.mt3]}>
+            {/* The alert is the message alone; the buttons after it are read as buttons. */}
+            <AppText style={[TextStyles.body1, styles.centred]} {...ALERT_PROPS}>
+              {failure}
+            </AppText>
             <FlatTextButton
               buttonStyle={ButtonStyles.outlinedRounded}
               onPress={() => ctrl.retry()}
@@ -67,11 +76,17 @@ export function SplashPage(props: object) {
               </FlatTextButton>
             ) : null}
           </View>
-        ) : slow ? (
-          <AppText style={[TextStyles.body1, styles.centred, dimensions.mt3]} {...STATUS_PROPS}>
-            {SLOW_CHECK_MESSAGE}
+        ) : (
+          // The live region is there before its text: a region that appears with its text is
+          // often not read.
+          <AppText
+            style={[TextStyles.body1, styles.centred, dimensions.mt3]}
+            {...STATUS_PROPS}
+            testID="splash-status"
+          >
+            {slow ? SLOW_CHECK_MESSAGE : ''}
           </AppText>
-        ) : null}
+        )}
       </View>
     </View>
   );

@@ -60,7 +60,8 @@ describe('the tab pages on the web-view component', () => {
       expect(web.calls).toEqual(['goBack', 'goForward']);
       expect(bar.getByText(String.fromCodePoint(0xe903))).toHaveStyle({
         fontSize: 30,
-        color: 'rgba(36,124,178,1)',
+        // The brand blue: at 30 font units the glyphs are large text, for which its 3.30:1 suffices.
+        color: 'rgba(43,149,214,1)',
       });
     },
   );

@@ -77,7 +77,7 @@ export function TabPageAppBar({ title, actions }: { title: string; actions: WebH
       automaticallyImplyLeading={false}
       actions={webHistoryButtons({
         actions,
-        color: Colors.primaryBlueText,
+        color: Colors.primaryBlue,
         forwardStyle: dimensions.ml2,
       })}
     />

@@ -37,7 +37,8 @@ describe('WebviewDetailPage', () => {
       expect(webViewAt(DETAIL).calls).toEqual(['goForward']);
       expect(within(screen.getByTestId('web-back')).getByText(BACK_GLYPH)).toHaveStyle({
         fontSize: 30,
-        color: 'rgba(36,124,178,1)',
+        // The brand blue: at 30 font units the glyphs are large text, for which its 3.30:1 suffices.
+        color: 'rgba(43,149,214,1)',
       });
     },
   );

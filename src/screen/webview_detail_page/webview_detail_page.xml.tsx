@@ -5,11 +5,11 @@ import { useViewState, ViewState } from '../../framework/view_state';
 import { usePipes } from '../../pipes/use_pipes';
 import { Colors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
-import { DetailPageLayout } from '../detail_page_layout/detail_page_layout.xml';
+import { DETAIL_NAME, DetailPageLayout } from '../detail_page_layout/detail_page_layout.xml';
 import { WebviewDetailPageController } from './webview_detail_page.ctrl';
 
 /** The title when the route gives none. */
-export const DEFAULT_DETAIL_TITLE = '详情';
+export const DEFAULT_DETAIL_TITLE = DETAIL_NAME;
 
 export interface WebviewDetailPageProps {
   url: string;
@@ -38,7 +38,7 @@ export function WebviewDetailPage(props: WebviewDetailPageProps) {
       url={props.url}
       allowNewTap={false}
       ctrl={ctrl}
-      buttonColor={Colors.primaryBlueText}
+      buttonColor={Colors.primaryBlue}
       barStyle={[styles.bar, dimensions.mt1]}
       forwardStyle={{ marginLeft: dp(40) }}
     />

@@ -1,0 +1,2 @@
+/** Names the window the app runs in. A phone app has no such title: nothing to do. */
+export function setDocumentTitle(_title: string): void {}
