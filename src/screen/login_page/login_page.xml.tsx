@@ -139,6 +139,7 @@ export function LoginPage(props: object) {
             <UnderlineTextField
               hint="请输入手机号"
               keyboardType="phone-pad"
+              autofill="tel"
               focusNode={ctrl.phoneFocus}
               editable={editable}
               onChangeText={(text) => ctrl.onPhoneTextChange(text)}
@@ -151,6 +152,7 @@ export function LoginPage(props: object) {
               <UnderlineTextField
                 hint="请输入验证码"
                 keyboardType="number-pad"
+                autofill="one-time-code"
                 focusNode={ctrl.codeFocus}
                 editable={editable}
                 controller={ctrl.codeTextController}
