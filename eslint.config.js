@@ -81,4 +81,10 @@ module.exports = defineConfig([
     files: ['src/components/app_text/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // The benchmark writes the floor's list of libraries before each export (git-ignored): the
+    // import resolves after a run and not in a fresh clone, and lint must pass in both.
+    files: ['scripts/bench/baseline/index.tsx'],
+    rules: { 'import/no-unresolved': 'off' },
+  },
 ]);

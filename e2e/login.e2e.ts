@@ -96,6 +96,13 @@ describe('logging in in the browser preview', () => {
     }
   });
 
+  it("names the browsers' own autofill values on the phone and code fields", async () => {
+    const { page } = session;
+    await openLogin(session);
+    expect(await page.getByTestId('phone-field').getAttribute('autocomplete')).toBe('tel');
+    expect(await page.getByTestId('code-field').getAttribute('autocomplete')).toBe('one-time-code');
+  });
+
   it('shows the server message in a toast after a wrong code', async () => {
     const { page } = session;
     await openLogin(session);

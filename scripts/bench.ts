@@ -2,16 +2,21 @@
  * The benchmarks, one line each with its ratio:
  *
  * - start-up: the browser preview's web export against a baseline export built from the same
- *   node_modules (scripts/bench/baseline), alternating cold starts, medians of the time from
- *   navigation to the first screen's paint, and the requests and bytes before that paint;
+ *   node_modules (scripts/bench/baseline, which loads the same fonts first), alternating cold
+ *   starts, medians of the time from navigation to the paint of "登录", and the requests and bytes
+ *   before that paint; once as the machine runs, once with Chromium's CPU throttled 4 times;
  * - idle: main-thread busy time per second with five tabs open, against the baseline's bare
- *   five-tab shell (Chromium's Performance.getMetrics);
+ *   five-tab shell (Chromium's Performance.getMetrics), once both pages are quiet, in turns;
  * - HTTP: the app's HTTP client (header interceptor, log, request routine, envelope and model
  *   conversion) against a bare axios instance on the same transport, with the dev service's
  *   60-byte answers and with a 1 MB answer, each server in a process of its own on 127.0.0.1.
- *   The log runs in full but prints into a discarded sink.
+ *   With the log on, its lines go through the console to /dev/null.
  *
- *   npm run bench [-- --requests N] [--runs N] [--idle-seconds N] [--only http|startup|idle]
+ * - tabs: main-thread time of one tab switch with five tabs open, against the baseline's shell of
+ *   the same libraries (a plain five-tab bar), once both pages are quiet, in turns;
+ *
+ *   npm run bench [-- --requests N] [--runs N] [--switches N] [--idle-seconds N]
+ *     [--only bundle|http|startup|tabs|idle]
  *
  * Timings vary with the machine; they are never part of the tests.
  */
@@ -23,10 +28,12 @@ import { join } from 'node:path';
 import {
   IDLE_GOAL,
   STARTUP_GOAL,
+  TAB_SWITCH_GOAL,
   idleBench,
   launch,
   serveBoth,
   startupBench,
+  tabSwitchBench,
 } from './bench/browser';
 import {
   bundleBench,
@@ -35,10 +42,13 @@ import {
   type LibraryUse,
 } from './bench/bundle';
 import type { HttpResult } from './bench/http';
+import type { StartupResult } from './bench/browser';
 
 const BUNDLE_GOAL = 1.1;
 const HTTP_GOAL = 1.05;
-const PARTS = ['bundle', 'http', 'startup', 'idle'] as const;
+/** How much slower the throttled start-up line runs Chromium's CPU, for a phone-like speed. */
+const THROTTLED_CPU = 4;
+const PARTS = ['bundle', 'http', 'startup', 'tabs', 'idle'] as const;
 type Part = (typeof PARTS)[number];
 
 function option(argv: readonly string[], name: string, fallback: number): number {
@@ -110,10 +120,32 @@ function httpLine(r: HttpResult): string {
   return (
     `http, log ${setting}${timeout}: ` +
     `60-byte answers app ${r.small.app.toFixed(3)} ms / axios ${r.small.bare.toFixed(3)} ms ` +
-    `(medians of ${r.requests}, ${r.logLines} log lines), ratio ${small.toFixed(3)} ` +
+    `(medians of ${r.requests}, ${r.logLines} log lines written to the console), ` +
+    `ratio ${small.toFixed(3)} ` +
     `(${verdict(small, goal)}); 1 MB answer app ${r.large.app.toFixed(1)} ms / axios ` +
     `${r.large.bare.toFixed(1)} ms (medians of ${r.largeRequests}), ratio ${large.toFixed(3)} ` +
     `(${verdict(large, goal)})`
+  );
+}
+
+function startupLine(r: StartupResult): string {
+  const cpu = r.cpuRate === 1 ? '' : ` at ${r.cpuRate}x CPU throttling`;
+  const splashMs = r.firstEnteredMs - r.splashEnteredMs;
+  const splash =
+    r.splashPainted === 0
+      ? `never painted in ${r.runs} starts: a fresh start replaces it before the browser paints`
+      : `painted in ${r.splashPainted} of ${r.runs} starts`;
+  return (
+    `start-up${cpu}: navigation to "登录" painted (Element Timing), app's login screen ` +
+    `${r.appMs.toFixed(0)} ms / floor with the same fonts ${r.baselineMs.toFixed(0)} ms ` +
+    `(medians of ${r.runs} interleaved pairs), ratio ${r.ratio.toFixed(3)} ` +
+    `(${verdict(r.ratio, STARTUP_GOAL)}; middle half of the pairs' ratios ` +
+    `${r.pairRatios.map((x) => x.toFixed(2)).join(' to ')}); the texts enter the page at: app's ` +
+    `splash "Quenda" ${r.splashEnteredMs.toFixed(0)} ms, app's "登录" ` +
+    `${r.firstEnteredMs.toFixed(0)} ms, floor's ${r.baselineEnteredMs.toFixed(0)} ms; the splash ` +
+    `stays in the page ${splashMs.toFixed(0)} ms before the login screen replaces it, ${splash}; ` +
+    `before the paint app ${r.appRequests} requests / ${mb(r.appBytes)} MB, floor ` +
+    `${r.baselineRequests} / ${mb(r.baselineBytes)} MB`
   );
 }
 
@@ -122,6 +154,7 @@ async function main(): Promise<void> {
   const requests = option(argv, '--requests', 2000);
   const runs = option(argv, '--runs', 15);
   const idleSeconds = option(argv, '--idle-seconds', 5);
+  const switches = option(argv, '--switches', 20);
   const chosen = parts(argv);
   let webLibraries: readonly LibraryUse[] | undefined;
   if (chosen.includes('bundle')) {
@@ -146,33 +179,40 @@ async function main(): Promise<void> {
     for (const log of ['on', 'off'] as const) console.log(httpLine(httpRun(log, requests)));
     console.log(httpLine(httpRun('off', requests, true)));
   }
-  if (!chosen.includes('startup') && !chosen.includes('idle')) return;
+  if (!chosen.some((part) => part !== 'bundle' && part !== 'http')) return;
 
   const served = await serveBoth(webLibraries);
   const browser = await launch();
   try {
     if (chosen.includes('startup')) {
-      const r = await startupBench(browser, served.app, served.baseline, runs);
+      for (const cpuRate of [1, THROTTLED_CPU]) {
+        console.log(
+          startupLine(await startupBench(browser, served.app, served.baseline, runs, cpuRate)),
+        );
+      }
+    }
+    if (chosen.includes('tabs')) {
+      const r = await tabSwitchBench(browser, served.app, served.baseline, switches);
       console.log(
-        `start-up: navigation to the first screen's text painted (Element Timing), app's ` +
-          `login screen "登录" ${r.appMs.toFixed(0)} ms / floor's one text ` +
-          `${r.baselineMs.toFixed(0)} ms (medians of ${r.runs} interleaved pairs), ratio ` +
-          `${r.ratio.toFixed(3)} (${verdict(r.ratio, STARTUP_GOAL)}; middle half of the pairs' ` +
-          `ratios ${r.pairRatios.map((x) => x.toFixed(2)).join(' to ')}); the texts enter the ` +
-          `page at: app's splash screen ${r.splashEnteredMs.toFixed(0)} ms, app's login screen ` +
-          `${r.firstEnteredMs.toFixed(0)} ms, floor ${r.baselineEnteredMs.toFixed(0)} ms; the ` +
-          `${(r.firstEnteredMs - r.splashEnteredMs).toFixed(0)} ms between the app's two are the ` +
-          `splash screen's, which every start shows first (the floor has none); ` +
-          `before the paint app ${r.appRequests} requests / ${mb(r.appBytes)} MB, floor ` +
-          `${r.baselineRequests} / ${mb(r.baselineBytes)} MB`,
+        `tab switch: main-thread time from the tap to the next frame with five tabs open, app ` +
+          `${r.appMs.toFixed(1)} ms / shell of the same libraries ${r.baselineMs.toFixed(1)} ms ` +
+          `(medians of ${r.switches} switches each, in turns` +
+          `${r.settled ? ', once both were quiet' : ', the pages NEVER settled'}), ratio ` +
+          `${r.ratio.toFixed(3)} (${verdict(r.ratio, TAB_SWITCH_GOAL)})`,
       );
     }
     if (chosen.includes('idle')) {
       const r = await idleBench(browser, served.app, served.baseline, idleSeconds);
+      const wait = r.settled
+        ? `measured once neither had a request or a long task for ${r.quietMs / 1000} s ` +
+          `(${r.settleSeconds.toFixed(0)} s after opening)`
+        : `STILL BUSY after ${r.settleSeconds.toFixed(0)} s of waiting for ${r.quietMs / 1000} s ` +
+          `without requests or long tasks, measured anyway`;
       console.log(
         `idle: main-thread busy with five tabs open app ${r.appMsPerS.toFixed(2)} ms/s / ` +
-          `bare five-tab shell ${r.baselineMsPerS.toFixed(2)} ms/s (over ${idleSeconds} s), ` +
-          `ratio ${r.ratio.toFixed(3)} (${verdict(r.ratio, IDLE_GOAL)})`,
+          `bare five-tab shell ${r.baselineMsPerS.toFixed(2)} ms/s (means of ${r.windows} ` +
+          `windows of ${r.seconds} s each, taken in turns, ${wait}), ratio ` +
+          `${r.ratio.toFixed(3)} (${verdict(r.ratio, IDLE_GOAL)})`,
       );
     }
   } finally {

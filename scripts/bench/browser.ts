@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { startDevService, type DevService } from '../../dev-service/server';
 import { CHROMIUM_ARGS, VIEWPORT } from '../../e2e/support/browser';
@@ -17,8 +17,12 @@ import { loginThroughApi, TOKEN_STORAGE_KEY } from '../../e2e/support/session';
 import { appLibraries, writeLibraries, type LibraryUse } from './bundle';
 import { median, quantile } from './stats';
 
-export const STARTUP_GOAL = 1.2;
-export const IDLE_GOAL = 2;
+export const STARTUP_GOAL = 1.15;
+export const IDLE_GOAL = 1.2;
+export const TAB_SWITCH_GOAL = 1.3;
+/** How long both pages must have been quiet before idle or tab-switch figures are taken. */
+const IDLE_QUIET_MS = 3000;
+const IDLE_SETTLE_LIMIT_MS = 90_000;
 const TAB_NAMES = ['选人下单', '随机下单', '告白墙', '动态广场', '用户中心'];
 
 function freePort(): number {
@@ -176,19 +180,28 @@ export function textPaintScript(texts: Readonly<Record<string, string>>): string
 interface StartRun {
   /** Milliseconds from the navigation's start to the first text's first paint. */
   readonly firstMs: number;
+  /** Whether the app's splash text was ever painted before the first text was. */
+  readonly splashPainted: boolean;
   /** When each text entered the document (a text may leave before it is ever painted). */
   readonly entered: Readonly<Record<string, number>>;
   readonly requests: number;
   readonly bytes: number;
 }
 
-/** One cold start in a fresh browser context: when the first text was painted, what came before. */
-async function startOnce(browser: Browser, served: Served): Promise<StartRun> {
+/**
+ * One cold start in a fresh browser context, its main thread slowed `cpuRate` times (Chromium's
+ * CPU throttling, 1 for none): when the first text was painted, what came before.
+ */
+async function startOnce(browser: Browser, served: Served, cpuRate: number): Promise<StartRun> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await context.addInitScript({ content: textPaintScript(served.texts) });
     const recorder = recordRequests(context);
     const page = await context.newPage();
+    if (cpuRate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
     await page.goto(served.url);
     const handle = await page.waitForFunction(
       () => {
@@ -196,21 +209,27 @@ async function startOnce(browser: Browser, served: Served): Promise<StartRun> {
           __textPaints?: Record<string, number>;
           __textEntered?: Record<string, number>;
         };
-        return w.__textPaints && 'first' in w.__textPaints
-          ? { firstMs: w.__textPaints.first, entered: w.__textEntered ?? {} }
+        const paints = w.__textPaints;
+        return paints && 'first' in paints
+          ? {
+              firstMs: paints.first,
+              splashPainted: 'splash' in paints,
+              entered: w.__textEntered ?? {},
+            }
           : undefined;
       },
       undefined,
       { timeout: 30000 },
     );
-    const { firstMs, entered } = (await handle.jsonValue()) as Pick<
+    const { firstMs, splashPainted, entered } = (await handle.jsonValue()) as Pick<
       StartRun,
-      'firstMs' | 'entered'
+      'firstMs' | 'splashPainted' | 'entered'
     >;
     const origin = await page.evaluate(() => performance.timeOrigin);
     const before = (await recorder.settled()).filter((r) => r.startWall < origin + firstMs);
     return {
       firstMs,
+      splashPainted,
       entered,
       requests: before.length,
       bytes: before.reduce((sum, r) => sum + r.bytes, 0),
@@ -222,6 +241,8 @@ async function startOnce(browser: Browser, served: Served): Promise<StartRun> {
 
 export interface StartupResult {
   readonly runs: number;
+  /** How many times slower Chromium ran the pages' main threads (1: not throttled). */
+  readonly cpuRate: number;
   /** Medians: the app's first text (the login title), the floor's one text. */
   readonly appMs: number;
   readonly baselineMs: number;
@@ -234,6 +255,8 @@ export interface StartupResult {
   /** Medians of when the app's splash text and its login text, and the floor's text, entered the page. */
   readonly splashEnteredMs: number;
   readonly firstEnteredMs: number;
+  /** In how many of the app's runs the splash text was painted at all. */
+  readonly splashPainted: number;
   readonly baselineEnteredMs: number;
   readonly appRequests: number;
   readonly appBytes: number;
@@ -241,21 +264,25 @@ export interface StartupResult {
   readonly baselineBytes: number;
 }
 
-/** Interleaved cold starts of the app and the baseline, `runs` pairs after one warm-up pair. */
+/**
+ * Interleaved cold starts of the app and the baseline, `runs` pairs after one warm-up pair, the
+ * main threads slowed `cpuRate` times.
+ */
 export async function startupBench(
   browser: Browser,
   app: Served,
   baseline: Served,
   runs: number,
+  cpuRate = 1,
 ): Promise<StartupResult> {
-  await startOnce(browser, app);
-  await startOnce(browser, baseline);
+  await startOnce(browser, app, cpuRate);
+  await startOnce(browser, baseline, cpuRate);
   const results: Record<'app' | 'baseline', StartRun[]> = { app: [], baseline: [] };
   for (let i = 0; i < runs; i++) {
     // Alternating which goes first, so drift hits both alike.
     const order = i % 2 === 0 ? [app, baseline] : [baseline, app];
     for (const served of order) {
-      results[served.name as 'app' | 'baseline'].push(await startOnce(browser, served));
+      results[served.name as 'app' | 'baseline'].push(await startOnce(browser, served, cpuRate));
     }
   }
   const first = (run: StartRun) => run.firstMs;
@@ -264,12 +291,14 @@ export async function startupBench(
   const baselineMs = median(results.baseline.map(first));
   return {
     runs,
+    cpuRate,
     appMs,
     baselineMs,
     ratio: appMs / baselineMs,
     pairRatios: [quantile(pairs, 0.25), quantile(pairs, 0.75)],
     splashEnteredMs: median(results.app.map((run) => run.entered.splash ?? NaN)),
     firstEnteredMs: median(results.app.map((run) => run.entered.first ?? NaN)),
+    splashPainted: results.app.filter((run) => run.splashPainted).length,
     baselineEnteredMs: median(results.baseline.map((run) => run.entered.first ?? NaN)),
     appRequests: median(results.app.map((run) => run.requests)),
     appBytes: median(results.app.map((run) => run.bytes)),
@@ -294,10 +323,66 @@ async function busyPerSecond(page: Page, seconds: number): Promise<number> {
   return ((end.busy - start.busy) / (end.at - start.at)) * 1000;
 }
 
+/** A long task in any frame of the page reports itself to the benchmark (Long Tasks API). */
+const LONG_TASK_SCRIPT = `(function () {
+  if (typeof PerformanceObserver === 'undefined') return;
+  try {
+    new PerformanceObserver(function (list) {
+      if (list.getEntries().length > 0) window.__benchLongTask();
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+})();`;
+
+/**
+ * Watches a page for activity: requests in flight, and the last time a request started or ended
+ * or a frame of the page ran a long task (50 ms or more). Set up before the page is opened.
+ */
+async function watchActivity(page: Page): Promise<{ quietForMs(): number }> {
+  let inFlight = 0;
+  let last = Date.now();
+  const touch = () => {
+    last = Date.now();
+  };
+  await page.context().exposeFunction('__benchLongTask', touch);
+  await page.context().addInitScript({ content: LONG_TASK_SCRIPT });
+  page.on('request', () => {
+    inFlight++;
+    touch();
+  });
+  const ended = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    touch();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return { quietForMs: () => (inFlight > 0 ? 0 : Date.now() - last) };
+}
+
+/**
+ * Waits until every page has been quiet (no request in flight, none started or ended, no long
+ * task) for `quietMs` at once; gives up after `limitMs` and says so.
+ */
+async function settled(
+  watched: readonly { quietForMs(): number }[],
+  quietMs: number,
+  limitMs: number,
+): Promise<boolean> {
+  const until = Date.now() + limitMs;
+  while (Date.now() < until) {
+    if (watched.every((w) => w.quietForMs() >= quietMs)) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return false;
+}
+
 /** The app logged in with all five tabs visited (so five web views live), back on the first. */
-async function openFiveTabs(browser: Browser, app: Served): Promise<Page> {
+async function openFiveTabs(
+  browser: Browser,
+  app: Served,
+): Promise<{ page: Page; activity: { quietForMs(): number } }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
+  const activity = await watchActivity(page);
   const token = await loginThroughApi(app.service.url, '13800009999');
   // Any document of the origin can write its storage.
   await page.goto(`${app.service.url}/bench-storage-seed`);
@@ -310,39 +395,163 @@ async function openFiveTabs(browser: Browser, app: Served): Promise<Page> {
     await page.getByRole('tab', { name }).click({ timeout: 20000 });
     await page.getByRole('tab', { name, selected: true }).waitFor();
   }
-  return page;
+  return { page, activity };
 }
 
-async function openBaselineTabs(browser: Browser, baseline: Served): Promise<Page> {
+async function openBaselineTabs(
+  browser: Browser,
+  baseline: Served,
+): Promise<{ page: Page; activity: { quietForMs(): number } }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
+  const activity = await watchActivity(page);
   await page.goto(`${baseline.url}#tabs`);
   await page.getByTestId('baseline-tabs').waitFor();
-  return page;
+  return { page, activity };
+}
+
+/** Main-thread time of the page (Chromium's TaskDuration), in milliseconds so far. */
+async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+}
+
+/**
+ * One tab switch: the main-thread time from just before the tap until the tab reads as selected
+ * and the next frame has run (what the switch made the browser do, and the driver's own checks,
+ * which cost both pages alike).
+ */
+async function switchOnce(page: Page, cdp: CDPSession, name: string): Promise<number> {
+  const before = await mainThreadMs(cdp);
+  await page.getByRole('tab', { name }).click({ timeout: 20000 });
+  await page.getByRole('tab', { name, selected: true }).waitFor();
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+  return (await mainThreadMs(cdp)) - before;
+}
+
+export interface TabSwitchResult {
+  readonly appMs: number;
+  readonly baselineMs: number;
+  readonly ratio: number;
+  readonly switches: number;
+  readonly settled: boolean;
+}
+
+/**
+ * Tab switches with all five tabs open, the app against the floor's shell of the same libraries
+ * (a plain bar of five tabs over the five pages): once both are quiet, `switches` switches each,
+ * in turns (app, floor, floor, app, ...), going round the five tabs; medians of the main-thread
+ * time per switch.
+ */
+export async function tabSwitchBench(
+  browser: Browser,
+  app: Served,
+  baseline: Served,
+  switches: number,
+): Promise<TabSwitchResult> {
+  const appTabs = await openFiveTabs(browser, app);
+  const baselineTabs = await openBaselineTabs(browser, baseline);
+  try {
+    const quiet = await settled(
+      [appTabs.activity, baselineTabs.activity],
+      IDLE_QUIET_MS,
+      IDLE_SETTLE_LIMIT_MS,
+    );
+    const pages = { app: appTabs.page, baseline: baselineTabs.page };
+    const cdp = {
+      app: await appTabs.page.context().newCDPSession(appTabs.page),
+      baseline: await baselineTabs.page.context().newCDPSession(baselineTabs.page),
+    };
+    await cdp.app.send('Performance.enable');
+    await cdp.baseline.send('Performance.enable');
+    const times = { app: [] as number[], baseline: [] as number[] };
+    // Both start on the first tab; one warm-up round of all five first.
+    for (let i = 0; i < switches + TAB_NAMES.length; i++) {
+      const name = TAB_NAMES[(i + 1) % TAB_NAMES.length];
+      const order = i % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
+      for (const which of order) {
+        const ms = await switchOnce(pages[which], cdp[which], name);
+        if (i >= TAB_NAMES.length) times[which].push(ms);
+      }
+    }
+    const appMs = median(times.app);
+    const baselineMs = median(times.baseline);
+    return { appMs, baselineMs, ratio: appMs / baselineMs, switches, settled: quiet };
+  } finally {
+    await appTabs.page.context().close();
+    await baselineTabs.page.context().close();
+  }
 }
 
 export interface IdleResult {
   readonly appMsPerS: number;
   readonly baselineMsPerS: number;
   readonly ratio: number;
+  /** Windows each page was measured in, and their length. */
+  readonly windows: number;
+  readonly seconds: number;
+  /** How long both pages were quiet at once before the first window. */
+  readonly quietMs: number;
+  /** False when the pages were still busy after the waiting limit (the figures then say little). */
+  readonly settled: boolean;
+  /** Seconds from opening both until they were quiet. */
+  readonly settleSeconds: number;
 }
 
-/** Idle cost with five tabs open: the app against the baseline's bare five-tab shell. */
+/**
+ * Idle cost with five tabs open: the app against the baseline's bare five-tab shell. Both are
+ * opened, then left until neither has had a request or a long task for a while; then the two are
+ * measured in turns (app, floor, floor, app, ...), one at a time so that neither measures while
+ * the other works, and each page's busy time is the mean over its windows.
+ */
 export async function idleBench(
   browser: Browser,
   app: Served,
   baseline: Served,
   seconds: number,
+  windows = 4,
 ): Promise<IdleResult> {
-  const appPage = await openFiveTabs(browser, app);
-  const baselinePage = await openBaselineTabs(browser, baseline);
-  // Let both finish loading their pages before measuring.
-  await Promise.all([appPage.waitForLoadState('load'), baselinePage.waitForLoadState('load')]);
-  await appPage.waitForTimeout(2000);
-  // One after the other, so neither measures while the other works.
-  const appMsPerS = await busyPerSecond(appPage, seconds);
-  const baselineMsPerS = await busyPerSecond(baselinePage, seconds);
-  await appPage.context().close();
-  await baselinePage.context().close();
-  return { appMsPerS, baselineMsPerS, ratio: appMsPerS / baselineMsPerS };
+  const opened = Date.now();
+  const appTabs = await openFiveTabs(browser, app);
+  const baselineTabs = await openBaselineTabs(browser, baseline);
+  try {
+    await Promise.all([
+      appTabs.page.waitForLoadState('load'),
+      baselineTabs.page.waitForLoadState('load'),
+    ]);
+    const quiet = await settled(
+      [appTabs.activity, baselineTabs.activity],
+      IDLE_QUIET_MS,
+      IDLE_SETTLE_LIMIT_MS,
+    );
+    const settleSeconds = (Date.now() - opened) / 1000;
+    const busy = { app: [] as number[], baseline: [] as number[] };
+    for (let i = 0; i < windows; i++) {
+      // ABBA: each goes first as often, so drift over the windows hits both alike.
+      const order = i % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
+      for (const name of order) {
+        const page = name === 'app' ? appTabs.page : baselineTabs.page;
+        busy[name].push(await busyPerSecond(page, seconds));
+      }
+    }
+    const mean = (values: readonly number[]) =>
+      values.reduce((sum, v) => sum + v, 0) / values.length;
+    const appMsPerS = mean(busy.app);
+    const baselineMsPerS = mean(busy.baseline);
+    return {
+      appMsPerS,
+      baselineMsPerS,
+      ratio: appMsPerS / baselineMsPerS,
+      windows,
+      seconds,
+      quietMs: IDLE_QUIET_MS,
+      settled: quiet,
+      settleSeconds,
+    };
+  } finally {
+    await appTabs.page.context().close();
+    await baselineTabs.page.context().close();
+  }
 }

@@ -1,7 +1,8 @@
 /**
  * The bundle benchmark: the app's release bundles (the Hermes bytecode for Android, the web
- * export's script) against a floor built from the same libraries that renders one text
- * (scripts/bench/baseline). The floor imports exactly the libraries that the app's own modules in
+ * export's script) against a floor built from the same libraries that loads the first screen's
+ * fonts with the app's font loader (those few modules of the app count as the floor's) and renders
+ * one text (scripts/bench/baseline). The floor imports exactly the libraries that the app's own modules in
  * that bundle import, read from the bundle's source map, so a library another change adds is in
  * both and the ratio measures what the app itself carries.
  */

@@ -2,15 +2,19 @@
  * The HTTP benchmark, one build setting per process: the app's HTTP client (header interceptor,
  * the log when the diagnostic-log switch has it on, request routine, envelope and model conversion)
  * against a bare axios instance on the same transport, with the dev service's 60-byte answers and
- * with a 1 MB answer, each server in a process of its own on 127.0.0.1. With the log on, it does
- * all its work and only its finished lines are dropped (and counted).
+ * with a 1 MB answer, each server in a process of its own on 127.0.0.1. With the log on, its lines
+ * go through the app's own console sink to this process's console, which writes them to /dev/null
+ * synchronously, as Node writes a console to a file (and counts them).
  *
  *   EXPO_PUBLIC_DIAGNOSTIC_LOG=on|off tsx scripts/bench/http.ts REQUESTS
  *
  * prints one line of JSON; scripts/bench.ts runs it for both settings.
  */
 import { spawn } from 'node:child_process';
+import { Console } from 'node:console';
 import { once } from 'node:events';
+import { openSync, writeSync } from 'node:fs';
+import { Writable } from 'node:stream';
 
 import { create, type AxiosInstance } from 'axios';
 
@@ -23,6 +27,26 @@ const nextPhone = () => String(phoneSerial++);
 const LARGE_REQUESTS = 200;
 const LARGE_WARM_UP = 20;
 const TENANT_CODE = '0123456789abcdef0123456789abcdef';
+/** Lines written to the console sink. */
+let logLines = 0;
+
+/**
+ * Points this process's console at /dev/null: a Console over a stream that writes each chunk at
+ * once with a blocking write, as Node's stdout does when it is a file, and counts the lines. The
+ * benchmark's result goes to the real stdout directly.
+ */
+function consoleToDevNull(): void {
+  const fd = openSync('/dev/null', 'w');
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      writeSync(fd, chunk);
+      for (const byte of chunk) if (byte === 0x0a) logLines++;
+      done();
+    },
+  });
+  globalThis.console = new Console({ stdout: stream, stderr: process.stderr });
+}
+
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const start = process.hrtime.bigint();
   await run();
@@ -132,7 +156,6 @@ async function httpBench(requests: number): Promise<HttpResult> {
   const large = await startServerProcess(['-e', LARGE_ANSWER_SERVER]);
   try {
     const { diagnosticLog } = await import('../../src/config');
-    const { setPrintSink } = await import('../../src/helpers/print');
     const { BaseResource } = await import('../../src/network/resources/base_resource');
     const { ApiService } = await import('../../src/network/api_service');
     const { ResultType } = await import('../../src/models/model_factory');
@@ -141,9 +164,8 @@ async function httpBench(requests: number): Promise<HttpResult> {
 
     // Both clients on Node's own transport (axios's 'http' adapter).
     const httpTransport = { adapter: 'http' as const };
-    // The log does all its work; only the finished lines are dropped (and counted).
-    let logLines = 0;
-    setPrintSink(() => logLines++);
+    // The log writes through the app's own sink (console.log, when the switch has it on) to the
+    // console set up above.
     // The client as the build's switch has it (read from this process's environment). Only to
     // show what the request time-out costs on Node's transport can a run go without it.
     if (process.env.BENCH_NO_REQUEST_TIMEOUT === '1') BaseResource.requestTimeoutMs = 0;
@@ -193,8 +215,10 @@ async function httpBench(requests: number): Promise<HttpResult> {
 
 const requests = Number(process.argv[2]);
 if (!Number.isInteger(requests) || requests <= 0) throw new Error('usage: http.ts REQUESTS');
+const stdout = process.stdout;
+consoleToDevNull();
 httpBench(requests).then(
-  (result) => console.log(JSON.stringify(result)),
+  (result) => stdout.write(`${JSON.stringify(result)}\n`),
   (error: unknown) => {
     console.error(error);
     process.exitCode = 1;

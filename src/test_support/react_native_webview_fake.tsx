@@ -21,6 +21,19 @@ export interface FakeSource {
   method?: string;
 }
 
+/** The media set-up of a native web view (see `FakeWebView.media`). */
+export type FakeMediaSettings =
+  | { inlinePlayback: boolean; pictureInPicture: boolean; userActionFor: 'all' | 'none' }
+  | { userGestureRequired: boolean };
+
+function readIosMedia(props: WebViewProps): FakeMediaSettings {
+  return {
+    inlinePlayback: props.allowsInlineMediaPlayback ?? false,
+    pictureInPicture: props.allowsPictureInPictureMediaPlayback ?? true,
+    userActionFor: (props.mediaPlaybackRequiresUserAction ?? true) ? 'all' : 'none',
+  };
+}
+
 /** What a page starts: a link, a form, a script navigation, in the main frame or a sub-frame. */
 export interface PageNavigation {
   /** False for a navigation of a sub-frame (an iframe). */
@@ -321,7 +334,41 @@ export class FakeWebView extends Component<WebViewProps> {
     return (this.props as Record<string, unknown>)[name] as Handler;
   }
 
+  /**
+   * What the native view set up for media, as each platform reads the props. iOS copies them
+   * into the WKWebViewConfiguration when the view is made (RNCWebViewImpl.m
+   * `setupConfiguration`: `allowsInlineMediaPlayback`, `allowsPictureInPictureMediaPlayback`,
+   * `mediaTypesRequiringUserActionForPlayback` = All or None), so later changes do not count;
+   * picture-in-picture defaults to on in WebView.ios.tsx, the gesture requirement to on in
+   * RNCWebViewNativeComponent.ts. Android sets `WebSettings.mediaPlaybackRequiresUserGesture` at
+   * each change (RNCWebViewManagerImpl.kt) and has no inline or picture-in-picture switch.
+   */
+  get media(): FakeMediaSettings {
+    if (this._android) {
+      return { userGestureRequired: this.props.mediaPlaybackRequiresUserAction ?? true };
+    }
+    return this._iosMedia ?? readIosMedia(this.props);
+  }
+
+  private _iosMedia: FakeMediaSettings | undefined = undefined;
+
+  /**
+   * The texts of Android's download toast and notification, with the library's English defaults
+   * (RNCWebViewManagerImpl.kt `getDownloadingMessageOrDefault`,
+   * `getLackPermissionToDownloadMessageOrDefault`); iOS has none.
+   */
+  get downloadMessages(): { downloading: string; lackPermission: string } | undefined {
+    if (!this._android) return undefined;
+    return {
+      downloading: this.props.downloadingMessage ?? 'Downloading',
+      lackPermission:
+        this.props.lackPermissionToDownloadMessage ??
+        'Cannot download files as permission was denied. Please provide permission to write to storage, in order to download files.',
+    };
+  }
+
   override componentDidMount(): void {
+    if (!this._android) this._iosMedia = readIosMedia(this.props);
     FakeWebView.mounted.push(this);
     FakeWebView.created.push(this);
     this._takeScripts(undefined);
@@ -544,6 +591,25 @@ export class FakeWebView extends Component<WebViewProps> {
     }
     if (!this._decide(url, { isTopFrame, navigationType: 'click', hasTargetFrame: false })) return;
     if (this._decide(url, { isTopFrame: true, navigationType: 'other' })) this._commit(url);
+  }
+
+  /** Downloads Android's DownloadManager took, with the text of its toast. */
+  readonly androidDownloads: { url: string; toast: string }[] = [];
+
+  /**
+   * The main frame's answer is a file (`Content-Disposition: attachment`, or a type the web view
+   * cannot show); the page shown stays. Android hands it to the DownloadManager and toasts
+   * (RNCWebViewManagerImpl.kt `setDownloadListener`, RNCWebViewModuleImpl.java `downloadFile`).
+   * iOS cancels the load and sends `onFileDownload` only when it is given (RNCWebViewImpl.m
+   * `decidePolicyForNavigationResponse`); without it WebKit drops the load and nothing shows.
+   */
+  download(url: string): void {
+    if (this._android) {
+      const toast = this.downloadMessages?.downloading ?? '';
+      this.androidDownloads.push({ url, toast });
+      return;
+    }
+    this._emit(this._prop('onFileDownload'), { ...this._base(), downloadUrl: url });
   }
 
   /** The last page load of the main frame finishes. */

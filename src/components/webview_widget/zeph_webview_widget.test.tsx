@@ -10,7 +10,7 @@ import { inApp, setUpWebViewWidgetTests } from '../../test_support/view_harness'
 import { NO_APP_MESSAGE } from '../hand_off/hand_off';
 import { Toast } from '../toast/toast';
 import { ToastHost } from '../toast/toast_host.xml';
-import { ZephWebViewWidget } from './zeph_webview_widget.xml';
+import { DOWNLOAD_UNSUPPORTED_MESSAGE, ZephWebViewWidget } from './zeph_webview_widget.xml';
 
 const START = webOrigin + '/#/pages/randomOrder/randomOrder/?hideTab=1';
 const flush = () => act(async () => {});
@@ -141,6 +141,23 @@ describe('ZephWebViewWidget on iOS', () => {
     web.openWindow(next);
     expect(web.url).toBe(next);
     await flush();
+  });
+});
+
+describe.each([
+  ['ios', true, []],
+  ['android', false, [{ url: webOrigin + '/files/report.pdf', toast: '正在下载…' }]],
+] as const)('a file the page downloads on %s', (os, appToast, systemDownloads) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it('is never dropped without a word, and the page stays', async () => {
+    const { web } = show(true);
+    web.finishLoad();
+    web.download(webOrigin + '/files/report.pdf');
+    await flush();
+    expect(web.androidDownloads).toEqual(systemDownloads);
+    expect(screen.queryByText(DOWNLOAD_UNSUPPORTED_MESSAGE) !== null).toBe(appToast);
+    expect(web.url).toBe(START);
   });
 });
 

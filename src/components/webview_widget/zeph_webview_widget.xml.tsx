@@ -6,6 +6,7 @@ import { reportUncaught } from '../../framework/guard';
 import { PageShownListener } from '../../framework/page_shown';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { PlatformWebView } from '../../platform/webview/platform_webview';
+import { Toast } from '../toast/toast';
 import { WebShell } from '../web_shell/web_shell.xml';
 import type {
   NavigationAttempt,
@@ -17,6 +18,14 @@ import {
   navigationActionOf,
   ZephWebViewWidgetController,
 } from './zeph_webview_widget.ctrl';
+
+/**
+ * Said when iOS hands over a file the page asked for: the app cannot save it yet, and a silent
+ * tap would look broken. (Android's DownloadManager saves it with its own toast.)
+ */
+export const DOWNLOAD_UNSUPPORTED_MESSAGE = '暂时无法在应用内保存此文件';
+
+const onDownload = () => Toast.show(DOWNLOAD_UNSUPPORTED_MESSAGE);
 
 export interface ZephWebViewWidgetProps {
   url: string;
@@ -71,6 +80,7 @@ export function ZephWebViewWidget(props: ZephWebViewWidgetProps) {
           onCreated={(handle) => ctrl.onWebViewCreate(handle)}
           onShouldStartLoad={onShouldStartLoad}
           onPermissionRequest={onPermissionRequest}
+          onDownload={onDownload}
           loadEvents={ctrl.shell}
           style={styles.fill}
         />

@@ -28,6 +28,7 @@ import { StrayLoads } from '../webview/stray_loads';
 import { serializeOrigin } from '../webview/url_origin';
 import type { SimpleWebViewBinding, SimpleWebViewController } from './simple_webview_controller';
 import type { SimpleWebViewProps } from './simple_webview_types';
+import { ANDROID_DOWNLOAD_PROPS, MEDIA_PROPS } from '../webview/media_props';
 
 export type { SimpleWebViewProps } from './simple_webview_types';
 
@@ -307,6 +308,8 @@ export function SimpleWebView({
       javaScriptEnabled={javaScriptMode === 'unrestricted'}
       domStorageEnabled
       textZoom={100}
+      {...MEDIA_PROPS}
+      {...ANDROID_DOWNLOAD_PROPS}
       accessibilityElementsHidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : undefined}
       onShouldStartLoadWithRequest={session.onShouldStartLoad}

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Platform } from 'react-native';
 import type WebView from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewMessageEvent,
   WebViewNavigation,
@@ -36,6 +37,7 @@ import type { PlatformWebViewProps } from './platform_webview_types';
 import { StrayLoads } from './stray_loads';
 import { isSenderOfOrigin, serializeOrigin } from './url_origin';
 import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_handle';
+import { ANDROID_DOWNLOAD_PROPS, MEDIA_PROPS } from './media_props';
 
 export type { PlatformWebViewProps } from './platform_webview_types';
 
@@ -345,6 +347,11 @@ export class NativeWebViewSession implements WebViewHandle {
    * Tracks the main frame's address and, when its origin changes, denies capture at once and
    * then asks whether pages of the new origin may have it.
    */
+  /** iOS: the main frame's answer is a file (RNCWebViewImpl.m sends it instead of loading). */
+  readonly onFileDownload = (event: FileDownloadEvent): void => {
+    this._props.onDownload?.(event.nativeEvent.downloadUrl);
+  };
+
   private _followPage(url: string | undefined): void {
     if (!url) return;
     this._currentUrl = url;
@@ -451,6 +458,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       javaScriptEnabled
       domStorageEnabled
       textZoom={100}
+      {...MEDIA_PROPS}
+      {...ANDROID_DOWNLOAD_PROPS}
       // Both are the same for the web view's life: iOS re-installs its scripts and message
       // handler at every change of either (RNCWebViewImpl.m resetupScripts).
       injectedJavaScriptBeforeContentLoaded={pageScript}
@@ -473,6 +482,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       // (RNCWebChromeClient.onCreateWindow); iOS loads them into this one through the navigation
       // decision when it is not (RNCWebViewImpl.m createWebViewWithConfiguration).
       onOpenWindow={Platform.OS === 'android' ? session.onOpenWindow : undefined}
+      // Without it iOS drops a file answer without a word; Android's DownloadManager takes those.
+      onFileDownload={android ? undefined : session.onFileDownload}
     />
   );
   return (

@@ -37,6 +37,12 @@ export interface PlatformWebViewProps {
     request: WebPermissionRequest,
     handle: WebViewHandle,
   ): Promise<WebPermissionResponse>;
+  /**
+   * A file the page asked for that the web view does not save itself: iOS, for an answer marked
+   * as an attachment or of a type it cannot show (the load is cancelled, the page stays).
+   * Android's web view hands downloads to the system's DownloadManager instead.
+   */
+  onDownload?(url: string): void;
   /** How the main frame's loads go (read at each event). */
   loadEvents?: LoadEvents;
   style?: StyleProp<ViewStyle>;

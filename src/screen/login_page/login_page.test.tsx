@@ -141,6 +141,36 @@ describe('LoginPage', () => {
     expect(loginButton()).toBeDisabled();
   });
 
+  describe.each([
+    [
+      'ios',
+      { textContentType: 'telephoneNumber', autoComplete: 'tel' },
+      { textContentType: 'oneTimeCode', autoComplete: 'one-time-code' },
+    ],
+    ['android', { autoComplete: 'tel' }, { autoComplete: 'sms-otp' }],
+    ['web', { autoComplete: 'tel' }, { autoComplete: 'one-time-code' }],
+  ] as const)('on %s', (os, phoneHints, codeHints) => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+    it("offers the phone's number and the SMS code to the system's autofill", () => {
+      showLoginPage();
+      const phone = screen.getByTestId('phone-field');
+      const code = screen.getByTestId('code-field');
+      expect(phone.props).toMatchObject(phoneHints);
+      expect(code.props).toMatchObject(codeHints);
+      // No hint of one field leaks into the other (a code offered for the phone field).
+      if (!('textContentType' in phoneHints)) expect(phone.props.textContentType).toBeUndefined();
+      if (!('textContentType' in codeHints)) expect(code.props.textContentType).toBeUndefined();
+
+      // Autofill puts the whole value in at once; it is checked as typed text is.
+      fireEvent.changeText(code, '123456');
+      expect(loginButton()).toBeDisabled();
+      fireEvent.changeText(phone, '13800138000');
+      expect(loginButton()).toBeEnabled();
+      expect(screen.getByTestId('code-field').props.value).toBe('123456');
+    });
+  });
+
   it('sends one code request for a double tap', async () => {
     showLoginPage();
     const phone = '13900003333';

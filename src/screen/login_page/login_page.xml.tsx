@@ -138,6 +138,7 @@ export function LoginPage(props: object) {
             <UnderlineTextField
               hint="请输入手机号"
               keyboardType="phone-pad"
+              autofill="tel"
               focusNode={ctrl.phoneFocus}
               editable={editable}
               onChangeText={(text) => ctrl.onPhoneTextChange(text)}
@@ -150,6 +151,7 @@ export function LoginPage(props: object) {
               <UnderlineTextField
                 hint="请输入验证码"
                 keyboardType="number-pad"
+                autofill="one-time-code"
                 focusNode={ctrl.codeFocus}
                 editable={editable}
                 controller={ctrl.codeTextController}

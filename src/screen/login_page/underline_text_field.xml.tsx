@@ -1,9 +1,11 @@
 import { useCallback, useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   View,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
+  type TextInputProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -21,6 +23,8 @@ import { TextStyles } from '../../styles/text_styles';
 export interface UnderlineTextFieldProps {
   hint: string;
   keyboardType: KeyboardTypeOptions;
+  /** What the system may fill in: the phone's own number, or the code of an SMS just received. */
+  autofill: FieldAutofill;
   focusNode: FocusNode;
   onChangeText: (text: string) => void;
   /** The return key's label, and what Enter (or the return key) does; the focus stays put. */
@@ -34,6 +38,29 @@ export interface UnderlineTextFieldProps {
   testID?: string;
 }
 
+export type FieldAutofill = 'tel' | 'one-time-code';
+
+/**
+ * The system's hints for each kind of field, spelled out per platform rather than left to React
+ * Native's mapping of the browsers' values: iOS offers a code from Messages above the keyboard for
+ * `oneTimeCode` (UITextContentType), Android's autofill reads `sms-otp` and `tel`
+ * (ReactTextInputManager.kt maps them to AUTOFILL_HINT_SMS_OTP / AUTOFILL_HINT_PHONE_NUMBER), and
+ * the preview's input gets the browsers' own `autocomplete` values. A filled-in value arrives
+ * through `onChangeText` like typed text, so it is checked the same way.
+ */
+const AUTOFILL_HINTS: Record<FieldAutofill, Partial<Record<string, TextInputProps>>> = {
+  tel: {
+    ios: { textContentType: 'telephoneNumber', autoComplete: 'tel' },
+    android: { autoComplete: 'tel' },
+    web: { autoComplete: 'tel' },
+  },
+  'one-time-code': {
+    ios: { textContentType: 'oneTimeCode', autoComplete: 'one-time-code' },
+    android: { autoComplete: 'sms-otp' },
+    web: { autoComplete: 'one-time-code' },
+  },
+};
+
 // Stands in for an absent controller, so the hooks below run the same way every build.
 const NO_CONTROLLER_TEXT = new ObservableValue<string>('');
 
@@ -44,6 +71,7 @@ const NO_CONTROLLER_TEXT = new ObservableValue<string>('');
 export function UnderlineTextField({
   hint,
   keyboardType,
+  autofill,
   focusNode,
   onChangeText,
   returnKeyType,
@@ -101,6 +129,7 @@ export function UnderlineTextField({
         onFocus={focusNode.onFocus}
         onBlur={focusNode.onBlur}
         keyboardType={keyboardType}
+        {...AUTOFILL_HINTS[autofill][Platform.OS]}
         returnKeyType={returnKeyType}
         {...KEEP_FOCUS_ON_SUBMIT}
         onSubmitEditing={onSubmit}
