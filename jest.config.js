@@ -6,7 +6,7 @@ module.exports = {
     '<rootDir>/dev-service/**/*.test.ts',
     // The app config with its plugins, evaluated and prebuilt as a native build would.
     '<rootDir>/plugins/**/*.test.ts',
-    // The build scripts' own steps.
+    // The scripts' own steps: the build's, and the run and test commands'.
     '<rootDir>/scripts/*.test.ts',
   ],
   // Integration tests do real HTTP and render whole screens; a loaded CI machine needs headroom.

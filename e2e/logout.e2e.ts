@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { openPreview, type PreviewSession } from './support/browser';
 import { logInThroughScreen, requestCode } from './support/login_screen';
-import { TOKEN_STORAGE_KEY, visibleWebFrame } from './support/session';
+import { openLoggedIn, TOKEN_STORAGE_KEY, visibleWebFrame } from './support/session';
 
 const USER_DATA = 'zqx.userData';
 
@@ -52,6 +52,24 @@ describe("the site's copy of the session in the browser preview", () => {
     const headers = (await codeRequest).headers();
     expect(headers['tcode']).toBeDefined();
     expect(headers['authorization']).toBeUndefined();
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('is checked again when the browser brings the home screen back from its back-forward cache', async () => {
+    const { page } = session;
+    // The home screen at an address typed into the tab.
+    await openLoggedIn(session, '13800005557', `${session.appUrl}home/plaza`);
+    await page.getByRole('tab', { name: '动态广场', selected: true }).waitFor({ timeout: 15000 });
+    // The session ends meanwhile (a logout in a later document of the tab), and the browser then
+    // shows this document again from its cache: it announces that with a persisted pageshow.
+    await page.evaluate((key) => window.localStorage.setItem(key, ''), TOKEN_STORAGE_KEY);
+    const reloaded = page.waitForEvent('load');
+    await page.evaluate(
+      "window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }))",
+    );
+    await reloaded;
+    await page.getByTestId('phone-field').waitFor({ timeout: 15000 });
+    expect(await page.getByRole('tab', { name: '动态广场' }).count()).toBe(0);
     expect(session.pageErrors).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs the screen generator in a copy of the project (node_modules linked, not copied) and checks
-# that what it writes passes type checking, lint, Prettier and its own tests as it is.
+# that what it writes passes type checking, lint, Prettier and its own tests as it is: among them,
+# that the screen has its title, its main landmark and an address in the browser preview.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -21,16 +22,17 @@ cd "$copy" || exit 1
 name=generated_check
 screen=src/screen/${name}_page
 node --import tsx scripts/new-screen.ts "$name" --title "生成检查" || exit 1
-files=("$screen"/*.ts "$screen"/*.tsx src/routes.ts src/routes.test.ts)
+tables=(src/routes.ts src/routes.test.ts src/services/link_target.ts)
+files=("$screen"/*.ts "$screen"/*.tsx "${tables[@]}")
 # A name already taken, or not a name, is refused, and nothing is written.
-before=$(cat src/routes.ts src/routes.test.ts "$screen"/* | sha1sum)
-for refused in "$name" "About!"; do
+before=$(cat "${tables[@]}" "$screen"/* | sha1sum)
+for refused in "$name" "About!" page; do
   if node --import tsx scripts/new-screen.ts "$refused" 2>/dev/null; then
     echo "the generator did not refuse \"$refused\"" >&2
     exit 1
   fi
 done
-if [ "$(cat src/routes.ts src/routes.test.ts "$screen"/* | sha1sum)" != "$before" ]; then
+if [ "$(cat "${tables[@]}" "$screen"/* | sha1sum)" != "$before" ]; then
   echo "a refused run changed the project" >&2
   exit 1
 fi
@@ -38,5 +40,5 @@ npx tsc --noEmit --incremental --tsBuildInfoFile "$state/tsbuildinfo" || exit 1
 npx eslint --max-warnings 0 --cache --cache-strategy content --cache-location "$state/eslintcache" \
   "${files[@]}" || exit 1
 npx prettier --check "${files[@]}" || exit 1
-npx jest --ci "$screen" src/routes.test.ts || exit 1
+npx jest --ci "$screen" src/routes.test.ts src/services/link_target.test.ts || exit 1
 echo "The generated screen passes type checking, lint, Prettier and its tests as generated."

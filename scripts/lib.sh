@@ -99,6 +99,17 @@ port_or_free() {
   fi
 }
 
+# Prints the port that $2 (who serves, for the message) takes: $1 when it is free, else a free
+# one, saying so on stderr, so that a busy port (another preview or test run) never fails a run.
+choose_port() {
+  local wanted=$1 who=$2 port
+  port=$(port_or_free "$wanted") || return 1
+  if [ "$port" != "$wanted" ]; then
+    echo "== port $wanted is busy: port $port for $who instead" >&2
+  fi
+  echo "$port"
+}
+
 # Exports the browser preview for an origin into a folder: the app lives under /app of that
 # origin, next to the site's pages at its root. Metro's cache (in .metro-cache/, one store per set
 # of addresses, see metro.config.js) is kept between builds, so a build for the same addresses

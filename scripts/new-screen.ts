@@ -1,8 +1,10 @@
 // `npm run new-screen -- <name> [--title <text>]`: adds a screen behind the login. Writes the
-// view, the controller and their tests into src/screen/NAME_page/, adds the route row (with the
-// lazy require the screens behind the login use) to src/routes.ts and to the table of
-// src/routes.test.ts, and formats all of it with the project's Prettier settings, so that the
-// output passes type checking, lint, Prettier and its own tests as it is.
+// view (the app bar with the title that names the screen, the content as the page's main
+// landmark), the controller and their tests into src/screen/NAME_page/, adds the route row (with
+// the lazy require the screens behind the login use) to src/routes.ts and to the table of
+// src/routes.test.ts, and the screen's address in the browser preview to the address table of
+// src/services/link_target.ts, and formats all of it with the project's Prettier settings, so that
+// the output passes type checking, lint, Prettier and its own tests as it is.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -16,6 +18,8 @@ export interface ScreenNames {
   readonly snake: string;
   /** "/order-history" */
   readonly route: string;
+  /** "order-history": the screen's address in the browser preview, below its base */
+  readonly segment: string;
   /** "OrderHistory" */
   readonly pascal: string;
   /** "orderHistory" */
@@ -40,6 +44,7 @@ export function screenNames(input: string): ScreenNames | string {
   return {
     snake,
     route: '/' + words.join('-'),
+    segment: words.join('-'),
     pascal,
     camel: pascal[0].toLowerCase() + pascal.slice(1),
     constant: snake.toUpperCase(),
@@ -76,6 +81,7 @@ import { useHardwareBack } from '../../components/hardware_back/use_hardware_bac
 import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { usePipes } from '../../pipes/use_pipes';
+import { landmark } from '../../platform/landmarks';
 import { CssColors } from '../../styles/colors';
 import { TextStyles } from '../../styles/text_styles';
 import { ${n.pascal}Controller } from './${n.folder}.ctrl';
@@ -98,8 +104,10 @@ export function ${n.pascal}Page(props: ${n.pascal}PageProps) {
   const { dp } = usePipes();
   return (
     <View style={styles.page} testID="${n.folder}">
+      {/* The title names the screen (a header that takes the focus when the screen is shown). */}
       <MyAppBar title={${n.constant}_TITLE} />
-      <View style={{ padding: dp(16) }}>
+      {/* The screen's content: the page's main landmark in the preview. */}
+      <View style={[styles.fill, { padding: dp(16) }]} {...landmark('main')}>
         <AppText style={TextStyles.body1}>{${n.constant}_TITLE}</AppText>
       </View>
     </View>
@@ -108,6 +116,7 @@ export function ${n.pascal}Page(props: ${n.pascal}PageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: CssColors.white },
+  fill: { flex: 1 },
 });
 `;
 }
@@ -116,7 +125,10 @@ function viewTestSource(n: ScreenNames): string {
   return `import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { previewBasePath, webOrigin } from '../../config';
 import * as backButton from '../../platform/hardware_back';
+import { linkStack, previewPathOf } from '../../services/link_routes';
+import { readPreviewAddress } from '../../services/link_target';
 import { pressBackButton } from '../../test_support/android_back_button';
 import { appStack, stackSettings } from '../../test_support/app_stack';
 import { ${n.constant}_TITLE } from './${n.folder}.xml';
@@ -125,11 +137,36 @@ import { ${n.constant}_TITLE } from './${n.folder}.xml';
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
+// The landmarks the browser preview writes (the phones have none), so that they can be seen here.
+jest.mock('../../platform/landmarks', () => jest.requireActual('../../platform/landmarks.web'));
 
 const routeNames = () => stackSettings().map((settings) => settings.name);
+interface TreeNode {
+  readonly parent: TreeNode | null;
+  readonly props: Record<string, unknown>;
+}
+/** The role of the nearest landmark around a node of the rendered tree. */
+function landmarkAround(node: TreeNode): string | undefined {
+  for (let at = node.parent; at; at = at.parent) {
+    if (typeof at.props.role === 'string') return at.props.role;
+  }
+  return undefined;
+}
 afterEach(() => jest.restoreAllMocks());
 const pressBarBack = () =>
   fireEvent.press(within(screen.getByTestId('${n.folder}')).getAllByRole('button')[0]);
+
+// The browser preview shows the screen at an address of its own, which a reload opens again over
+// the home screen (Back returns home).
+it('has an address of its own in the browser preview, which opens it again', () => {
+  const address = previewPathOf({ name: '${n.route}' }, previewBasePath);
+  expect(address).toBe(\`\${previewBasePath}/${n.segment}\`);
+  const reading = readPreviewAddress(webOrigin + address, webOrigin, previewBasePath);
+  expect(reading.kind === 'target' && linkStack(reading.target)).toEqual([
+    { name: '/home' },
+    { name: '${n.route}' },
+  ]);
+});
 
 describe.each([
   ['ios', "the app bar's back button", pressBarBack],
@@ -139,9 +176,12 @@ describe.each([
     jest.replaceProperty(Platform, 'OS', os);
   });
 
-  it('shows its title in the app bar', async () => {
+  it('shows its title in the app bar, over its content, the main landmark', async () => {
     render(appStack({ name: '${n.route}' }));
     expect(await screen.findByRole('header', { name: ${n.constant}_TITLE })).toBeOnTheScreen();
+    // The app bar's title sits outside the main landmark, the content's text inside it.
+    const texts = within(screen.getByTestId('${n.folder}')).getAllByText(${n.constant}_TITLE);
+    expect(texts.map((text) => landmarkAround(text) ?? 'none')).toEqual(['banner', 'main']);
   });
 
   it(\`goes back to the screen it was opened from with \${back}\`, async () => {
@@ -151,8 +191,7 @@ describe.each([
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
   });
 
-  // Android's navigation container pops a screen by itself; the browser preview's Back has only
-  // the screen's own listener (platform/hardware_back.web.ts), so the screen must add one.
+  // The screen's own listener pops it (after walking back a web view it returns, if any).
   it('answers the back button itself while it is shown', async () => {
     const added = jest.spyOn(backButton, 'addBackListener');
     render(appStack([{ name: '/home' }, { name: '${n.route}' }]));
@@ -244,6 +283,38 @@ function leadingBlankLine(source: string, node: ts.Node): number {
   return firstLineEnd < 0 ? 0 : firstLineEnd + 1;
 }
 
+/** The preview's address table (src/services/link_target.ts) with the screen's row. */
+export function addScreenAddress(source: string, n: ScreenNames): string {
+  const file = parse('link_target.ts', source);
+  const table = find(file, ts.isVariableDeclaration).find(
+    (node) => node.name.getText(file) === 'PREVIEW_SCREEN_ADDRESSES',
+  )?.initializer;
+  const object =
+    table && (ts.isAsExpression(table) || ts.isSatisfiesExpression(table))
+      ? table.expression
+      : table;
+  if (!object || !ts.isObjectLiteralExpression(object)) {
+    throw new Error('src/services/link_target.ts: no PREVIEW_SCREEN_ADDRESSES table');
+  }
+  for (const property of object.properties) {
+    if (!ts.isPropertyAssignment(property)) continue;
+    const key = property.name.getText(file).replace(/^['"]|['"]$/g, '');
+    const value = ts.isStringLiteral(property.initializer) ? property.initializer.text : '';
+    if (key === n.route || value === n.segment) {
+      throw new Error(`src/services/link_target.ts already has an address for ${n.route}`);
+    }
+  }
+  if (RESERVED_SEGMENTS.includes(n.segment)) {
+    throw new Error(`"${n.segment}" is an address the preview already uses: choose another name`);
+  }
+  // Before the closing brace, after the last row (Prettier lays the table out again).
+  const comma = object.properties.length > 0 && !object.properties.hasTrailingComma ? ',' : '';
+  return insertAt(source, object.getEnd() - 1, `${comma}\n  '${n.route}': '${n.segment}',\n`);
+}
+
+/** First segments of the preview's addresses that belong to other screens. */
+const RESERVED_SEGMENTS = ['home', 'login', 'anchor', 'page'];
+
 /** The route table's test with the screen's row in its first table and the screen imported. */
 export function addRouteTestRow(source: string, n: ScreenNames): string {
   const file = parse('routes.test.ts', source);
@@ -297,6 +368,7 @@ export async function newScreen(
   if (existsSync(path.join(root, folder))) throw new Error(`${folder} already exists`);
   const routesFile = path.join('src', 'routes.ts');
   const routesTestFile = path.join('src', 'routes.test.ts');
+  const addressesFile = path.join('src', 'services', 'link_target.ts');
   const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
   const words = names.snake.split('_').join(' ');
   const screenTitle = title ?? words[0].toUpperCase() + words.slice(1);
@@ -305,9 +377,10 @@ export async function newScreen(
     [path.join(folder, `${names.folder}.xml.tsx`), viewSource(names, screenTitle)],
     [path.join(folder, `${names.folder}.test.tsx`), viewTestSource(names)],
     [path.join(folder, `${names.folder}.ctrl.test.ts`), controllerTestSource(names)],
-    // Both table edits are checked before anything is written.
+    // The table edits are checked before anything is written.
     [routesFile, addRoute(read(routesFile), names)],
     [routesTestFile, addRouteTestRow(read(routesTestFile), names)],
+    [addressesFile, addScreenAddress(read(addressesFile), names)],
   ];
   const formatted = await Promise.all(
     outputs.map(

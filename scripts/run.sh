@@ -5,7 +5,7 @@ cd "$(dirname "$0")/.."
 source scripts/lib.sh
 
 ensure_packages
-port=$(port_or_free "${PORT:-8790}")
+port=$(choose_port "${PORT:-8790}" "the preview")
 origin="http://127.0.0.1:$port"
 echo "== building the browser preview for $origin"
 # Its own output folder: the tests build theirs (dist-web) for another address, and may do so

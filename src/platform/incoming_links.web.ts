@@ -34,6 +34,16 @@ if (typeof window !== 'undefined') {
   });
 }
 
+// A document the browser brings back from its back-forward cache comes with the state it had
+// when it was left: after a logout in a later document of this tab, the home screen of the ended
+// session, with its pages. It starts again instead, so that the splash screen checks the session
+// anew and a logged-out state shows the login screen.
+if (typeof window !== 'undefined') {
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) window.location.reload();
+  });
+}
+
 /** Whether the browser is moving through its history right now (Back or Forward). */
 export function browserTraversalInProgress(): boolean {
   return traversing;

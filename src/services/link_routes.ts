@@ -1,6 +1,6 @@
 import { Anchor } from '../models/anchor/anchor';
 import type { RouteSettings } from '../route_settings';
-import { PREVIEW_TAB_SLUGS, type LinkTarget } from './link_target';
+import { PREVIEW_SCREEN_ADDRESSES, PREVIEW_TAB_SLUGS, type LinkTarget } from './link_target';
 
 /** The home screen's route, showing tab `index` (the first tab when absent). */
 export function homeRoute(index?: number): RouteSettings {
@@ -30,6 +30,8 @@ export function detailRoute(target: LinkTarget): RouteSettings | undefined {
       return { name: '/anchor-detail', arguments: { anchor: new Anchor({ id: target.id }) } };
     case 'page':
       return { name: '/webview-detail', arguments: { title: target.title, url: target.url } };
+    case 'screen':
+      return { name: target.name };
   }
 }
 
@@ -68,7 +70,11 @@ export function previewPathOf(settings: RouteSettings, basePath: string): string
       const url = textArgument(settings, 'url');
       return url ? `${basePath}/page?url=${encodeURIComponent(url)}` : `${basePath}/`;
     }
-    default:
-      return `${basePath}/`;
+    default: {
+      const segment = Object.hasOwn(PREVIEW_SCREEN_ADDRESSES, settings.name)
+        ? PREVIEW_SCREEN_ADDRESSES[settings.name]
+        : undefined;
+      return segment === undefined ? `${basePath}/` : `${basePath}/${segment}`;
+    }
   }
 }

@@ -9,7 +9,9 @@ export type LinkTarget =
   | { readonly kind: 'tab'; readonly index: number }
   | { readonly kind: 'anchor'; readonly id: string }
   | { readonly kind: 'page'; readonly url: string; readonly title?: string }
-  | { readonly kind: 'browser'; readonly url: string };
+  | { readonly kind: 'browser'; readonly url: string }
+  /** A screen without arguments, by its route name (the preview's own addresses only). */
+  | { readonly kind: 'screen'; readonly name: string };
 
 /** What reading an incoming address gave. */
 export type LinkReading =
@@ -24,6 +26,12 @@ export const MAX_LINK_LENGTH = 4096;
 
 /** The path segments of the preview's home tabs, in bar order. */
 export const PREVIEW_TAB_SLUGS = ['select', 'random', 'confession', 'plaza', 'user'] as const;
+
+/**
+ * The screens without arguments that have an address of their own in the browser preview, below
+ * its base ("/app/<segment>"): route name → segment. `npm run new-screen` adds a row here.
+ */
+export const PREVIEW_SCREEN_ADDRESSES: Readonly<Record<string, string>> = {};
 
 /** Anchor ids are the service's record ids: letters, digits, "-" and "_". */
 const ANCHOR_ID = /^[0-9A-Za-z_-]{1,64}$/;
@@ -166,8 +174,9 @@ export function readAppLink(
 
 /**
  * An address of the browser preview itself (`origin` + `basePath`): "/" and "/login" are the
- * app's first screens, "/home/<tab>" a tab, "/anchor/<id>" an anchor's details and
- * "/page?url=<site address>" a web detail screen for a page of the site.
+ * app's first screens, "/home/<tab>" a tab, "/anchor/<id>" an anchor's details,
+ * "/page?url=<site address>" a web detail screen for a page of the site, and "/<segment>" a
+ * screen of `PREVIEW_SCREEN_ADDRESSES`.
  */
 export function readPreviewAddress(address: string, origin: string, basePath: string): LinkReading {
   if (address.length > MAX_LINK_LENGTH) return rejected('too long');
@@ -193,6 +202,11 @@ export function readPreviewAddress(address: string, origin: string, basePath: st
       const inner = url.searchParams.get('url');
       if (inner !== null) return readSiteAddress(inner);
     }
+    const screen = Object.keys(PREVIEW_SCREEN_ADDRESSES).find(
+      (name) => PREVIEW_SCREEN_ADDRESSES[name] === first,
+    );
+    if (screen !== undefined && second === undefined)
+      return target({ kind: 'screen', name: screen });
   }
   return rejected('not an address of the app', url);
 }

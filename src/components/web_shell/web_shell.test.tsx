@@ -5,6 +5,7 @@ import { webOrigin } from '../../config';
 import { announcements } from '../../test_support/accessibility_info_fake';
 import { setNetInfoState } from '../../test_support/netinfo_fake';
 import { opened } from '../../test_support/react_native_linking_fake';
+import { useFakeClock } from '../../test_support/test_clock';
 import { appStack } from '../../test_support/app_stack';
 import { SELECT_ANCHOR_ORDER_URL as WALL } from '../../screen/select_anchor_order_page/select_anchor_order_page.ctrl';
 import { FakeWebView, onlyWebView, webViewAt } from '../../test_support/react_native_webview_fake';
@@ -19,10 +20,14 @@ const OTHER = webOrigin + '/index.html#/pages/demo/other';
 const REFERER = { Referer: webOrigin + '/' };
 const flush = () => act(async () => {});
 /** The fade of a finished load's line, run inside act so that its end is rendered. */
-const fadeOut = () =>
-  act(() => new Promise((resolve) => setTimeout(resolve, PROGRESS_FADE_MS + 20)));
+const fadeOut = () => act(() => jest.advanceTimersByTime(PROGRESS_FADE_MS));
 
 setUpWebViewWidgetTests();
+// The shell's clock is the test's: the fade of a finished load's line ends when a test says so,
+// never while a test goes on outside act or between a test and its clean-up.
+beforeEach(() => {
+  useFakeClock();
+});
 afterEach(() => {
   jest.useRealTimers();
 });
@@ -157,21 +162,23 @@ describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
     web.settle();
     await flush();
     web.progress(0.5);
+    // Drawn full width and scaled from its left edge, so that the native driver can move it.
     expect(screen.getByTestId('load-progress')).toHaveStyle({
-      width: '50%',
+      width: '100%',
+      transform: [{ scaleX: 0.5 }],
       height: 2,
       backgroundColor: 'rgba(30,195,115,1)',
     });
     web.finishLoad();
     // Full width first, then gone once it has faded.
-    expect(screen.getByTestId('load-progress')).toHaveStyle({ width: '100%' });
+    expect(screen.getByTestId('load-progress')).toHaveStyle({ transform: [{ scaleX: 1 }] });
     expect(screen.getByTestId('load-progress')).toHaveAccessibilityValue({ now: 100 });
     await fadeOut();
     expect(screen.queryByTestId('load-progress')).toBeNull();
   });
 
   it('rebuilds a crashed web view at its last address, and shows the error view at the third crash in a minute', async () => {
-    jest.useFakeTimers({ now: 1_000_000 });
+    jest.setSystemTime(1_000_000);
     const web = await show();
     expect(web.navigate(OTHER)).toBe(os === 'ios');
     await flush();
@@ -226,7 +233,7 @@ describe("the advertising wall's simple web view", () => {
     web.settle();
     web.progress(0.3);
     const wall = within(screen.getByTestId('tab-page-2'));
-    expect(wall.getByTestId('load-progress')).toHaveStyle({ width: '30%' });
+    expect(wall.getByTestId('load-progress')).toHaveStyle({ transform: [{ scaleX: 0.3 }] });
     web.httpError(500, 'Internal Server Error');
     web.finishLoad();
     expect(wall.getByText('页面加载失败（HTTP 500）')).toBeOnTheScreen();

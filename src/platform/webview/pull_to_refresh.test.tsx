@@ -4,11 +4,17 @@ import { Platform, RefreshControl } from 'react-native';
 import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
 import { webOrigin } from '../../config';
 import { FakeWebView, onlyWebView } from '../../test_support/react_native_webview_fake';
+import { useFakeClock } from '../../test_support/test_clock';
 import { inApp } from '../../test_support/view_harness';
 import { SimpleWebView } from '../simple_webview/simple_webview';
 import { SimpleWebViewController } from '../simple_webview/simple_webview_controller';
 
 const START = webOrigin + '/#?hideTab=1';
+
+// The fade of a finished load's progress line waits for the test's clock, which these tests never
+// move: it cannot end while a test goes on outside act or before the test's clean-up.
+beforeEach(() => useFakeClock());
+afterEach(() => jest.useRealTimers());
 const control = () => screen.UNSAFE_getByType(RefreshControl);
 
 async function showWidget() {

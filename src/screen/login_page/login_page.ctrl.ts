@@ -72,6 +72,18 @@ function sameDocument(url: string, page: string): boolean {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Waits for `promise` to settle, at most `ms`; the timer goes as soon as it has settled. */
+function atMost(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
+}
+
 /** Settles a fire-and-forget call; a failure only reaches the console. */
 function detach(result: unknown): void {
   if (result instanceof Promise) result.catch(reportUncaught);
@@ -256,7 +268,7 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
         const written = this._whenSiteWritten();
         await delay(HOME_DELAY_MS);
         // The home screen's pages read the site's copy; a hidden page still loading gets a while.
-        await Promise.race([written, delay(SITE_WAIT_MS)]);
+        await atMost(written, SITE_WAIT_MS);
         Utils.gotoHome(this.context as ViewContext);
         this._publish(this.loginStatus, ActionButtonStatus.ENABLED);
       },
