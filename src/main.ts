@@ -7,6 +7,7 @@ import {
 } from './components/design_size_scope/build_error_boundary.xml';
 import { Startup } from './components/startup/startup';
 import { StartupRoot } from './components/startup/startup_root.xml';
+import { reportUncaught } from './framework/guard';
 import { RouteObserver } from './framework/route_observer';
 import { MyApp } from './my_app.xml';
 import { Utils } from './components/utils/utils';
@@ -15,6 +16,7 @@ import { installErrorGuard } from './platform/error_guard';
 import { holdNativeSplash } from './platform/native_splash';
 import { prepareSystemUi } from './platform/system_ui';
 import { CrashReports } from './services/crash_reports';
+import { ConsentService } from './services/consent_service';
 import { PathConfigurationService } from './services/path_configuration_service';
 
 export { MyApp };
@@ -42,10 +44,14 @@ export function main(): void {
   holdNativeSplash();
   prepareSystemUi();
   const routeObserver = new RouteObserver();
-  // The site's path configuration is read after the first screen, and nothing waits for it.
-  const startup = new Startup(routeObserver, ApiService.shared, () =>
-    PathConfigurationService.shared.start(() => Utils.userAgent),
-  );
+  // The site's path configuration is read after the first screen, and nothing waits for it; the
+  // site is asked only once the user has agreed to the privacy policy (nothing is sent before).
+  const startup = new Startup(routeObserver, ApiService.shared, () => {
+    ConsentService.shared
+      .whenAgreed()
+      .then(() => PathConfigurationService.shared.start(() => Utils.userAgent))
+      .catch(reportUncaught);
+  });
   registerRootComponent(() => appRoot(startup, routeObserver));
   installErrorGuard();
   startup.run();
