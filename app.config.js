@@ -83,8 +83,9 @@ function withCrashReports(config) {
 // (ORVANE_UPDATES_CERTIFICATE, a path in the project; its private key is never in the project).
 // Without either, updates are off and the build runs only the code it was built with.
 // The runtime version is the native project's fingerprint, so an update reaches only builds whose
-// native side it was made for. A start never waits for the network: the update found in the
-// background is applied at the next cold start.
+// native side it was made for. A start never waits for the network: the app asks in the
+// background once the user has agreed to the privacy policy, and an update found is applied at
+// the next cold start.
 function withUpdates(config) {
   const url = process.env.ORVANE_UPDATES_URL;
   const certificate = process.env.ORVANE_UPDATES_CERTIFICATE;
@@ -100,7 +101,9 @@ function withUpdates(config) {
         codeSigningCertificate: certificate,
         codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
       }),
-      checkAutomatically: 'ON_LOAD',
+      // Never by itself at launch: that request would leave before the user has agreed to the
+      // privacy policy. The app asks once they have (src/platform/app_updates.ts).
+      checkAutomatically: 'NEVER',
       fallbackToCacheTimeout: 0,
     },
   };

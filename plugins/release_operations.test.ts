@@ -152,13 +152,14 @@ describe('a release build with its settings', () => {
 
   it('never waits for the network at start-up and applies a found update at the next start', () => {
     expect(config.runtimeVersion).toEqual({ policy: 'fingerprint' });
-    // Checked at every launch in the background (ALWAYS), launching what the phone has at once.
+    // Never checked by the library at launch (the app asks after the user's consent), and what
+    // the phone has is launched at once.
     expect(config._internal.modResults.ios.expoPlist).toMatchObject({
-      EXUpdatesCheckOnLaunch: 'ALWAYS',
+      EXUpdatesCheckOnLaunch: 'NEVER',
       EXUpdatesLaunchWaitMs: 0,
     });
     expect(androidMetaData(config)).toMatchObject({
-      'expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH': 'ALWAYS',
+      'expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH': 'NEVER',
       'expo.modules.updates.EXPO_UPDATES_LAUNCH_WAIT_MS': '0',
     });
   });

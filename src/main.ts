@@ -12,6 +12,7 @@ import { RouteObserver } from './framework/route_observer';
 import { MyApp } from './my_app.xml';
 import { Utils } from './components/utils/utils';
 import { ApiService } from './network/api_service';
+import { fetchUpdateForNextStart } from './platform/app_updates';
 import { installErrorGuard } from './platform/error_guard';
 import { holdNativeSplash } from './platform/native_splash';
 import { prepareSystemUi } from './platform/system_ui';
@@ -49,7 +50,11 @@ export function main(): void {
   const startup = new Startup(routeObserver, ApiService.shared, () => {
     ConsentService.shared
       .whenAgreed()
-      .then(() => PathConfigurationService.shared.start(() => Utils.userAgent))
+      .then(() => {
+        PathConfigurationService.shared.start(() => Utils.userAgent);
+        // The update server is asked from here, not by expo-updates at launch, for the same reason.
+        fetchUpdateForNextStart().catch(reportUncaught);
+      })
       .catch(reportUncaught);
   });
   registerRootComponent(() => appRoot(startup, routeObserver));

@@ -18,6 +18,7 @@ import { resetSplashScreen } from './expo_splash_screen_fake';
 import { resetNetInfo } from './netinfo_fake';
 import { resetLinking } from './react_native_linking_fake';
 import { FakeWebView } from './react_native_webview_fake';
+import { resetUpdates } from './expo_updates_fake';
 import { installSentryNative, resetSentryNative } from './sentry_native_fake';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -45,6 +46,8 @@ jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo
 );
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-splash-screen', () => require('./expo_splash_screen_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-updates', () => require('./expo_updates_fake').Updates);
 
 // The crash reporter's native module sits where React Native's registry keeps it.
 installSentryNative();
@@ -70,6 +73,7 @@ beforeEach(async () => {
   resetAccessibilityInfo();
   resetSplashScreen();
   resetSentryNative();
+  resetUpdates();
   await markInstallation();
   // The app as it comes: the bundled path configuration, nothing asked of the site yet.
   PathConfigurationService.shared.reset();
