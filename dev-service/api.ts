@@ -94,6 +94,8 @@ export const API_PATHS = {
   getVerifyCodeToLogin: '/api/playWith/user/getVerifyCodeToLogin',
   codeLogin: '/api/playWith/user/codeLogin',
   reloadSession: '/api/playWith/reload/session',
+  /** The site's account page closes the account through this one (the app itself never does). */
+  closeAccount: '/api/playWith/user/closeAccount',
 } as const;
 
 interface IssuedCode {
@@ -285,6 +287,7 @@ export class DevApi {
   private readonly _lastIssued = new Map<string, number>();
   private readonly _wrongTries = new Map<string, WrongTries>();
   private readonly _accounts = new Map<string, Account>();
+  private _accountSerial = 0;
   private readonly _sessions = new Map<string, Session>();
   // When each code of the last minute was issued, oldest first, whatever the phone.
   private readonly _recentIssues: number[] = [];
@@ -369,6 +372,8 @@ export class DevApi {
         return this._codeLogin(req, tenantCode);
       case `GET ${API_PATHS.reloadSession}`:
         return this._reload(req);
+      case `POST ${API_PATHS.closeAccount}`:
+        return this._closeAccount(req);
     }
     const known = (Object.values(API_PATHS) as string[]).includes(url.pathname);
     return known
@@ -473,10 +478,33 @@ export class DevApi {
     return [200, ok(this._userRecord(session))];
   }
 
+  /**
+   * Closes the account of the session the request carries: its data goes (the account record,
+   * its codes and wrong tries) and every session of it ends; the next login with that phone
+   * creates a new account.
+   */
+  private _closeAccount(req: IncomingMessage): [number, Envelope] {
+    const token = header(req, 'authorization');
+    const session = token === undefined ? undefined : this._sessions.get(token);
+    if (!session || session.expiresAt <= this._now()) {
+      return [401, failure('A0401', MESSAGES.unauthorized)];
+    }
+    const { phone } = session.account;
+    this._accounts.delete(phone);
+    for (const [key, other] of this._sessions) {
+      if (other.account.phone === phone) this._sessions.delete(key);
+    }
+    this._codes.delete(phone);
+    this._wrongTries.delete(phone);
+    this._options.announce(`account of ${phone} closed`);
+    return [200, ok(null)];
+  }
+
   private _accountOf(phone: string): Account {
     let account = this._accounts.get(phone);
     if (!account) {
-      const serial = this._accounts.size + 1;
+      // A serial of its own: an account closed before must not share its number with a new one.
+      const serial = ++this._accountSerial;
       account = {
         userId: `u${String(serial).padStart(6, '0')}`,
         customerId: `c${String(serial).padStart(6, '0')}`,

@@ -353,6 +353,9 @@ export function demoSiteRequests(): readonly DemoPageRequest[] {
   return defaultSite.requests;
 }
 
+/** The tenant code of the app's build (src/config.ts), which the demo pages send to the API. */
+const DEMO_TENANT_CODE = '5f2b8c41d09e4a7bb3c6e15a92d74f08';
+
 function demoPage(entry: DemoPageRequest): string {
   const received = (value: string | null) =>
     value === null ? '<i>(none)</i>' : `<code>${escapeHtml(value)}</code>`;
@@ -404,6 +407,10 @@ function demoPage(entry: DemoPageRequest): string {
   <button id="fail-drop" data-fail="drop">drops</button>
   <button id="fail-slow" data-fail="slow">is slow</button>
 </div>
+<div id="close-account-section" hidden>
+  <p>注销后，账号及其数据将被删除，所有设备上的登录都会失效；再次用该手机号登录将创建新账号。</p>
+  <button id="close-account">确认注销</button>
+</div>
 <ul id="results"></ul>
 <script>
 (function () {
@@ -416,8 +423,13 @@ function demoPage(entry: DemoPageRequest): string {
     '/pages/personalDetails/personalDetails': '主播详情 (anchor details)',
     '/pages/demo/next': 'next page',
     '/pages/demo/other': 'other page',
-    '/pages/demo/relative': 'relative page'
+    '/pages/demo/relative': 'relative page',
+    '/pages/agreement/userAgreement': '用户协议 (user agreement)',
+    '/pages/agreement/privacyPolicy': '隐私政策 (privacy policy)',
+    '/pages/account/closeAccount': '注销账号 (close account)'
   };
+  // The tenant the app is built for (src/config.ts): the site's pages send it as the app does.
+  var TENANT = '${DEMO_TENANT_CODE}';
   function text(id, value) { document.getElementById(id).textContent = value; }
   function showPage() {
     var hash = location.hash.replace(/^#/, '');
@@ -426,6 +438,13 @@ function demoPage(entry: DemoPageRequest): string {
     var name = PAGES[path];
     text('page', name === undefined ? 'unknown page' : name);
     text('route', location.pathname + location.hash);
+    document.getElementById('close-account-section').hidden = path !== '/pages/account/closeAccount';
+  }
+  function sessionToken() {
+    try {
+      var item = JSON.parse(localStorage.getItem('zqx.userData') || 'null');
+      return item && item.data && typeof item.data.token === 'string' ? item.data.token : null;
+    } catch (e) { return null; }
   }
   // The item carries the session token: show its shape, never the secret itself.
   function mask(key, value) {
@@ -480,6 +499,20 @@ function demoPage(entry: DemoPageRequest): string {
     }).then(function (response) {
       report(button.id + ': ' + (response.ok ? 'armed' : 'refused ' + response.status));
     }, function () { report(button.id + ': failed'); });
+  });
+  // Closes the account of the session the app shared, then leaves as a logout does.
+  document.getElementById('close-account').addEventListener('click', function () {
+    var token = sessionToken();
+    if (!token) { report('close-account: not logged in'); return; }
+    fetch('/api/playWith/user/closeAccount', {
+      method: 'POST',
+      headers: { tcode: TENANT, authorization: token }
+    }).then(function (response) { return response.json(); }).then(function (envelope) {
+      if (envelope.code !== '00000') { report('close-account: ' + envelope.message); return; }
+      report('close-account: closed');
+      try { localStorage.removeItem('zqx.userData'); } catch (e) {}
+      return bridge().then(function (b) { return b.callHandler('logout'); });
+    }, function () { report('close-account: failed'); });
   });
   window.addEventListener('hashchange', showPage);
   window.addEventListener('storage', showUserData);

@@ -60,11 +60,19 @@ export interface DevService {
   lastCode(phone: string): string | undefined;
   /** How many codes, waits, wrong-try counts and sessions the service holds. */
   heldEntries(): number;
+  /**
+   * The requests received (the dev tools' own excepted), oldest first, as "METHOD /path": what a
+   * test reads to see that nothing reached the service. The last `RECEIVED_KEPT` are kept.
+   */
+  received(): readonly string[];
   /** The normalised phone number of the review account, when it is on. */
   readonly reviewPhone: string | undefined;
   /** The crash reports posted to the service's stand-in report server, oldest first. */
   reports(): readonly RecordedEnvelope[];
 }
+
+/** How many received requests the service remembers. */
+export const RECEIVED_KEPT = 1000;
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -132,6 +140,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
   // rebinding) sends its own name as Host; only requests addressed to this server by its loopback
   // address or the loopback name (which no DNS answer can change) are answered.
   let expectedHosts: ReadonlySet<string> = new Set();
+  const received: string[] = [];
   const server = createServer(
     {
       // A peer that sends its request slowly, or never finishes it, is cut off (408) instead of
@@ -154,6 +163,10 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
         // the developer's browser must not be able to stop the service with it.
         sendJson(res, 400, { success: false, code: 'A0400', message: MESSAGES.badTarget });
         return;
+      }
+      if (!url.pathname.startsWith('/__dev/')) {
+        received.push(`${req.method ?? 'GET'} ${url.pathname}`);
+        if (received.length > RECEIVED_KEPT) received.shift();
       }
       const handled = url.pathname.startsWith('/__dev/')
         ? Promise.resolve(handleDev(req, res, url, api, recorder))
@@ -190,6 +203,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     port,
     lastCode: (phone) => api.lastCode(phone),
     heldEntries: () => api.heldEntries,
+    received: () => [...received],
     reviewPhone: reviewAccount?.phone,
     reports: () => recorder.envelopes,
     close: () =>

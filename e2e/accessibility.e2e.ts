@@ -166,6 +166,10 @@ describe('the splash and login screens for assistive technology', () => {
       '请输入验证码',
       '验证码',
       '登录',
+      // The agreement under the login button: its check box and the two documents.
+      '我已阅读并同意《用户协议》和《隐私政策》',
+      '《用户协议》',
+      '《隐私政策》',
     ]);
     checkStops(stops);
     // Inactive, the buttons say so and stay where a keyboard finds them.
@@ -229,7 +233,9 @@ describe('the home and detail screens for assistive technology', () => {
       // From the title: the page's history, the page, then the tab list as one stop.
       await page.getByRole('heading', { name: title }).focus();
       const stops = await tabWalk(page);
-      expect(stops.map((stop) => stop.name)).toEqual(['上一页', '下一页', '网页', tab]);
+      // The user centre's app bar also offers to close the account, before the history buttons.
+      const closing = tab === '用户中心' ? ['注销账号'] : [];
+      expect(stops.map((stop) => stop.name)).toEqual([...closing, '上一页', '下一页', '网页', tab]);
       checkStops(stops);
     },
   );

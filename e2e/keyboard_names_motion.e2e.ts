@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { AA_NON_TEXT, contrastRatio } from '../src/styles/contrast';
 import { openPreview, type PreviewSession } from './support/browser';
-import { issuedCode, openLogin, requestCode } from './support/login_screen';
+import { checkAgreement, issuedCode, openLogin, requestCode } from './support/login_screen';
 import { decodePng } from './support/png';
 import { openLoggedIn, visibleWebFrame } from './support/session';
 
@@ -50,6 +50,8 @@ describe('the login screen from the keyboard', () => {
     expect(await activeTestId(page)).toBe('code-field');
     expect(await page.getByTestId('screen-overlay').count()).toBe(0);
 
+    // The agreement under the login button, which the code request needs.
+    await checkAgreement(page);
     await page.getByTestId('code-button').click();
     const codeButton = page.getByTestId('code-button');
     await page.getByText('60 S', { exact: true }).waitFor();

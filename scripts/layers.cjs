@@ -25,6 +25,7 @@ const LAYERS = [
       'src/config.ts',
       'src/app_links.json',
       'src/handoff_schemes.json',
+      'src/privacy_policy.json',
       'src/site_pages.ts',
       'src/route_settings.ts',
       'src/navigator_key.ts',

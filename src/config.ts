@@ -5,6 +5,7 @@
  */
 
 import appLinks from './app_links.json';
+import privacyPolicy from './privacy_policy.json';
 
 /**
  * Scheme and host (and port, when not the default) of the service's mobile web site. The
@@ -92,4 +93,22 @@ export const diagnosticLog: boolean = diagnosticLogFor(
   process.env.EXPO_PUBLIC_DIAGNOSTIC_LOG as DiagnosticLogSetting,
   typeof __DEV__ === 'boolean' && __DEV__,
   process.env.EXPO_OS,
+);
+
+/**
+ * The version of the agreement and the policy the app asks consent to (the production default in
+ * privacy_policy.json, which the browser tests read too). A consent given to another version is
+ * asked again at the next start, with `privacyPolicyChanges` saying what changed.
+ */
+export const privacyPolicyVersion: string =
+  process.env.EXPO_PUBLIC_PRIVACY_POLICY_VERSION || privacyPolicy.version;
+export const privacyPolicyChanges: string =
+  process.env.EXPO_PUBLIC_PRIVACY_POLICY_CHANGES ||
+  '补充了权限使用说明、第三方组件清单以及注销账号的方式。';
+
+/** The site's page where a user closes their account (EXPO_PUBLIC_ACCOUNT_CLOSING_URL). */
+export const accountClosingUrl: string = siteDocumentUrl(
+  process.env.EXPO_PUBLIC_ACCOUNT_CLOSING_URL,
+  webOrigin,
+  '/index.html#/pages/account/closeAccount',
 );

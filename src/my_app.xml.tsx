@@ -16,6 +16,7 @@ import {
 } from './components/design_size_scope/build_error_boundary.xml';
 import { DesignSizeScope } from './components/design_size_scope/design_size_scope.xml';
 import { OverlayHost } from './components/overlay_host/overlay_host.xml';
+import { PermissionNoticeHost } from './components/permission_gate/permission_notice_host.xml';
 import { CoveredByOverlay } from './components/screen_overlay_widget/covered_by_overlay.xml';
 import { ToastHost } from './components/toast/toast_host.xml';
 import type { RouteObserver } from './framework/route_observer';
@@ -222,6 +223,7 @@ function Shell({ routeObserver }: { routeObserver: RouteObserver }) {
       <AppNavigator routeObserver={routeObserver} />
       <OverlayHost />
       <ToastHost />
+      <PermissionNoticeHost />
     </TapToDismissFocus>
   );
 }

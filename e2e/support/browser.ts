@@ -1,6 +1,13 @@
-import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+} from 'playwright-core';
 
 import { startDevService, type DevService } from '../../dev-service/server';
+import privacyPolicy from '../../src/privacy_policy.json';
 
 /** The phone-sized viewport of the browser tests. */
 export const VIEWPORT = { width: 375, height: 667 };
@@ -24,7 +31,35 @@ export interface PreviewSession {
   /** Page errors that escaped to the browser. */
   readonly pageErrors: Error[];
   readonly appUrl: string;
+  /**
+   * A context of a browser that has never opened the app: no consent stored. Every other context
+   * of `browser` (the session's page included) starts with the consent already given.
+   */
+  newFirstStartContext(): Promise<BrowserContext>;
   close(): Promise<void>;
+}
+
+/** The preview's own key of the stored consent (preferences_backend.web.ts's prefix). */
+export const CONSENT_STORAGE_KEY = 'orvane.preferences.privacy_consent';
+
+/**
+ * Makes each new context of `browser` start as an installation whose user agreed to the current
+ * agreement and policy, as the Jest set-up does on the phones; returns the unpatched way to make
+ * a context.
+ */
+function startWithConsent(browser: Browser): Browser['newContext'] {
+  const plain = browser.newContext.bind(browser);
+  const record = JSON.stringify({ version: privacyPolicy.version, agreedAt: Date.UTC(2026, 0, 1) });
+  browser.newContext = async (options) => {
+    const context = await plain(options);
+    // As text: a function would be compiled by the tests' Babel, whose helpers the page lacks.
+    const key = JSON.stringify(CONSENT_STORAGE_KEY);
+    await context.addInitScript({
+      content: `try { if (localStorage.getItem(${key}) === null) localStorage.setItem(${key}, ${JSON.stringify(record)}); } catch (e) {}`,
+    });
+    return context;
+  };
+  return plain;
 }
 
 function requiredEnv(name: string): string {
@@ -58,6 +93,7 @@ export async function openPreview(options: PreviewOptions = {}): Promise<Preview
     headless: true,
     args: CHROMIUM_ARGS,
   });
+  const plainContext = startWithConsent(browser);
   const context = await browser.newContext({
     viewport: options.viewport ?? VIEWPORT,
     deviceScaleFactor: options.deviceScaleFactor,
@@ -76,6 +112,7 @@ export async function openPreview(options: PreviewOptions = {}): Promise<Preview
     console: messages,
     pageErrors,
     appUrl,
+    newFirstStartContext: () => plainContext({ viewport: VIEWPORT }),
     async close() {
       await browser.close();
       await service.close();

@@ -16,8 +16,15 @@ export async function openLogin(session: PreviewSession): Promise<void> {
   await session.page.getByTestId('phone-field').waitFor();
 }
 
-/** Types a phone, asks for a code, and waits for the countdown to begin. */
+/** Checks the agreement under the login button, which every code request and login needs. */
+export async function checkAgreement(page: Page): Promise<void> {
+  const checkbox = page.getByRole('checkbox', { name: '我已阅读并同意《用户协议》和《隐私政策》' });
+  if (!(await checkbox.isChecked())) await checkbox.click();
+}
+
+/** Types a phone, checks the agreement, asks for a code, and waits for the countdown to begin. */
 export async function requestCode(page: Page, phone: string): Promise<void> {
+  await checkAgreement(page);
   await page.getByTestId('phone-field').fill(phone);
   await page.getByTestId('code-button').click();
   await page.getByText('60 S', { exact: true }).waitFor();

@@ -10,3 +10,15 @@ import { Linking } from 'react-native';
 export async function openURL(url: string): Promise<void> {
   await Linking.openURL(url);
 }
+
+/** Whether the app can open its own page of the system's settings. */
+export const canOpenAppSettings: boolean = true;
+
+/**
+ * Opens the app's page of the system's settings, where the user allows a permission they refused
+ * for good: `Linking.openSettings` (Android IntentModule.kt: ACTION_APPLICATION_DETAILS_SETTINGS
+ * for the package; iOS RCTLinkingManager.mm: UIApplicationOpenSettingsURLString).
+ */
+export async function openAppSettings(): Promise<void> {
+  await Linking.openSettings();
+}

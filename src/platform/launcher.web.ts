@@ -10,5 +10,14 @@ export async function openURL(url: string): Promise<void> {
   window.open(url, '_blank', 'noopener');
 }
 
+/** A page cannot open the browser's settings: the notice says where to allow it instead. */
+export const canOpenAppSettings = false;
+
+export async function openAppSettings(): Promise<void> {}
+
 // Checked against the phone's twin: the same exports, with the same types.
-const _twin = { openURL } satisfies typeof import('./launcher');
+const _twin = {
+  openURL,
+  canOpenAppSettings,
+  openAppSettings,
+} satisfies typeof import('./launcher');

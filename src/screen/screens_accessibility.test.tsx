@@ -105,7 +105,7 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
         const name = nameOf(control);
         expect({ name, role: control.props.accessibilityRole }).toEqual({
           name: expect.stringMatching(CJK),
-          role: expect.stringMatching(/^(button|tab)$/),
+          role: expect.stringMatching(/^(button|tab|checkbox|link)$/),
         });
         const s = slop(control);
         const width = fixedExtent(control, 'width');

@@ -10,6 +10,7 @@ import {
   startCrashReporter,
 } from '../platform/crash_reporter';
 import { readPackageInfo } from '../platform/device_info';
+import { ConsentService } from './consent_service';
 import { PreferencesService } from './preferences_service';
 import { scrubBreadcrumb, scrubEvent } from './report_scrubber';
 import { UserService } from './user_service';
@@ -55,7 +56,10 @@ export class CrashReports {
    */
   startAfterConsent(): void {
     if (!this.enabled) return;
-    this.start().catch(reportUncaught);
+    ConsentService.shared
+      .whenAgreed()
+      .then(() => this.start())
+      .catch(reportUncaught);
   }
 
   /** Starts reporting; later calls do nothing. */

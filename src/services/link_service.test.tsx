@@ -94,6 +94,9 @@ async function logInOnScreen(): Promise<void> {
   act(() => site.settle());
   site.finishLoad();
   const phone = freshPhone();
+  fireEvent.press(
+    screen.getByRole('checkbox', { name: '我已阅读并同意《用户协议》和《隐私政策》' }),
+  );
   fireEvent.changeText(screen.getByTestId('phone-field'), phone);
   fireEvent.press(screen.getByTestId('code-button'));
   await screen.findByText('60 S');

@@ -94,7 +94,8 @@ describe('PreferencesService', () => {
     const third = await service.init();
     expect(second).toBe(first);
     expect(third).toBe(first);
-    expect(secureStoreCalls().getItemAsync).toBe(2); // the two keys, once
+    // Each key the app keeps (token, identifier, consent, permission refusals), once.
+    expect(secureStoreCalls().getItemAsync).toBe(4);
     await expect(service.getUserToken()).resolves.toBe('stored');
   });
 

@@ -9,6 +9,12 @@ import {
 
 const USER_TOKEN = 'user_token';
 const DEVICE_ID = 'device_id';
+/** The consent to the user agreement and the privacy policy (see ConsentService). */
+export const PRIVACY_CONSENT_KEY = 'privacy_consent';
+/** When the user last refused each runtime permission (see the permission explanation). */
+export const PERMISSION_REFUSALS_KEY = 'permission_refusals';
+/** Every key the app keeps; a new installation starts without any of them. */
+const KEYS = [USER_TOKEN, DEVICE_ID, PRIVACY_CONSENT_KEY, PERMISSION_REFUSALS_KEY] as const;
 
 /**
  * The handle of the preference store: an in-memory copy over the platform's store. Reads are
@@ -54,8 +60,9 @@ export class PreferenceStore {
 }
 
 /**
- * The state that survives a restart: the session token and the installation identifier. A key
- * that was never written reads as "".
+ * The state that survives a restart: the session token, the installation identifier, the
+ * consent to the privacy policy and the permission refusals. A key that was never written reads
+ * as "".
  */
 export class PreferencesService {
   private static _shared: PreferencesService | undefined;
@@ -87,14 +94,14 @@ export class PreferencesService {
   private async _open(): Promise<PreferenceStore> {
     const backend = await openPreferenceBackend();
     // Keychain items outlive the app on iOS: a reinstalled app must not find the last
-    // installation's session and identifier. Cleared before they are first read; the marker is
-    // written after, so an interrupted clean-up is done again at the next start.
+    // installation's session, identifier or consent (a new installation is asked again).
+    // Cleared before they are first read; the marker is written after, so an interrupted
+    // clean-up is done again at the next start.
     if (isNewInstallation()) {
-      await backend.remove(USER_TOKEN);
-      await backend.remove(DEVICE_ID);
+      for (const key of KEYS) await backend.remove(key);
       await markInstallation();
     }
-    const values = new Map(await backend.load([USER_TOKEN, DEVICE_ID]));
+    const values = new Map(await backend.load(KEYS));
     if (isSessionEndRecorded()) {
       // A logout whose removal failed: the token left in the store is gone for the app, and
       // its removal is tried again (at each start until it succeeds).

@@ -32,6 +32,8 @@ export const Colors = {
   error: 0xffb00020,
   /** The toast's background. */
   toast: 0xcc141f1a,
+  /** What dims the screen behind a dialog. */
+  scrim: 0x99000000,
   transparent: 0x00000000,
 } as const;
 

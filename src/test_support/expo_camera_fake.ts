@@ -1,17 +1,27 @@
-// Stands in for expo-camera in Jest. The app only asks for the camera and microphone permissions,
-// which the library hands to its native module as they are (node_modules/expo-camera/src/index.ts,
-// `Camera`); here the user allows each prompt at once. The requests are jest functions, so a test
-// reads the calls and makes a prompt wait, fail or answer otherwise; they are reset before each
-// test. Tests only.
-import { GRANTED } from './permission_answer';
+// Stands in for expo-camera in Jest. The app only reads and asks for the camera and microphone
+// permissions, which the library hands to its native module as they are
+// (node_modules/expo-camera/src/index.ts, `Camera`); the device behind them is
+// `permission_answer.ts`, whose user allows each prompt. The calls are jest functions, so a test
+// reads them and makes a prompt wait, fail or answer otherwise; they are reset before each test.
+// Tests only.
+import { prompt, resetDevicePermissions, responseOf } from './permission_answer';
 
 export const Camera = {
-  requestCameraPermissionsAsync: jest.fn(async () => GRANTED),
-  requestMicrophonePermissionsAsync: jest.fn(async () => GRANTED),
+  getCameraPermissionsAsync: jest.fn(async () => responseOf('camera')),
+  requestCameraPermissionsAsync: jest.fn(async () => prompt('camera')),
+  getMicrophonePermissionsAsync: jest.fn(async () => responseOf('microphone')),
+  requestMicrophonePermissionsAsync: jest.fn(async () => prompt('microphone')),
 };
 
-/** Back to prompts the user allows, with no calls recorded. */
+/** Back to a device where nothing was asked yet and the user allows every prompt. */
 export function resetCamera(): void {
-  Camera.requestCameraPermissionsAsync.mockReset().mockImplementation(async () => GRANTED);
-  Camera.requestMicrophonePermissionsAsync.mockReset().mockImplementation(async () => GRANTED);
+  resetDevicePermissions();
+  Camera.getCameraPermissionsAsync.mockReset().mockImplementation(async () => responseOf('camera'));
+  Camera.requestCameraPermissionsAsync.mockReset().mockImplementation(async () => prompt('camera'));
+  Camera.getMicrophonePermissionsAsync
+    .mockReset()
+    .mockImplementation(async () => responseOf('microphone'));
+  Camera.requestMicrophonePermissionsAsync
+    .mockReset()
+    .mockImplementation(async () => prompt('microphone'));
 }

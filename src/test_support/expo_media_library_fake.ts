@@ -1,20 +1,36 @@
-// Stands in for expo-media-library in Jest. The app only asks for the library permission:
-// `requestPermissionsAsync(writeOnly, granularPermissions)` (node_modules/expo-media-library/src/
-// index.ts), which passes the granular kinds to the native module on Android only and answers a
-// PermissionResponse with `accessPrivileges`; here the user allows the whole library at once. The
-// request is a jest function, so a test reads the calls and makes the prompt wait, fail or answer
-// otherwise; it is reset before each test. Tests only.
+// Stands in for expo-media-library in Jest. The app only reads and asks for the library
+// permission: `getPermissionsAsync` / `requestPermissionsAsync(writeOnly, granularPermissions)`
+// (node_modules/expo-media-library/src/index.ts), which pass the granular kinds to the native
+// module on Android only: there photos and audio are two permissions (Android 13+), on iOS one
+// library permission. The device behind them is `permission_answer.ts`, whose user allows each
+// prompt (the whole library). The calls are jest functions, so a test reads them and makes the
+// prompt wait, fail or answer otherwise; they are reset before each test. Tests only.
 import type { GranularPermission, PermissionResponse } from 'expo-media-library';
+import { Platform } from 'react-native';
 
-import { GRANTED } from './permission_answer';
+import { prompt, responseOf, type DevicePermission } from './permission_answer';
 
-const ALL: PermissionResponse = { ...GRANTED, accessPrivileges: 'all' };
+function libraryPermission(granular: GranularPermission[] | undefined): DevicePermission {
+  return Platform.OS === 'android' && granular?.length === 1 && granular[0] === 'audio'
+    ? 'audio'
+    : 'photo';
+}
 
-export const requestPermissionsAsync = jest.fn(
-  async (_writeOnly?: boolean, _granularPermissions?: GranularPermission[]) => ALL,
-);
+const withPrivileges = (response: PermissionResponse): PermissionResponse => ({
+  ...response,
+  accessPrivileges: response.granted ? 'all' : 'none',
+});
 
-/** Back to a prompt the user allows, with no calls recorded. */
+const get = async (_writeOnly?: boolean, granular?: GranularPermission[]) =>
+  withPrivileges(responseOf(libraryPermission(granular)));
+const request = async (_writeOnly?: boolean, granular?: GranularPermission[]) =>
+  withPrivileges(prompt(libraryPermission(granular)));
+
+export const getPermissionsAsync = jest.fn(get);
+export const requestPermissionsAsync = jest.fn(request);
+
+/** Back to the library nothing asked for yet, with no calls recorded (the device: resetCamera). */
 export function resetMediaLibrary(): void {
-  requestPermissionsAsync.mockReset().mockImplementation(async () => ALL);
+  getPermissionsAsync.mockReset().mockImplementation(get);
+  requestPermissionsAsync.mockReset().mockImplementation(request);
 }

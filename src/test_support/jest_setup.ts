@@ -8,6 +8,7 @@ import { markInstallation } from '../platform/installation_marker';
 import { resetAccessibilityInfo } from './accessibility_info_fake';
 import { resetApplication } from './expo_application_fake';
 import { resetCamera } from './expo_camera_fake';
+import { giveConsent } from './consent';
 import { onScreen } from './design_size';
 import { clearFileSystem } from './expo_file_system_fake';
 import { resetMediaLibrary } from './expo_media_library_fake';
@@ -50,11 +51,13 @@ installSentryNative();
 // Module-level code of a test file (a describe body) may already read a style.
 onScreen();
 
-// Each test runs on an installed app whose first start is behind it, with an empty keychain, on
+// Each test runs on an installed app whose first start is behind it (its user agreed to the
+// current agreement and policy), with a keychain that holds only that consent, on
 // the default device, whose user allows every permission prompt and runs no screen reader,
 // started from the launcher (no link); a test of a reinstall clears the files itself.
 beforeEach(async () => {
   clearSecureStore();
+  giveConsent();
   resetNetInfo();
   FakeWebView.reset();
   resetLinking();

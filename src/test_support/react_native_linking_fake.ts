@@ -38,6 +38,11 @@ const DEVICE_APPS = ['http', 'https', 'tel', 'mailto', 'sms', 'alipays', 'alipay
 const installed = new Set<string>(DEVICE_APPS);
 /** Addresses an app was started for, in order. */
 export const opened: string[] = [];
+/**
+ * How often the app's page of the system settings was opened (IntentModule.kt `openSettings`:
+ * the package's details settings; RCTLinkingManager.mm: UIApplicationOpenSettingsURLString).
+ */
+export const settingsOpened = { count: 0 };
 const urlListeners = new Set<(event: { url: string }) => void>();
 
 const ANDROID_VIEW = 'android.intent.action.VIEW';
@@ -74,6 +79,7 @@ export function resetLinking(): void {
   installed.clear();
   for (const scheme of DEVICE_APPS) installed.add(scheme);
   opened.length = 0;
+  settingsOpened.count = 0;
   launch = fromLauncher();
   urlListeners.clear();
 }
@@ -208,6 +214,7 @@ const Linking = {
   },
 
   openSettings(): Promise<void> {
+    settingsOpened.count += 1;
     return Promise.resolve();
   },
 

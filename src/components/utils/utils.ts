@@ -106,9 +106,12 @@ export class Utils {
     navigationOf(context).reset({ index: 0, routes: [home] });
   }
 
-  /** Pushes a web detail screen for `url`, without a title; the result is not awaited. */
-  static gotoWebDetail(context: ViewContext, url: string): void {
-    const route = screenOf({ name: '/webview-detail', arguments: { title: undefined, url } });
+  /**
+   * Pushes a web detail screen for `url`, with `title` (a page's jumps give none, and the screen
+   * falls back to its own); the result is not awaited.
+   */
+  static gotoWebDetail(context: ViewContext, url: string, title?: string): void {
+    const route = screenOf({ name: '/webview-detail', arguments: { title, url } });
     navigationOf(context).dispatch(StackActions.push(route.name, route.params));
   }
 }

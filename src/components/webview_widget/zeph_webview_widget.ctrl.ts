@@ -6,7 +6,7 @@ import { reportUncaught } from '../../framework/guard';
 import type { ViewContext } from '../../framework/view_context';
 import { print } from '../../helpers/print';
 import { Utils } from '../utils/utils';
-import { requestPermission } from '../../platform/permissions';
+import type { RuntimePermission } from '../../platform/permissions';
 import { isSameOrigin } from '../../platform/webview/url_origin';
 import type {
   NavigationAttempt,
@@ -24,6 +24,7 @@ import {
   openInOtherApp,
 } from '../hand_off/hand_off';
 import { BaseControllerMixin } from '../mixins/base_controller_mixin';
+import { PermissionGate } from '../permission_gate/permission_gate';
 import { publishInto, WebShellController } from '../web_shell/web_shell.ctrl';
 
 /** Addresses the main frame can load. */
@@ -227,18 +228,21 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
 
   private async _requestPermission(args: unknown[]): Promise<null> {
     print('param: ' + JSON.stringify(args));
+    // Through the gate: each prompt is explained while it is up, and a refusal is not asked
+    // again for 48 hours (the page gets its null all the same).
+    const ask = (permission: RuntimePermission) => PermissionGate.shared.request(permission);
     try {
       switch (args[0]) {
         case 'album':
-          await requestPermission('camera');
-          await requestPermission('photoLibrary');
+          await ask('camera');
+          await ask('photoLibrary');
           break;
         case 'camera':
-          await requestPermission('camera');
+          await ask('camera');
           break;
         case 'record':
-          await requestPermission('microphone');
-          await requestPermission('audioFiles');
+          await ask('microphone');
+          await ask('audioFiles');
           break;
       }
     } catch {

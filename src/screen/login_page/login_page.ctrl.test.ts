@@ -80,6 +80,8 @@ function loginPage(app: App) {
     for (const [key, value] of after) site.set(key, value);
   });
   ctrl._load({ navigation } as ViewContext);
+  // The user has checked the agreement, as every login needs (its own tests uncheck it).
+  ctrl.toggleAgreement();
   const delegate = () => ctrl.webViewController.navigationDelegate;
   /** The hidden page's load of the site starts and ends, or fails. */
   const loadSite = (loads = true) => {

@@ -1,6 +1,10 @@
 import { ActionButtonStatus } from '../../components/action_button_widget/action_button_status';
 import { FocusNode } from '../../components/focus/focus_node';
 import { TextEditingController } from '../../components/focus/text_editing_controller';
+import {
+  openLegalDocument,
+  type LegalDocument,
+} from '../../components/legal_documents/legal_documents';
 import { BaseControllerMixin } from '../../components/mixins/base_controller_mixin';
 import { Toast } from '../../components/toast/toast';
 import { webOrigin } from '../../config';
@@ -24,6 +28,8 @@ import { isSameOrigin } from '../../platform/webview/url_origin';
 import { CssColors } from '../../styles/colors';
 import { removeLocalStorageItemScript, setLocalStorageItemScript } from './local_storage_script';
 
+/** Shown when the code or the login is asked for before the agreement is checked. */
+export const AGREEMENT_NEEDED_MESSAGE = '请先阅读并同意《用户协议》和《隐私政策》';
 /** The code button's label while no countdown runs. */
 export const CODE_LABEL = '验证码';
 /** What the countdown's number is drawn with. */
@@ -137,6 +143,11 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
    * paint: the site page it loads is of no use to that paint and would delay it.
    */
   readonly webViewShown = new ObservableValue<boolean>(false);
+  /**
+   * Whether the user has checked the agreement to the user agreement and the privacy policy:
+   * unchecked at every visit, and nothing is sent until it is.
+   */
+  readonly agreed = new ObservableValue<boolean>(false);
   /** True while a code request is outstanding: one tap, one code. */
   private _codeRequested = false;
   private _cancelShowWebView: (() => void) | undefined = undefined;
@@ -216,8 +227,24 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
     }
   }
 
+  toggleAgreement(): void {
+    this._publish(this.agreed, this.agreed.value !== true);
+  }
+
+  openDocument(document: LegalDocument): void {
+    openLegalDocument(this.context as ViewContext, document);
+  }
+
+  /** False, with the toast, while the agreement is not checked. */
+  private _agreementGiven(): boolean {
+    if (this.agreed.value === true) return true;
+    Toast.show(AGREEMENT_NEEDED_MESSAGE);
+    return false;
+  }
+
   getCode(): void {
     if (this.codeEnabled.value !== true) return;
+    if (!this._agreementGiven()) return;
     const phone = this.phone ?? '';
     this._codeRequested = true;
     this._publish(this.codeEnabled, false);
@@ -271,6 +298,7 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
   }
 
   login(): void {
+    if (!this._agreementGiven()) return;
     this._publish(this.loginStatus, ActionButtonStatus.LOADING);
     const phone = this.phone ?? '';
     const code = this.code ?? '';
@@ -399,6 +427,7 @@ export class LoginController extends BaseControllerMixin(LoginControllerBase) {
     this.codeLabel.close();
     this.codeName.close();
     this.codeEnabled.close();
+    this.agreed.close();
     this.codeTextController.dispose();
     this.phoneFocus.dispose();
     this.codeFocus.dispose();

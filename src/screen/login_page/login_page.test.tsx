@@ -75,7 +75,7 @@ afterAll(async () => {
 });
 
 /** The login screen on the app's navigation stack, with the shell's top layer and toasts. */
-function showLoginPage() {
+function showLoginPage({ agreed = true }: { agreed?: boolean } = {}) {
   const { appStack, OverlayHost, ToastHost, Routes } = app;
   render(
     <>
@@ -84,6 +84,8 @@ function showLoginPage() {
       <ToastHost />
     </>,
   );
+  // The user checks the agreement, as every login needs (its own tests leave it unchecked).
+  if (agreed) fireEvent.press(screen.getByRole('checkbox'));
 }
 
 /** The hidden web view, put in after the first frame, finishes loading the site's page. */
@@ -534,5 +536,75 @@ describe('LoginPage', () => {
         await restore();
       }
     });
+  });
+});
+
+describe('the agreement under the login button', () => {
+  const checkbox = () =>
+    screen.getByRole('checkbox', { name: '我已阅读并同意《用户协议》和《隐私政策》' });
+  const apiCalls = () => service.received().filter((line) => line.includes('/api/'));
+  const currentRoute = () => {
+    const ref = app.Routes.navigatorKey.ref;
+    const route = ref.isReady() ? ref.getCurrentRoute() : undefined;
+    return (route?.params as { settings?: { name: string; arguments?: unknown } })?.settings;
+  };
+
+  it('is a check box of its own, unchecked, 44 x 44, under the login button', () => {
+    showLoginPage({ agreed: false });
+    expect(checkbox()).not.toBeChecked();
+    expect(checkbox()).toHaveStyle({ width: 44, height: 44 });
+    fireEvent.press(checkbox());
+    expect(checkbox()).toBeChecked();
+    fireEvent.press(checkbox());
+    expect(checkbox()).not.toBeChecked();
+  });
+
+  it('sends nothing without it: each button shows the toast instead', async () => {
+    showLoginPage({ agreed: false });
+    const phone = '13900009991';
+    const before = apiCalls().length;
+    fireEvent.changeText(screen.getByTestId('phone-field'), phone);
+    fireEvent.changeText(screen.getByTestId('code-field'), '123456');
+    for (const button of [codeButton, loginButton]) {
+      app.Toast.hide();
+      fireEvent.press(button());
+      expect(await screen.findByText(app.AGREEMENT_NEEDED_MESSAGE)).toBeTruthy();
+    }
+    expect(loginButton()).not.toBeBusy();
+    expect(overlays()).toHaveLength(0);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(apiCalls()).toHaveLength(before);
+    expect(issuedCodes(phone)).toBe(0);
+
+    // Checked, the same tap asks for the code.
+    fireEvent.press(checkbox());
+    fireEvent.press(codeButton());
+    await screen.findByText('60 S');
+    expect(issuedCodes(phone)).toBe(1);
+  });
+
+  it('is unchecked again at the next visit of the screen', async () => {
+    showLoginPage();
+    expect(checkbox()).toBeChecked();
+    // Back to the login screen as a logout goes there: the whole stack replaced.
+    act(() =>
+      app.Routes.navigatorKey.ref.reset({
+        index: 0,
+        routes: [{ name: 'route', params: { settings: { name: '/login' } } }],
+      }),
+    );
+    await waitFor(() => expect(checkbox()).not.toBeChecked());
+  });
+
+  it.each([
+    ['《用户协议》', '用户协议', 'userAgreementUrl'],
+    ['《隐私政策》', '隐私政策', 'privacyPolicyUrl'],
+  ] as const)('opens %s in a web screen', async (link, title, setting) => {
+    showLoginPage({ agreed: false });
+    fireEvent.press(screen.getByRole('link', { name: link }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('/webview-detail'));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const config = require('../../config') as typeof import('../../config');
+    expect(currentRoute()?.arguments).toEqual({ title, url: config[setting] });
   });
 });

@@ -23,6 +23,7 @@ import { SpokenOnly, spokenName } from '../../platform/spoken_text';
 import { ButtonStyles, buttonTextStyle, type ButtonStyle } from '../../styles/button_styles';
 import { CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
+import { AgreementRow } from './agreement_row.xml';
 import { CODE_LABEL, COUNTDOWN_UNIT, countdownName, LoginController } from './login_page.ctrl';
 import { UnderlineTextField } from './underline_text_field.xml';
 
@@ -169,6 +170,11 @@ export function LoginPage(props: object) {
             <View style={dimensions.mt8}>
               <LoginButton ctrl={ctrl} />
             </View>
+            <AgreementRow
+              agreed={ctrl.agreed}
+              onToggle={() => ctrl.toggleAgreement()}
+              onOpen={(document) => ctrl.openDocument(document)}
+            />
           </View>
           {/* The hidden web view: no height, never seen, but it loads the site and runs scripts. */}
           <View style={[styles.hidden, { height: pipes.dp(0) }]}>

@@ -8,6 +8,7 @@ import { BaseControllerMixin } from '../../components/mixins/base_controller_mix
 import { BaseResource } from '../../network/resources/base_resource';
 import { OFFLINE_MESSAGE, userMessageOf } from '../../network/user_message';
 import { lockPortrait } from '../../platform/system_ui';
+import { ConsentService } from '../../services/consent_service';
 import { UserService } from '../../services/user_service';
 import { TextStyles } from '../../styles/text_styles';
 
@@ -48,11 +49,23 @@ export class SplashController extends BaseControllerMixin(SplashControllerBase) 
   private _slowTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private _left = false;
 
+  /**
+   * True while the consent dialog is up: on an installation whose user has not agreed to the
+   * current agreement and policy, nothing is read, sent or started before they do.
+   */
+  readonly consentNeeded = new ObservableValue<boolean>(false);
+
   override async didLoad(context: ViewContext): Promise<void> {
     this.init(context);
     lockPortrait().catch(reportUncaught);
     // Before the first wait, so the styles exist when the view is first built.
     TextStyles.init();
+    if (!ConsentService.shared.hasAgreed()) {
+      this._publish(this.consentNeeded, true);
+      await ConsentService.shared.whenAgreed();
+      if (this.consentNeeded.isClosed) return;
+      this._publish(this.consentNeeded, false);
+    }
     await this._start();
   }
 
@@ -77,6 +90,7 @@ export class SplashController extends BaseControllerMixin(SplashControllerBase) 
     this.offline.close();
     this.offlineMessage.close();
     this.slow.close();
+    this.consentNeeded.close();
   }
 
   /**

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { FlatTextButton } from '../../components/action_button_widget/flat_text_button.xml';
 import { ALERT_PROPS, STATUS_PROPS, useAnnouncement } from '../../components/announce/announce';
 import { AppText } from '../../components/app_text/app_text';
+import { ConsentDialog } from '../../components/consent_dialog/consent_dialog.xml';
 import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
 import {
   SCREEN_TITLE_PROPS,
@@ -35,6 +36,7 @@ export function SplashPage(props: object) {
   const offline = useObservable(ctrl.offline);
   const offlineMessage = useObservable(ctrl.offlineMessage);
   const slow = useObservable(ctrl.slow);
+  const consentNeeded = useObservable(ctrl.consentNeeded) === true;
   const pipes = usePipes();
   const title = useScreenTitle();
   const failure = failed ? INIT_FAILED_MESSAGE : offline ? offlineMessage : null;
@@ -43,7 +45,12 @@ export function SplashPage(props: object) {
   if (!loaded) return <View style={styles.page} />;
   return (
     <View style={styles.page} onLayout={handOverFromNativeSplash} {...landmark('main')}>
-      <View style={[styles.column, dimensions.mb8]}>
+      {/* While the consent dialog is up, only the dialog is there for a screen reader. */}
+      <View
+        style={[styles.column, dimensions.mb8]}
+        importantForAccessibility={consentNeeded ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={consentNeeded}
+      >
         <QuendaLogo height={pipes.dp(200)} />
         <AppText
           ref={title}
@@ -88,6 +95,7 @@ export function SplashPage(props: object) {
           </AppText>
         )}
       </View>
+      {consentNeeded ? <ConsentDialog /> : null}
     </View>
   );
 }

@@ -2,6 +2,11 @@ import { DefaultTheme, ThemeContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import {
+  ACCOUNT_CLOSING_TITLE,
+  openAccountClosing,
+} from '../../components/account_closing/account_closing';
+import { FlatTextButton } from '../../components/action_button_widget/flat_text_button.xml';
 import { useBackTarget } from '../../components/hardware_back/use_hardware_back';
 import type { WebHistoryActions } from '../../components/web_history/web_history.ctrl';
 import { webHistoryButtons } from '../../components/web_history/web_history_buttons.xml';
@@ -12,6 +17,7 @@ import { useViewState, ViewState } from '../../framework/view_state';
 import { landmark } from '../../platform/landmarks';
 import { webOrigin } from '../../config';
 import { TAB_PAGE_PATHS } from '../../site_pages';
+import { ButtonStyles } from '../../styles/button_styles';
 import { Colors, CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
 import type { TabWebPageController } from './tab_web_page.ctrl';
@@ -23,6 +29,8 @@ export interface TabWebPageConfig {
   readonly path: string;
   /** White, or the theme's default page background. */
   readonly background: 'white' | 'theme';
+  /** The app bar offers to close the account (the user centre). */
+  readonly accountClosing?: boolean;
 }
 
 /** The tab pages on the web-view component. */
@@ -42,6 +50,7 @@ export const TAB_WEB_PAGES = {
     title: '用户中心',
     path: TAB_PAGE_PATHS[4],
     background: 'theme',
+    accountClosing: true,
   },
 } as const satisfies Record<string, TabWebPageConfig>;
 
@@ -69,17 +78,43 @@ export interface TabWebPageProps<C extends TabWebPageController> {
   config: TabWebPageConfig;
 }
 
-/** The app bar of every tab page: no back button; the web history buttons at the end. */
-export function TabPageAppBar({ title, actions }: { title: string; actions: WebHistoryActions }) {
+/**
+ * The app bar of every tab page: no back button; the web history buttons at the end, after the
+ * way to close the account where the page offers it.
+ */
+export function TabPageAppBar({
+  title,
+  actions,
+  onCloseAccount,
+}: {
+  title: string;
+  actions: WebHistoryActions;
+  onCloseAccount?: () => void;
+}) {
+  const history = webHistoryButtons({
+    actions,
+    color: Colors.primaryBlue,
+    forwardStyle: dimensions.ml2,
+  });
   return (
     <MyAppBar
       title={title}
       automaticallyImplyLeading={false}
-      actions={webHistoryButtons({
-        actions,
-        color: Colors.primaryBlue,
-        forwardStyle: dimensions.ml2,
-      })}
+      actions={
+        onCloseAccount
+          ? [
+              <FlatTextButton
+                key="close-account"
+                buttonStyle={ButtonStyles.outlinedRounded}
+                onPress={onCloseAccount}
+                testID="close-account"
+              >
+                {ACCOUNT_CLOSING_TITLE}
+              </FlatTextButton>,
+              ...history,
+            ]
+          : history
+      }
     />
   );
 }
@@ -95,7 +130,17 @@ export function TabWebPage<C extends TabWebPageController>({
   const background = config.background === 'white' ? CssColors.white : theme.colors.background;
   return (
     <View style={[styles.fill, { backgroundColor: background }]}>
-      <TabPageAppBar title={config.title} actions={ctrl} />
+      <TabPageAppBar
+        title={config.title}
+        actions={ctrl}
+        onCloseAccount={
+          config.accountClosing
+            ? () => {
+                if (ctrl.context) openAccountClosing(ctrl.context);
+              }
+            : undefined
+        }
+      />
       <View style={styles.fill} {...landmark('main')}>
         <ZephWebViewWidget
           url={tabWebPageUrl(config)}

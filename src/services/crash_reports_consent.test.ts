@@ -1,0 +1,36 @@
+import { privacyPolicyVersion } from '../config';
+import { nativeOptions } from '../test_support/sentry_native_fake';
+import { ConsentService } from './consent_service';
+import { CrashReports } from './crash_reports';
+import { PreferencesService, PRIVACY_CONSENT_KEY } from './preferences_service';
+
+// Loaded under fake timers, as in crash_reports.test.tsx: the SDK starts a minute's clean-up
+// interval when it is loaded, which would keep the worker alive.
+let Sentry: typeof import('@sentry/react-native');
+
+beforeAll(async () => {
+  jest.useFakeTimers();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Sentry = require('@sentry/react-native');
+  jest.useRealTimers();
+  await PreferencesService.shared.init();
+});
+afterAll(async () => {
+  await Sentry.close();
+});
+
+const turns = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+it('starts the crash reporter only once the user has agreed to the privacy policy', async () => {
+  // A first start: no consent stored.
+  await PreferencesService.shared.setPreferenceString(PRIVACY_CONSENT_KEY, '');
+  const reports = new CrashReports('http://publickey@127.0.0.1:9/7');
+  reports.startAfterConsent();
+  await turns();
+  expect(nativeOptions()).toBeUndefined();
+
+  await ConsentService.shared.agree();
+  for (let tries = 0; tries < 100 && nativeOptions() === undefined; tries++) await turns();
+  expect(nativeOptions()).toBeDefined();
+  expect(ConsentService.shared.record()?.version).toBe(privacyPolicyVersion);
+});
