@@ -1,13 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { addPostFrameCallback } from '../../framework/frame';
-import { usePageShown, useScreenFocused } from '../../framework/page_shown';
 import {
   moveAccessibilityFocus,
   type AccessibilityFocusTarget,
 } from '../../platform/accessibility';
-
 import { ButtonStyles } from '../../styles/button_styles';
 import { CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
@@ -16,6 +13,7 @@ import { FlatTextButton } from '../action_button_widget/flat_text_button.xml';
 import { ALERT_PROPS, useAnnouncement } from '../announce/announce';
 import { AppText } from '../app_text/app_text';
 import { SCREEN_TITLE_PROPS } from '../screen_focus/screen_focus';
+import { useFocusOnChangeWhileShown } from './shown_focus';
 import { RETRY_TEXT } from './web_shell.ctrl';
 
 /**
@@ -26,17 +24,7 @@ import { RETRY_TEXT } from './web_shell.ctrl';
 export function WebErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   useAnnouncement(message);
   const messageRef = useRef<AccessibilityFocusTarget | null>(null);
-  const shown = usePageShown();
-  const focused = useScreenFocused();
-  const visible = useRef(false);
-  // Read by the effect below, which runs after this one: only a new message moves the focus.
-  useEffect(() => {
-    visible.current = shown && focused;
-  });
-  useEffect(() => {
-    if (!visible.current) return undefined;
-    return addPostFrameCallback(() => moveAccessibilityFocus(messageRef.current));
-  }, [message]);
+  useFocusOnChangeWhileShown(message, () => moveAccessibilityFocus(messageRef.current));
   return (
     <View style={styles.cover} testID="web-error">
       {/* The alert is the message alone; "重试" after it is read as a button. */}
