@@ -77,6 +77,15 @@ function listening(port: number): Promise<boolean> {
   });
 }
 
+/** The processes of a process group that have not ended, as `ps` lists them. */
+function livingInGroup(group: number): string[] {
+  return execFileSync('ps', ['-eo', 'pid=,pgid=,stat=,command='], { encoding: 'utf8' })
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/))
+    .filter(([, pgid, stat]) => Number(pgid) === group && !stat?.startsWith('Z'))
+    .map((fields) => fields.join(' '));
+}
+
 interface DevRun {
   readonly process: ChildProcess;
   readonly output: string[];
@@ -206,9 +215,8 @@ describe('the development preview (npm run dev)', () => {
     await stopDevMode(run);
     expect(await listening(port)).toBe(false);
     expect(await listening(metroPort)).toBe(false);
-    // No process of the run's group is left (kill with signal 0 only asks).
-    expect(() => process.kill(-(run?.process.pid as number), 0)).toThrow(
-      expect.objectContaining({ code: 'ESRCH' }),
-    );
+    // No process of the run's group is left running (one that has ended may wait a moment for
+    // the system to collect it: "Z").
+    expect(livingInGroup(run.process.pid as number)).toEqual([]);
   });
 });
