@@ -149,7 +149,8 @@ export function textPaintScript(texts: Readonly<Record<string, string>>): string
     return element;
   }
   function check(element) {
-    if (element.nodeType !== 1 || element.__timed) return;
+    // The document's title is not drawn in the page (the splash screen names the window "Quenda").
+    if (element.nodeType !== 1 || element.__timed || element.closest('head')) return;
     var own = ownText(element);
     for (var j = 0; j < names.length; j++) {
       if (own !== texts[names[j]]) continue;
