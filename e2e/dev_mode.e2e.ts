@@ -7,9 +7,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, CONSENT_STORAGE_KEY, VIEWPORT } from './support/browser';
+import { CHROMIUM_ARGS, CONSENT_GIVEN_SCRIPT, VIEWPORT } from './support/browser';
 import { checkAgreement } from './support/login_screen';
-import privacyPolicy from '../src/privacy_policy.json';
 
 /**
  * `npm run dev` in a copy of the project: the copy is edited, never the project's own files.
@@ -143,11 +142,7 @@ function stopDevMode(run: DevRun): Promise<void> {
 /** A page of a browser in which the user has agreed to the privacy policy (as in the other tests). */
 async function openPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  const key = JSON.stringify(CONSENT_STORAGE_KEY);
-  const record = JSON.stringify({ version: privacyPolicy.version, agreedAt: Date.UTC(2026, 0, 1) });
-  await context.addInitScript({
-    content: `try { if (localStorage.getItem(${key}) === null) localStorage.setItem(${key}, ${JSON.stringify(record)}); } catch (e) {}`,
-  });
+  await context.addInitScript({ content: CONSENT_GIVEN_SCRIPT });
   return context.newPage();
 }
 
