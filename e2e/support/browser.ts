@@ -77,6 +77,11 @@ export interface PreviewOptions {
   readonly deviceScaleFactor?: number;
   /** What `prefers-reduced-motion` says. */
   readonly reducedMotion?: 'reduce' | 'no-preference';
+  /**
+   * Chromium's stand-in camera and microphone: capture then works where permission is granted
+   * and is refused where it is not (headless Chromium answers every prompt with a refusal).
+   */
+  readonly fakeMediaDevices?: boolean;
 }
 
 /**
@@ -91,7 +96,9 @@ export async function openPreview(options: PreviewOptions = {}): Promise<Preview
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: options.fakeMediaDevices
+      ? [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream']
+      : CHROMIUM_ARGS,
   });
   const plainContext = startWithConsent(browser);
   const context = await browser.newContext({
