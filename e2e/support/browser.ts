@@ -22,6 +22,15 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** Headless Chromium as the test command installed it, with the arguments above. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: requiredEnv('CHROMIUM_PATH'),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
+}
+
 export interface PreviewSession {
   readonly service: DevService;
   readonly browser: Browser;
@@ -91,15 +100,10 @@ export interface PreviewOptions {
 export async function openPreview(options: PreviewOptions = {}): Promise<PreviewSession> {
   const port = Number(requiredEnv('E2E_PORT'));
   const appDir = requiredEnv('E2E_APP_DIR');
-  const executablePath = requiredEnv('CHROMIUM_PATH');
   const service = await startDevService({ port, appDir, quiet: true });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: options.fakeMediaDevices
-      ? [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream']
-      : CHROMIUM_ARGS,
-  });
+  const browser = await launchChromium(
+    options.fakeMediaDevices ? ['--use-fake-device-for-media-stream'] : [],
+  );
   const plainContext = startWithConsent(browser);
   const context = await browser.newContext({
     viewport: options.viewport ?? VIEWPORT,
