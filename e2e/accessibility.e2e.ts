@@ -298,6 +298,10 @@ describe('the home and detail screens for assistive technology', () => {
       await (await visibleWebFrame(page)).locator('#link-other').click();
       const alert = page.getByRole('alert').filter({ hasText: '页面加载失败（HTTP 503）' });
       await alert.waitFor({ timeout: 20000 });
+      // The message takes the focus from the page it covers.
+      await page.waitForFunction(
+        "document.activeElement && document.activeElement.getAttribute('role') === 'alert'",
+      );
       await expectNoViolations(page);
       const stops = await tabWalk(page);
       expect(stops.map((stop) => stop.name)).toEqual(['上一页', '下一页', '重试', '选人下单']);

@@ -234,3 +234,101 @@ describe.each([
     else expect(opacities.some((opacity) => opacity > 0 && opacity < 1)).toBe(true);
   });
 });
+
+/** The site's page answers at `path` fail with a 503, `times` times. */
+async function failingSite(session: PreviewSession, path: string, times: number): Promise<void> {
+  const response = await fetch(`${session.service.url}/__demo/failures`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ kind: 'status', status: 503, path, times }),
+  });
+  if (!response.ok) throw new Error('the dev service refused the failing page');
+}
+
+const ACTIVE = `(function () {
+  var e = document.activeElement;
+  if (!e || e === document.body) return 'body';
+  return e.tagName + ':' + (e.getAttribute('role') || '') + ':' +
+    (e.getAttribute('aria-label') || (e.textContent || '').trim());
+})()`;
+
+/** Waits for the focus to be on `expected` (as ACTIVE reads it); fails naming where it is. */
+async function focusReaches(page: Page, expected: string): Promise<void> {
+  await page
+    .waitForFunction(`${ACTIVE} === ${JSON.stringify(expected)}`, undefined, { timeout: 15000 })
+    .catch(() => undefined);
+  expect(await page.evaluate(ACTIVE)).toBe(expected);
+}
+
+describe('the focus around the error view', () => {
+  let session: PreviewSession;
+
+  beforeEach(async () => {
+    session = await openPreview();
+  });
+
+  afterEach(async () => {
+    await session?.close();
+  });
+
+  it('goes to the message when a first load fails, and to the title once "重试" has brought the page back', async () => {
+    const { page } = session;
+    await openLoggedIn(session, '13800000048');
+    await (await visibleWebFrame(page)).locator('#bridge').waitFor({ timeout: 20000 });
+    // The next tab's first load fails once.
+    await failingSite(session, '/', 1);
+    await page.getByRole('tab', { name: '随机下单' }).click();
+    await page.getByRole('alert').filter({ hasText: '页面加载失败（HTTP 503）' }).waitFor();
+    await focusReaches(page, 'DIV:alert:页面加载失败（HTTP 503）');
+    // From the keyboard: the button goes with the error view as it is pressed.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(ACTIVE)).toBe('BUTTON:button:重试');
+    await page.keyboard.press('Enter');
+    await (await visibleWebFrame(page)).locator('#bridge').waitFor();
+    await focusReaches(page, 'H1:heading:随机下单');
+    expect(await page.getByRole('alert').count()).toBe(0);
+  });
+
+  it('gives the focus back to the page it was in when it failed', async () => {
+    const { page } = session;
+    await openLoggedIn(session, '13800000049');
+    const tab = await visibleWebFrame(page);
+    await tab.locator('#bridge').waitFor({ timeout: 20000 });
+    await failingSite(session, '/index.html', 1);
+    // The link to "/index.html#/..." loads a new document, which fails.
+    await tab.locator('#link-other').click();
+    await focusReaches(page, 'DIV:alert:页面加载失败（HTTP 503）');
+    await page.getByRole('button', { name: '重试' }).click();
+    await (await visibleWebFrame(page)).locator('#bridge').waitFor();
+    await page.waitForFunction(`${ACTIVE}.indexOf('IFRAME') === 0`);
+  });
+
+  it('leaves the focus where the user put it while the page came back', async () => {
+    const { page } = session;
+    await openLoggedIn(session, '13800000050');
+    await (await visibleWebFrame(page)).locator('#bridge').waitFor({ timeout: 20000 });
+    await failingSite(session, '/', 1);
+    await page.getByRole('tab', { name: '随机下单' }).click();
+    await focusReaches(page, 'DIV:alert:页面加载失败（HTTP 503）');
+    // The retry's document waits until the user has moved.
+    let release: () => void = () => undefined;
+    const moved = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        await moved;
+        await route.continue();
+      },
+    );
+    await page.getByRole('button', { name: '重试' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: '上一页' }).focus();
+    release();
+    await (await visibleWebFrame(page)).locator('#bridge').waitFor();
+    // Two frames and the task after them: the focus would have moved by then.
+    await page.evaluate(
+      'new Promise(function (r) { requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(r, 0); }); }); })',
+    );
+    expect(await page.evaluate(ACTIVE)).toBe('BUTTON:button:上一页');
+  });
+});

@@ -1,14 +1,14 @@
 // The statements that copy the session into the site's local storage, run in real Chromium the
 // way a web view runs an injected script: in whatever page its main frame shows at that moment.
 // A page of another origin has replaced everything a check inside the page might lean on first.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { HOSTILE_PAGE_SCRIPT } from '../src/screen/login_page/__testing__/hostile_page';
 import {
   removeLocalStorageItemScript,
   setLocalStorageItemScript,
 } from '../src/screen/login_page/local_storage_script';
-import { CHROMIUM_ARGS, VIEWPORT } from './support/browser';
+import { launchChromium, VIEWPORT } from './support/browser';
 
 const SITE = 'https://m.site.test';
 const SECRET = 'SENTINEL-tok-81f0';
@@ -24,10 +24,7 @@ describe('the local-storage statements in Chromium', () => {
   let tab: Page;
 
   beforeAll(async () => {
-    // Test-runner setting, read at run time (this is not app code).
-    const executablePath = process.env.CHROMIUM_PATH;
-    if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run through the test command');
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    browser = await launchChromium();
   });
 
   afterAll(async () => {

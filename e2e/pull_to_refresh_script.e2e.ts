@@ -3,7 +3,7 @@
 // gets `window.ReactNativeWebView` (Android puts it into every frame, RNCWebView.java
 // `createRNCWebViewBridge`), and every report goes through the app's own check with the sender
 // as each platform reports it: the frame's address (iOS) and its origin (Android).
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import {
   admittedScrollReport,
@@ -12,7 +12,7 @@ import {
   scrollTopScript,
   type PageScrollState,
 } from '../src/platform/webview/scroll_report';
-import { CHROMIUM_ARGS, VIEWPORT } from './support/browser';
+import { launchChromium, VIEWPORT } from './support/browser';
 
 const SITE = 'https://site.test';
 const OTHER = 'https://ads.test';
@@ -48,10 +48,7 @@ describe('the pull-to-refresh page script in Chromium', () => {
   let posted: Posted[];
 
   beforeAll(async () => {
-    // Test-runner setting, read at run time (this is not app code).
-    const executablePath = process.env.CHROMIUM_PATH;
-    if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run through the test command');
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    browser = await launchChromium();
   });
 
   afterAll(async () => {

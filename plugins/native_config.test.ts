@@ -609,6 +609,15 @@ describe('links that open the app', () => {
     expect(schemes).toContain(appLinks.scheme);
   });
 
+  // With one activity in its task, a link while it lives comes to that activity as a new intent
+  // (ReactActivity.onNewIntent → ReactHostImpl.onNewIntent → the "url" event); a new activity,
+  // once the last was destroyed, reads its own intent's link (IntentModule.getInitialURL).
+  it('runs the app in one activity per task, which links reach as new intents', () => {
+    const activity = nodes(nodes(manifest.application)[0]?.activity)[0];
+    expect(attr(activity, 'android:name')).toBe('.MainActivity');
+    expect(attr(activity, 'android:launchMode')).toBe('singleTask');
+  });
+
   it('drops the old link of an intent Android hands a restored activity, or one from Recents, before React Native reads it', () => {
     const activity = (function find(dir: string): string | undefined {
       for (const entry of readdirSync(dir, { withFileTypes: true })) {

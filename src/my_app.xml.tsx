@@ -21,6 +21,7 @@ import { CoveredByOverlay } from './components/screen_overlay_widget/covered_by_
 import { ToastHost } from './components/toast/toast_host.xml';
 import type { RouteObserver } from './framework/route_observer';
 import { dismissFocus, touchIsForControl } from './platform/keyboard';
+import { useLaunchLinkOwner } from './platform/incoming_links';
 import {
   ROUTE_SCREEN,
   Routes,
@@ -137,8 +138,9 @@ export function AppNavigator({
     () => routeObserver.attachStack(() => navigationContainer.getRootState()),
     [routeObserver],
   );
-  // Links handed to the app, from the one that started it on.
-  useEffect(() => LinkService.shared.listen(), []);
+  // Links handed to the app, from the one that started it (this root's, on Android) on.
+  const launchOwner = useLaunchLinkOwner();
+  useEffect(() => LinkService.shared.listen(launchOwner), [launchOwner]);
   return (
     <CoveredByOverlay>
       <NavigationContainer

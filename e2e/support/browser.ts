@@ -22,6 +22,15 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** Headless Chromium as the test command installed it, with the arguments above. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: requiredEnv('CHROMIUM_PATH'),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+}
+
 export interface PreviewSession {
   readonly service: DevService;
   readonly browser: Browser;
@@ -86,13 +95,8 @@ export interface PreviewOptions {
 export async function openPreview(options: PreviewOptions = {}): Promise<PreviewSession> {
   const port = Number(requiredEnv('E2E_PORT'));
   const appDir = requiredEnv('E2E_APP_DIR');
-  const executablePath = requiredEnv('CHROMIUM_PATH');
   const service = await startDevService({ port, appDir, quiet: true });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const browser = await launchChromium();
   const plainContext = startWithConsent(browser);
   const context = await browser.newContext({
     viewport: options.viewport ?? VIEWPORT,

@@ -1,11 +1,13 @@
 import { inflateSync } from 'node:zlib';
 
-/** An 8-bit RGB or RGBA picture, as Chromium's screenshots are. */
+/** An 8-bit RGB or RGBA picture, as Chromium's screenshots and the app's drawn images are. */
 export interface Picture {
   readonly width: number;
   readonly height: number;
   /** The colour at (x, y) as 0xRRGGBB (alpha dropped: screenshots are opaque). */
   rgb(x: number, y: number): number;
+  /** The opacity at (x, y), 0 to 255 (255 where the picture has no alpha channel). */
+  alpha(x: number, y: number): number;
 }
 
 function paeth(a: number, b: number, c: number): number {
@@ -66,6 +68,9 @@ export function decodePng(png: Buffer): Picture {
     rgb(x, y) {
       const i = y * stride + x * channels;
       return (pixels[i] << 16) | (pixels[i + 1] << 8) | pixels[i + 2];
+    },
+    alpha(x, y) {
+      return channels === 4 ? pixels[y * stride + x * channels + 3] : 255;
     },
   };
 }

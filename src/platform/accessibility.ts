@@ -101,6 +101,15 @@ export function moveAccessibilityFocus(target: AccessibilityFocusTarget | null):
 }
 
 /**
+ * Whether nothing holds the focus, so that the app may place it. Neither system tells an app where
+ * the screen reader's focus is (AccessibilityInfo.js has no such query), so on the phones the app
+ * always may.
+ */
+export function isFocusLost(): boolean {
+  return true;
+}
+
+/**
  * Whether the system asks for less motion, followed while the calling view lives: iOS's "Reduce
  * Motion", Android's animations turned off (AccessibilityInfoModule.kt reads
  * TRANSITION_ANIMATION_SCALE), both told by "reduceMotionChanged".

@@ -42,6 +42,12 @@ export function moveAccessibilityFocus(target: AccessibilityFocusTarget | null):
   element?.focus?.({ preventScroll: true });
 }
 
+/** Whether the keyboard focus is nowhere: on the body, as when the focused element went away. */
+export function isFocusLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body;
+}
+
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
 /** The browser's `prefers-reduced-motion`, followed while the calling view lives. */
@@ -66,5 +72,6 @@ const _twin = {
   userMessageTimeoutMs,
   announce,
   moveAccessibilityFocus,
+  isFocusLost,
   useReduceMotion,
 } satisfies typeof import('./accessibility');

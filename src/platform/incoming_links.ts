@@ -1,4 +1,5 @@
-import { Linking } from 'react-native';
+import { useContext } from 'react';
+import { Linking, Platform, RootTagContext } from 'react-native';
 
 /** Where the browser preview runs; absent on the phone, whose links come from the system. */
 export interface PreviewLocation {
@@ -17,6 +18,20 @@ export const previewLocation: PreviewLocation | undefined = undefined;
  */
 export async function launchLink(): Promise<string | null> {
   return (await Linking.getInitialURL()) ?? null;
+}
+
+/**
+ * What the launch link belongs to, for the root being rendered: read once for each. On Android it
+ * is the activity's: IntentModule.kt reads `currentActivity.intent`, and a new activity (the last
+ * one destroyed while the process lived) comes with an intent of its own, often the same link
+ * again, and a root view of its own (ReactDelegate.loadApp creates a surface per activity, whose
+ * ReactSurfaceView takes a new tag from ReactRootViewTagGenerator; AppContainer hands that tag to
+ * RootTagContext). On iOS it is the process's: RCTLinkingManager.mm reads the launch options
+ * once given to the app.
+ */
+export function useLaunchLinkOwner(): unknown {
+  const rootTag = useContext(RootTagContext);
+  return Platform.OS === 'android' ? rootTag : 'process';
 }
 
 /**

@@ -16,6 +16,11 @@ export async function launchLink(): Promise<string | null> {
   return launchHref || null;
 }
 
+/** The preview's page is one launch: its address is read once while it lives. */
+export function useLaunchLinkOwner(): unknown {
+  return 'page';
+}
+
 /** An address typed into the running preview loads the page anew: nothing arrives while it runs. */
 export function addLinkListener(_listener: (url: string) => void): () => void {
   return () => {};
@@ -53,6 +58,7 @@ export function browserTraversalInProgress(): boolean {
 const _twin = {
   previewLocation,
   launchLink,
+  useLaunchLinkOwner,
   addLinkListener,
   browserTraversalInProgress,
 } satisfies typeof import('./incoming_links');

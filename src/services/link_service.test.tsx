@@ -6,9 +6,11 @@ import { webOrigin } from '../config';
 import { ServerConfig } from '../network/server_config';
 import bundledPathConfiguration from '../path_configuration.json';
 import {
+  inActivity,
   launchWithIntent,
   launchWithLink,
   openWhileRunning,
+  startActivity,
 } from '../test_support/react_native_linking_fake';
 import { FakeWebView, onlyWebView, webViewAt } from '../test_support/react_native_webview_fake';
 import { startWithPathConfiguration } from '../test_support/path_configuration';
@@ -82,7 +84,9 @@ async function startApp(loggedIn: boolean): Promise<void> {
   const routeObserver = new app.RouteObserver();
   const startup = new app.Startup(routeObserver, app.ApiService.shared);
   startup.run();
-  render(<app.StartupRoot startup={startup} routeObserver={routeObserver} app={app.MyApp} />);
+  render(
+    inActivity(<app.StartupRoot startup={startup} routeObserver={routeObserver} app={app.MyApp} />),
+  );
   const first = loggedIn ? '/home' : '/login';
   // The bottom of the stack: a link may already be open on top.
   await waitFor(() => expect(app.Routes.navigatorKey.ref.isReady() && names()[0]).toBe(first), {
@@ -254,28 +258,61 @@ describe.each(['ios', 'android'] as const)('links on %s', (os) => {
   });
 });
 
+/** The app's root starts again in the same process (its root view, or a new activity's). */
+async function restartRoot(): Promise<void> {
+  cleanup();
+  await startApp(true);
+}
+
+describe.each(['ios', 'android'] as const)('the launch link on %s', (os) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
+  });
+
+  it('opens once: the root built again in the same root view opens nothing more', async () => {
+    launchWithLink(FORMS.scheme(ANCHOR_PAGE));
+    await startApp(true);
+    await landedOn('anchor');
+
+    await restartRoot();
+    await settleFrames();
+    expect(names()).toEqual(['/home']);
+  });
+});
+
 describe('links on Android', () => {
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'android');
   });
 
-  // The app's root starts again in the same process: on Android a new activity (the last one
-  // was destroyed while the process lived) with the intent that started it.
-  async function restartRoot(): Promise<void> {
-    cleanup();
-    await startApp(true);
-  }
+  it.each([
+    ['another link', FORMS.scheme(ANCHOR_PAGE), 'anchor'],
+    ['the very link opened before', FORMS.scheme(OTHER_PAGE), 'page'],
+  ] as const)(
+    'a new activity while the process lives opens %s; its root built again opens nothing more',
+    async (_name, second, destination) => {
+      launchWithLink(FORMS.scheme(OTHER_PAGE));
+      await startApp(true);
+      await landedOn('page');
 
-  it('a link that starts a new activity while the process lives opens; the same intent read again opens nothing more', async () => {
+      // The activity was destroyed (Back, or the system took it); the link starts a new one.
+      startActivity(second);
+      await restartRoot();
+      await landedOn(destination);
+
+      // The root built again in that same activity: its intent's link was opened already.
+      await restartRoot();
+      await settleFrames();
+      expect(names()).toEqual(['/home']);
+    },
+  );
+
+  it('a new activity from the launcher opens no link of an earlier one', async () => {
     launchWithLink(FORMS.scheme(OTHER_PAGE));
     await startApp(true);
     await landedOn('page');
 
-    launchWithLink(FORMS.scheme(ANCHOR_PAGE));
-    await restartRoot();
-    await landedOn('anchor');
-
-    // The root built again in that same activity: its intent's link was opened already.
+    startActivity(null);
     await restartRoot();
     await settleFrames();
     expect(names()).toEqual(['/home']);

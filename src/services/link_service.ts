@@ -98,6 +98,9 @@ export class TabRequests {
   }
 }
 
+/** No launch link read yet. */
+const NO_OWNER = Symbol('no launch link read');
+
 /** Whether the app has gone home (a session) or to the login screen, as its own code last decided. */
 type Side = 'unknown' | 'home' | 'login';
 
@@ -117,26 +120,29 @@ export class LinkService {
   private _side: Side = 'unknown';
   /** The screen of the link the app went home for, pushed once the home screen is there. */
   private _afterHome: LinkTarget | undefined = undefined;
-  /** The launch link read last: the same intent gives it again at each read. */
-  private _lastLaunch: string | null = null;
+  /**
+   * Whose launch link was read last (`useLaunchLinkOwner`): the same owner gives the same link
+   * again at each read, which was opened already.
+   */
+  private _launchOwner: unknown = NO_OWNER;
   /** Counts the links taken, so an older one (a late launch link) cannot replace a newer one. */
   private _received = 0;
 
   /**
-   * Follows the system's links. The link that started the app is read each time the app's root
-   * starts listening: on Android that is also a new activity while the process lives, started by
-   * a link of its own. A link equal to the one read before is the same intent read again (the root
-   * built anew in the same activity) and opens nothing more; an activity restored by the system
-   * or launched from Recents is handed its old intent without the link (MainActivity, by the
-   * config plugin `plugins/with-launch-link-once.js`).
+   * Follows the system's links. The link that started the app is read once for each `owner` of
+   * it (`useLaunchLinkOwner`): on Android each activity, so a new activity while the process lives
+   * opens its link, even the very link opened before; on iOS the process. The root built anew for
+   * the same owner reads nothing again: that link was opened already. An activity restored by the
+   * system or launched from Recents is handed its old intent without the link (MainActivity, by
+   * the config plugin `plugins/with-launch-link-once.js`).
    */
-  listen(): () => void {
+  listen(owner: unknown): () => void {
     const remove = addLinkListener((url) => this.receive(url));
+    if (owner === this._launchOwner) return remove;
+    this._launchOwner = owner;
     const before = this._received;
     launchLink().then((url) => {
-      if (url === null || url === this._lastLaunch) return;
-      this._lastLaunch = url;
-      if (this._received === before) this.receive(url);
+      if (url !== null && this._received === before) this.receive(url);
     }, reportUncaught);
     return remove;
   }
@@ -249,7 +255,7 @@ export class LinkService {
     this._pending = undefined;
     this._afterHome = undefined;
     this._side = 'unknown';
-    this._lastLaunch = null;
+    this._launchOwner = NO_OWNER;
     this._received = 0;
   }
 

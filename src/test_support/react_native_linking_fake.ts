@@ -26,11 +26,20 @@
 //   activity once to RCTLinkingManager's `scene:openURLContexts:` / `scene:continueUserActivity:`
 //   (deduplicated in SceneEventForwarder.swift), which post the "url" event. What JavaScript sees
 //   is unchanged.
+// The activity (Android) the app runs in is part of what these modules read: IntentModule.kt
+// `getInitialURL` reads `currentActivity.intent`, so a new activity while the process lives (the
+// last one destroyed, the JavaScript runtime kept by the ReactHost) gives the link of its own
+// intent, and it gets a root view of its own: ReactDelegate.loadApp creates a surface per activity,
+// whose ReactSurfaceView takes the next tag of ReactRootViewTagGenerator.kt (1, 11, 21: steps of
+// 10), which AppContainer hands to RootTagContext (Libraries/ReactNative/AppContainer-prod.js).
+// iOS runs one root for the process, with the launch options RCTLinkingManager.mm reads.
 // Tests only.
 import { act } from '@testing-library/react-native';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { Platform } from 'react-native';
+import { createElement, type ReactElement } from 'react';
+import { Platform, RootTagContext } from 'react-native';
+import { createRootTag } from 'react-native/Libraries/ReactNative/RootTag';
 
 /** The schemes the device has an app for, before a test removes one. */
 const DEVICE_APPS = ['http', 'https', 'tel', 'mailto', 'sms', 'alipays', 'alipay', 'weixin'];
@@ -66,6 +75,12 @@ const fromLauncher = (): Launch => ({
 
 let launch: Launch = fromLauncher();
 
+/** ReactRootViewTagGenerator.kt: the first root view's tag, and the step to the next. */
+const FIRST_ROOT_TAG = 1;
+const ROOT_TAG_STEP = 10;
+/** The tag of the root view the app's root is rendered in (the activity's, on Android). */
+let rootTag = FIRST_ROOT_TAG;
+
 function launchUrl(): string | null {
   if (Platform.OS === 'android') {
     const { action, data } = launch.intent;
@@ -81,6 +96,7 @@ export function resetLinking(): void {
   opened.length = 0;
   settingsOpened.count = 0;
   launch = fromLauncher();
+  rootTag = FIRST_ROOT_TAG;
   urlListeners.clear();
 }
 
@@ -100,6 +116,25 @@ export function launchWithLink(url: string): void {
       : /^https?:/i.test(url)
         ? { ...fromLauncher(), userActivityUrl: url }
         : { ...fromLauncher(), launchOptionsUrl: url };
+}
+
+/**
+ * Android: a new activity while the process lives (the last one was destroyed: the user left it
+ * with Back, or the system took it), started by a VIEW intent for `url`, or from the launcher
+ * when `url` is null. Its root view has a new tag; render the app's root with `inActivity`.
+ */
+export function startActivity(url: string | null): void {
+  if (Platform.OS !== 'android') throw new Error('Only Android starts activities');
+  launch =
+    url === null
+      ? fromLauncher()
+      : { ...fromLauncher(), intent: { action: ANDROID_VIEW, data: url } };
+  rootTag += ROOT_TAG_STEP;
+}
+
+/** The app's root as its root view renders it: AppContainer gives RootTagContext the view's tag. */
+export function inActivity(root: ReactElement): ReactElement {
+  return createElement(RootTagContext.Provider, { value: createRootTag(rootTag) }, root);
 }
 
 /** Android: the app is started by an intent of any action, e.g. MAIN with data (no link). */

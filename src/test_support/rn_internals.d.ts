@@ -5,3 +5,10 @@ declare module 'react-native/Libraries/Utilities/useWindowDimensions' {
   const hook: typeof useWindowDimensions;
   export default hook;
 }
+
+// The Linking fake renders the app's root in a root view's tag as AppContainer does.
+declare module 'react-native/Libraries/ReactNative/RootTag' {
+  import type { RootTagContext } from 'react-native';
+
+  export function createRootTag(rootTag: number): React.ContextType<typeof RootTagContext>;
+}

@@ -2,15 +2,34 @@
 import { act } from '@testing-library/react-native';
 
 /**
+ * Whether the calling test runs on Jest's fake clock (test_clock.ts): the fake `setTimeout` carries
+ * its clock.
+ */
+const onFakeClock = (): boolean =>
+  typeof (setTimeout as unknown as { clock?: unknown }).clock === 'object';
+
+/**
+ * React Native's Jest set-up draws a frame in the next task (`requestAnimationFrame` is
+ * `setTimeout(callback, 0)`, node_modules/@react-native/jest-preset/jest/setup.js), so two frames and the task
+ * after the second are three turns of zero-delay timers.
+ */
+const TURNS = 3;
+
+/**
  * Lets what the frames asked for so far run, inside act: a page's first-frame step (a layout's
  * rebuild, `afterFirstFrame`) and what that step asked to run once the next frame is painted.
  * Callbacks asked for later than those run after them, so waiting for two frames and the task
- * after the second covers them.
+ * after the second covers them. On the fake clock the clock stands still: the turns run what is
+ * due now, and what waits for a time (a fade) still waits for the test to move the clock.
  */
 export const settleFrames = (): Promise<void> =>
-  act(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
-      ),
-  );
+  onFakeClock()
+    ? act(async () => {
+        for (let turn = 0; turn < TURNS; turn++) jest.advanceTimersByTime(0);
+      })
+    : act(
+        () =>
+          new Promise<void>((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+          ),
+      );

@@ -19,6 +19,34 @@ type TitleSink = (title: AccessibilityFocusTarget | null) => void;
  */
 export const TitleFocusSlot = createContext<TitleSink | null>(null);
 
+type TargetOf = () => AccessibilityFocusTarget | null;
+
+/** What takes the focus when each screen is shown, by the screen's navigation object. */
+const screenTargets = new WeakMap<object, Set<TargetOf>>();
+
+function offerScreenTarget(screen: object, target: TargetOf): () => void {
+  let targets = screenTargets.get(screen);
+  if (!targets) screenTargets.set(screen, (targets = new Set()));
+  targets.add(target);
+  return () => void targets.delete(target);
+}
+
+/**
+ * Moves the focus now to what takes it when the screen of `navigation` is shown: its title (on the
+ * home screen the title of the tab shown). For a view inside the screen whose focused control
+ * went away (the error view's "重试", once the page is back).
+ */
+export function focusScreenTitle(navigation: object | undefined): void {
+  if (!navigation) return;
+  for (const target of screenTargets.get(navigation) ?? []) {
+    const node = target();
+    if (node) {
+      moveAccessibilityFocus(node);
+      return;
+    }
+  }
+}
+
 /**
  * Moves the screen reader's focus (the keyboard focus in the preview) to what `target` gives each
  * time the screen holding this view is shown: when it opens and when it comes back from under
@@ -30,6 +58,10 @@ export function useFocusOnScreenShown(target: () => AccessibilityFocusTarget | n
   useEffect(() => {
     latest.current = target;
   });
+  useEffect(() => {
+    if (!navigation) return undefined;
+    return offerScreenTarget(navigation, () => latest.current());
+  }, [navigation]);
   useEffect(() => {
     if (!navigation) return undefined;
     let cancel: (() => void) | undefined;

@@ -59,6 +59,12 @@ export class WebShellController implements LoadEvents {
   /** The failure the error view shows; absent while the page is shown. */
   readonly failure = new ObservableValue<LoadFailure | undefined>(undefined);
   readonly connectivity = new ObservableValue<Connectivity>('unknown');
+  /**
+   * How many times a retry brought the page back: the focus, which was on the error view, goes to
+   * the screen then.
+   */
+  readonly backAfterRetry = new ObservableValue<number>(0);
+  private _retrying = false;
   private _target: WebShellTarget | undefined = undefined;
   private _lastUrl: string | undefined = undefined;
   private _stopWatching: (() => void) | undefined = undefined;
@@ -109,10 +115,16 @@ export class WebShellController implements LoadEvents {
     }
     this._set(this.failure, undefined);
     this._publishStatus(NetworkStatus.NORMAL);
+    if (this._retrying) {
+      this._retrying = false;
+      this._set(this.backAfterRetry, (this.backAfterRetry.value ?? 0) + 1);
+    }
   }
 
   onLoadFailed(failure: LoadFailure): void {
     if (failure.url) this._lastUrl = failure.url;
+    // The error view takes the focus again; a later retry asks anew.
+    this._retrying = false;
     this._setProgress(undefined);
     this._set(this.failure, failure);
     this._publishStatus(NetworkStatus.FAILURE);
@@ -133,6 +145,7 @@ export class WebShellController implements LoadEvents {
     if (!failure || !this._target) return;
     this._set(this.failure, undefined);
     this._setProgress(0);
+    this._retrying = true;
     if (failure.kind === 'crash') this._target.rebuild(failure.url ?? this._lastUrl);
     else this._target.reload();
   }
@@ -145,6 +158,7 @@ export class WebShellController implements LoadEvents {
     this.progress.close();
     this.failure.close();
     this.connectivity.close();
+    this.backAfterRetry.close();
   }
 
   private _onConnectivity(next: Connectivity): void {

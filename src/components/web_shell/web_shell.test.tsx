@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Platform } from 'react-native';
 
 import { webOrigin } from '../../config';
-import { announcements } from '../../test_support/accessibility_info_fake';
+import type { ReactElement } from 'react';
+
+import { accessibilityEvents, announcements } from '../../test_support/accessibility_info_fake';
+import { settleFrames } from '../../test_support/settle_frames';
 import { setNetInfoState } from '../../test_support/netinfo_fake';
 import { opened } from '../../test_support/react_native_linking_fake';
 import { useFakeClock } from '../../test_support/test_clock';
@@ -117,6 +120,23 @@ describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
     expect(errorText()).toBeNull();
     expect(page()).toBeOnTheScreen();
     expect(announcements()).toHaveLength(1);
+  });
+
+  it('moves the focus to the error message when it covers the page shown', async () => {
+    // The test renderer has no native views: each host view's ref gets its element's props, so
+    // the focus event tells which view it went to.
+    const createNodeMock = (element: ReactElement) => ({ props: element.props });
+    render(inApp(<ZephWebViewWidget url={START} allowNewTap={false} />), { createNodeMock });
+    const web = onlyWebView();
+    web.settle();
+    await flush();
+    web.fail(-1004, 'Could not connect to the server.');
+    await flush();
+    await settleFrames();
+    const focusedTexts = accessibilityEvents()
+      .filter((event) => event.type === 'focus')
+      .map((event) => String((event.target as { props: { children?: unknown } }).props.children));
+    expect(focusedTexts).toEqual(['页面加载失败']);
   });
 
   it('"重试" loads the failed address again, and the page comes back', async () => {

@@ -1,47 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
 
+import { decodePng } from '../../../e2e/support/png';
 import { Colors, type Argb } from '../../styles/colors';
 import { AA_NON_TEXT, contrastRatio } from '../../styles/contrast';
 
 const IMAGES = join(__dirname, '../../../assets/images');
 const TABS = ['select', 'random', 'confession', 'plaza', 'user'];
 
-/** The pixels of an 8-bit RGBA PNG, unfiltered (the image script writes filter type 0 only). */
-function pixels(file: string): { width: number; rgba: Buffer } {
-  const png = readFileSync(join(IMAGES, file));
-  let offset = 8;
-  let width = 0;
-  const data: Buffer[] = [];
-  while (offset < png.length) {
-    const length = png.readUInt32BE(offset);
-    const type = png.toString('ascii', offset + 4, offset + 8);
-    const body = png.subarray(offset + 8, offset + 8 + length);
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0);
-      expect([body[8], body[9]]).toEqual([8, 6]);
-    }
-    if (type === 'IDAT') data.push(body);
-    offset += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(data));
-  const stride = width * 4 + 1;
-  const rgba = Buffer.alloc(width * width * 4);
-  for (let y = 0; y < width; y++) {
-    expect(raw[y * stride]).toBe(0);
-    raw.copy(rgba, y * width * 4, y * stride + 1, (y + 1) * stride);
-  }
-  return { width, rgba };
-}
-
 /** The colour of the icon's fully covered pixels (the anti-aliased edge mixes in the page). */
 function solidColours(file: string): Set<Argb> {
-  const { rgba } = pixels(file);
+  const picture = decodePng(readFileSync(join(IMAGES, file)));
   const colours = new Set<Argb>();
-  for (let i = 0; i < rgba.length; i += 4) {
-    if (rgba[i + 3] !== 255) continue;
-    colours.add(((0xff << 24) | (rgba[i] << 16) | (rgba[i + 1] << 8) | rgba[i + 2]) >>> 0);
+  for (let y = 0; y < picture.height; y++) {
+    for (let x = 0; x < picture.width; x++) {
+      if (picture.alpha(x, y) === 255) colours.add((0xff000000 | picture.rgb(x, y)) >>> 0);
+    }
   }
   return colours;
 }
