@@ -214,6 +214,47 @@ describe('pull-to-refresh follows the path configuration', () => {
   });
 });
 
+describe('pull-to-refresh on the advertising wall follows the path configuration', () => {
+  const WALL = webOrigin + '/#/pages/advertisingWall/advertisingWall?hideTab=1';
+
+  /** Whether the wall's page can be pulled now, as the phone offers it. */
+  function wallPull(wall: FakeWebView): boolean {
+    if (Platform.OS === 'ios') return wall.props.pullToRefreshEnabled as boolean;
+    act(() => {
+      wall.document!.run("window.scrollY = 0; window.dispatchEvent({ type: 'scroll' });");
+    });
+    // The first tab's refresh layout, then the wall's (the tabs in bar order).
+    const controls = screen.UNSAFE_getAllByType(RefreshControl);
+    expect(controls).toHaveLength(2);
+    return controls[1].props.enabled as boolean;
+  }
+
+  it.each(['ios', 'android'] as const)('on %s, page by page', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(appStack({ name: '/home' }));
+    await act(async () => {}); // the connectivity the web shells subscribed to arrives
+    webViewAt(ANCHOR_TAB).settle();
+    fireEvent.press(screen.getByRole('tab', { name: /告白墙/ }));
+    await act(async () => {});
+    const wall = webViewAt(WALL);
+    wall.settle();
+    wall.finishLoad();
+    await act(async () => {});
+    expect(wallPull(wall)).toBe(true);
+    for (const [address, pull] of [
+      [page('noPull/checkout'), false],
+      [page('inPlace/list'), true],
+    ] as const) {
+      expect(wall.navigate(address)).toBe(true);
+      await act(async () => {});
+      wall.settle();
+      wall.finishLoad();
+      await act(async () => {});
+      expect(wallPull(wall)).toBe(pull);
+    }
+  });
+});
+
 describe('what a document can never do', () => {
   const alipay = 'alipays://platformapi/startapp?appId=20000067';
   it.each<[string, unknown[], (tab: FakeWebView) => Promise<void>]>([
