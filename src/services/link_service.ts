@@ -183,6 +183,10 @@ export class LinkService {
     this._inPlace = false;
     this._side = 'home';
     const stack = linkStack(target);
+    // The tab's page, made when the home screen shows it, starts at the link's address.
+    if (target?.kind === 'tab' && target.url !== undefined) {
+      this.tabRequests.request(target.index, target.url);
+    }
     if (inPlace) return stack;
     const [home, detail] = stack;
     // Pushed once the home screen is there, as its own step: Back returns home, and in the
@@ -288,7 +292,7 @@ export class LinkService {
     }
     if (target.kind === 'tab') {
       if (state.routes.length > 1) navigation.dispatch(StackActions.popToTop());
-      this.tabRequests.request(target.index);
+      this.tabRequests.request(target.index, target.url);
     }
     return true;
   }
