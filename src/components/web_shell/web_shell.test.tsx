@@ -244,7 +244,11 @@ describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
   });
 });
 
-describe("the advertising wall's simple web view", () => {
+describe.each(['ios', 'android'] as const)("the advertising wall's simple web view on %s", (os) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
+  });
+
   it('gets the same shell: progress, error view and retry', async () => {
     render(appStack({ name: '/home' }));
     fireEvent.press(screen.getByRole('tab', { name: '告白墙' }));
@@ -260,7 +264,15 @@ describe("the advertising wall's simple web view", () => {
     expect(wall.queryByTestId('load-progress')).toBeNull();
     fireEvent.press(wall.getByText('重试'));
     await flush();
-    expect(web.loads.at(-1)).toMatchObject({ uri: WALL, method: 'GET' });
+    expect(wall.queryByTestId('web-error')).toBeNull();
+    // The server's page is shown at the wall's address: the native view reloads it (on iOS a
+    // source of the address shown would load nothing, RNCWebViewImpl.m visitSource).
+    expect(web.calls).toEqual(['reload']);
+    const documents = web.documents.length;
+    web.settle();
+    expect(web.documents).toHaveLength(documents + 1);
+    expect(web.url).toBe(WALL);
+    web.finishLoad();
     expect(wall.queryByTestId('web-error')).toBeNull();
   });
 });
