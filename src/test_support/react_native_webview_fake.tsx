@@ -12,6 +12,8 @@ import { Component } from 'react';
 import { Linking, Platform, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
+import { responseOf } from './permission_answer';
+
 type Handler = ((event: unknown) => unknown) | undefined;
 
 export interface FakeSource {
@@ -65,6 +67,8 @@ export class FakeDocument {
   /** Scripts the app injected while this document was the one shown. */
   readonly injected: string[] = [];
   gone = false;
+  /** The web view's side of a file input's activation (set by `FakeWebView` for its pages). */
+  showFileChooser: ((input: FakeFileInput) => void) | undefined = undefined;
 
   constructor(
     readonly url: string,
@@ -112,6 +116,20 @@ export class FakeDocument {
     placeInFrameTree(this);
     addPageDocument(this);
     addLocalStorage(this, origin);
+    addFileInputs(this);
+  }
+
+  /** Adds an `<input type="file">` to the page. */
+  fileInput(attributes: FileInputAttributes = {}): FakeFileInput {
+    return new FakeFileInput(this, attributes);
+  }
+
+  /**
+   * The user's tap no longer counts as an activation (Chromium keeps it for a few seconds:
+   * `navigator.userActivation.isActive` turns false).
+   */
+  activationExpires(): void {
+    this.run('window.navigator.userActivation.isActive = false;');
   }
 
   /** Runs a script in the page, as the page itself or as an injected script. */
@@ -143,6 +161,89 @@ function placeInFrameTree(document: FakeDocument): void {
     writable: false,
     configurable: false,
   });
+}
+
+/** The attributes of a file input that decide what its chooser offers. */
+export interface FileInputAttributes {
+  accept?: string;
+  multiple?: boolean;
+  capture?: boolean;
+}
+
+/**
+ * `navigator.userActivation` and the page's file inputs. A tap activates the page; a file input's
+ * `click()` dispatches a cancelable click to the document's listeners and, unless one prevented
+ * it, asks the web view for a chooser, which Chromium and WebKit show only while the page is
+ * activated (Chromium's FileInputType refuses a chooser without a transient user activation;
+ * Chromium's source is not in node_modules, so this follows its documented behaviour).
+ */
+function addFileInputs(page: FakeDocument): void {
+  const install = page.run(`(function (open) {
+    window.navigator.userActivation = { isActive: false, hasBeenActive: false };
+    window.__fakeFileInput = function (attributes, handle) {
+      var input = {
+        tagName: 'INPUT', type: 'file', accept: attributes.accept || '',
+        multiple: !!attributes.multiple, disabled: false, isConnected: true, files: [],
+        hasAttribute: function (name) { return name === 'capture' && !!attributes.capture; },
+        click: function () {
+          var event = { type: 'click', target: input, defaultPrevented: false,
+            preventDefault: function () { event.defaultPrevented = true; } };
+          document.dispatchEvent(event);
+          if (!event.defaultPrevented && window.navigator.userActivation.isActive) open(handle);
+        }
+      };
+      return input;
+    };
+  })`) as (open: (input: FakeFileInput) => void) => void;
+  install((input) => page.showFileChooser?.(input));
+}
+
+/** A file input of a page, as the test (the user) and the page's scripts use it. */
+export class FakeFileInput {
+  /** The element inside the page's realm. */
+  readonly element: { files: string[]; click(): void };
+  /** What the chooser answered each opening with: the files, or null (cancelled). */
+  readonly answers: (string[] | null)[] = [];
+
+  constructor(
+    readonly page: FakeDocument,
+    readonly attributes: FileInputAttributes,
+  ) {
+    const make = page.global.__fakeFileInput as (
+      attributes: FileInputAttributes,
+      handle: FakeFileInput,
+    ) => FakeFileInput['element'];
+    this.element = make(attributes, this);
+  }
+
+  /** The user taps the input: the page is activated and the input clicked. */
+  tap(): void {
+    this.page.run('window.navigator.userActivation.isActive = true;');
+    this.page.run('window.navigator.userActivation.hasBeenActive = true;');
+    act(() => this.element.click());
+  }
+
+  /** The chooser's answer reaches the input (the page's `change` or `cancel`). */
+  answered(files: string[] | null): void {
+    this.answers.push(files);
+    if (files) this.element.files = files;
+  }
+}
+
+/** What one opening of a file input showed, and its answer. */
+export interface FakeFileChooser {
+  readonly input: FakeFileInput;
+  /**
+   * `camera`: the capture intent alone (Android) or the camera (iOS); `chooser`: a choice of
+   * `choices`, where `files` is the system's file picker (photos and videos among the files).
+   */
+  readonly shows: 'camera' | 'chooser';
+  readonly choices: readonly ('files' | 'photoLibrary' | 'takePhoto' | 'recordVideo')[];
+  readonly multiple: boolean;
+  /** The user picks these files (taken with the camera or chosen). */
+  pick(...files: string[]): void;
+  /** The user backs out. */
+  cancel(): void;
 }
 
 /**
@@ -258,6 +359,14 @@ let nextLock = 1;
 
 /** A `reload` the app asked for, pending like its sources. */
 const RELOAD = 'reload';
+
+/** The types Android's MimeTypeMap gives the extensions the tests use. */
+const EXTENSION_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.mp4': 'video/mp4',
+  '.pdf': 'application/pdf',
+};
 
 /** Schemes a web view loads into its main frame itself. */
 const LOADABLE = /^(https?|about|data|blob|file|javascript):/i;
@@ -612,6 +721,76 @@ export class FakeWebView extends Component<WebViewProps> {
     if (this._decide(url, { isTopFrame: true, navigationType: 'other' })) this._commit(url);
   }
 
+  /** Every chooser a file input of this view's pages opened, in order. */
+  readonly fileChoosers: FakeFileChooser[] = [];
+  /** File inputs whose activation opened nothing: a chooser was still waiting for its answer. */
+  readonly refusedFileInputs: FakeFileInput[] = [];
+  private _waitingChooser: FakeFileChooser | undefined = undefined;
+
+  /**
+   * A file input of the page asks for a chooser. The web view keeps one per page and refuses
+   * another while one waits for its answer (Chromium's and WebKit's file choosers; their sources
+   * are not in node_modules). What opens:
+   * - Android (RNCWebChromeClient.onShowFileChooser → RNCWebViewModuleImpl.startPhotoPickerIntent,
+   *   as patches/react-native-webview+14.0.1.patch leaves it): the camera intents only while
+   *   the app holds CAMERA (`needsCameraPermission`; expo-camera's plugin declares it), a photo
+   *   for image types and a video for video types (`acceptsImages`, `acceptsVideo`, no types
+   *   meaning all); with `capture` the capture intent alone when there is one, else the chooser
+   *   of the files and those intents. Nothing is ever left unanswered.
+   * - iOS: WKWebView's own panel (RNCWebViewImpl.m has `runOpenPanelWithParameters` for macOS
+   *   only): the camera for `capture`, else the photo library, the camera and the files; the
+   *   system asks for the camera itself, with the app's usage text.
+   */
+  private readonly _showFileChooser = (input: FakeFileInput): void => {
+    if (this._waitingChooser) {
+      this.refusedFileInputs.push(input);
+      return;
+    }
+    const { accept = '', multiple = false, capture = false } = input.attributes;
+    const types = accept
+      .split(',')
+      .map((type) => type.trim().toLowerCase())
+      .filter((type) => type !== '')
+      .map((type) => EXTENSION_TYPES[type] ?? type);
+    const all = types.length === 0 || types.some((type) => type.includes('*/*'));
+    const images = all || types.some((type) => type.includes('image'));
+    const videos = all || types.some((type) => type.includes('video'));
+    const camera = this._android ? responseOf('camera').granted : true;
+    const takePhoto = camera && images;
+    const recordVideo = camera && videos;
+    const captureChoice = takePhoto ? 'takePhoto' : recordVideo ? 'recordVideo' : undefined;
+    let shows: FakeFileChooser['shows'];
+    let choices: FakeFileChooser['choices'];
+    if (capture && captureChoice) {
+      shows = 'camera';
+      choices = [captureChoice];
+    } else {
+      shows = 'chooser';
+      choices = this._android
+        ? [
+            'files',
+            ...(takePhoto ? (['takePhoto'] as const) : []),
+            ...(recordVideo ? (['recordVideo'] as const) : []),
+          ]
+        : ['photoLibrary', ...(images || videos ? (['takePhoto'] as const) : []), 'files'];
+    }
+    const answer = (files: string[] | null) => {
+      if (this._waitingChooser !== chooser) throw new Error('this chooser was answered already');
+      this._waitingChooser = undefined;
+      input.answered(files);
+    };
+    const chooser: FakeFileChooser = {
+      input,
+      shows,
+      choices,
+      multiple,
+      pick: (...files) => answer(files),
+      cancel: () => answer(null),
+    };
+    this._waitingChooser = chooser;
+    this.fileChoosers.push(chooser);
+  };
+
   /** Downloads Android's DownloadManager took, with the text of its toast. */
   readonly androidDownloads: { url: string; toast: string }[] = [];
 
@@ -877,6 +1056,9 @@ export class FakeWebView extends Component<WebViewProps> {
     for (const frame of this.frames) frame.gone = true;
     this.frames = [];
     const document = new FakeDocument(url, true, this._prop('onMessage') ? this._post : undefined);
+    document.showFileChooser = this._showFileChooser;
+    // A chooser of the page before is gone with it.
+    this._waitingChooser = undefined;
     this.document = document;
     this.documents.push(document);
     // The document's first task: the script at its start and the page's own first script.

@@ -28,6 +28,14 @@ export const DOWNLOAD_UNSUPPORTED_MESSAGE = '暂时无法在应用内保存此�
 
 const onDownload = () => Toast.show(DOWNLOAD_UNSUPPORTED_MESSAGE);
 
+/**
+ * Said when a file input held back while the camera was asked for cannot open again by itself:
+ * the browser lets a page open a chooser only shortly after the user's tap.
+ */
+export const FILE_INPUT_TAP_AGAIN_MESSAGE = '请再点一次以选择文件';
+
+const onFileInputTapAgain = () => Toast.show(FILE_INPUT_TAP_AGAIN_MESSAGE);
+
 export interface ZephWebViewWidgetProps {
   url: string;
   allowNewTap: boolean;
@@ -64,6 +72,7 @@ export function ZephWebViewWidget(props: ZephWebViewWidgetProps) {
     },
     [ctrl],
   );
+  const onFileInputCamera = useCallback(() => ctrl.askCameraForFileInput(), [ctrl]);
   const onPermissionRequest = useCallback(
     (request: WebPermissionRequest, handle: WebViewHandle) =>
       ctrl.permission(handle, request.origin, request.resources),
@@ -83,6 +92,8 @@ export function ZephWebViewWidget(props: ZephWebViewWidgetProps) {
           onPermissionRequest={onPermissionRequest}
           pullToRefreshAt={pullToRefreshAt}
           onDownload={onDownload}
+          onFileInputCamera={onFileInputCamera}
+          onFileInputTapAgain={onFileInputTapAgain}
           loadEvents={ctrl.shell}
           style={styles.fill}
         />

@@ -40,6 +40,13 @@ import { StrayLoads } from './stray_loads';
 import { isSenderOfOrigin, serializeOrigin } from './url_origin';
 import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_handle';
 import { ANDROID_DOWNLOAD_PROPS, MEDIA_PROPS } from './media_props';
+import {
+  admittedFileInputMessage,
+  fileInputAnswerScript,
+  fileInputScript,
+  isFileInputMessage,
+  type FileInputMessage,
+} from './file_inputs';
 
 export type { PlatformWebViewProps } from './platform_webview_types';
 
@@ -86,6 +93,8 @@ export class NativeWebViewSession implements WebViewHandle {
   private readonly _scriptToken: string = randomUUID();
   /** Held only by this web view's pull-to-refresh script: reports without it are not believed. */
   readonly scrollKey: string = randomUUID();
+  /** Held only by this web view's file-input script (Android). */
+  readonly fileInputKey: string = randomUUID();
   /** The nonce of the document shown now: the last one that named itself. */
   private _shownNonce: string | undefined = undefined;
   /** Nonces of the documents before it: a gone document cannot come back. */
@@ -319,6 +328,11 @@ export class NativeWebViewSession implements WebViewHandle {
       if (page !== undefined) this._view.setAtTop?.(pullToRefreshAllowed(page, system()));
       return;
     }
+    if (isFileInputMessage(data)) {
+      const what = admittedFileInputMessage(data, sender, origin, this.fileInputKey);
+      if (what !== undefined) this._fileInput(what);
+      return;
+    }
     // A sender of another origin is neither acted for nor answered: an answer could only reach
     // the main frame's document, not a frame of another origin. The sender is the frame's own
     // address on iOS and its origin on Android (RNCWebViewImpl.m, RNCWebView.java).
@@ -339,6 +353,22 @@ export class NativeWebViewSession implements WebViewHandle {
       );
     });
   };
+
+  /**
+   * A site page's file input asks for the camera first; whatever the user decides, the input
+   * then opens (the library offers the camera only when it is allowed), or asks for another tap.
+   */
+  private _fileInput(what: FileInputMessage): void {
+    if (what === 'tapAgain') {
+      this._props.onFileInputTapAgain?.();
+      return;
+    }
+    const ask = this._props.onFileInputCamera;
+    const decided = ask ? ask().catch(reportUncaught) : Promise.resolve();
+    void decided.then(() => {
+      this._view.webView.current?.injectJavaScript(fileInputAnswerScript(this.fileInputKey));
+    });
+  }
 
   /**
    * Whether a message comes from the document shown now. A document names itself with the web
@@ -477,6 +507,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         script,
         // Android's gate, and on both phones the page's own opt-out.
         siteOrigin ? scrollTopScript(siteOrigin, session.scrollKey) : undefined,
+        // Android's chooser offers the camera only once it is allowed, and never asks for it.
+        siteOrigin && android ? fileInputScript(siteOrigin, session.fileInputKey) : undefined,
       ])
     : undefined;
   const view = (

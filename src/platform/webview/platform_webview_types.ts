@@ -49,6 +49,14 @@ export interface PlatformWebViewProps {
    * Android's web view hands downloads to the system's DownloadManager instead.
    */
   onDownload?(url: string): void;
+  /**
+   * Android: the first file input of a site page that could offer the camera is about to open;
+   * asks for the camera and settles once the user has decided. The input opens afterwards, with
+   * the camera among its choices when it was allowed (`file_inputs.ts`).
+   */
+  onFileInputCamera?(): Promise<unknown>;
+  /** Android: the input held back could not open again by itself: it needs another tap. */
+  onFileInputTapAgain?(): void;
   /** How the main frame's loads go (read at each event). */
   loadEvents?: LoadEvents;
   style?: StyleProp<ViewStyle>;
