@@ -9,6 +9,7 @@ import { PathConfigurationService } from '../services/path_configuration_service
 import { resetAccessibilityInfo } from './accessibility_info_fake';
 import { resetApplication } from './expo_application_fake';
 import { resetCamera } from './expo_camera_fake';
+import { resetKeepAwake } from './expo_keep_awake_fake';
 import { giveConsent } from './consent';
 import { onScreen } from './design_size';
 import { clearFileSystem } from './expo_file_system_fake';
@@ -37,6 +38,8 @@ jest.mock('expo-file-system', () => require('./expo_file_system_fake'));
 jest.mock('expo-application', () => require('./expo_application_fake').Application);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-camera', () => require('./expo_camera_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-keep-awake', () => require('./expo_keep_awake_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-media-library', () => require('./expo_media_library_fake'));
 // Replaces the preset's stand-in: this one follows the module per platform and records.
@@ -69,6 +72,7 @@ beforeEach(async () => {
   clearFileSystem();
   resetApplication();
   resetCamera();
+  resetKeepAwake();
   resetMediaLibrary();
   resetAccessibilityInfo();
   resetSplashScreen();

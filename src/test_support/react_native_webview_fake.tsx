@@ -291,6 +291,72 @@ function addPageDocument(page: FakeDocument): void {
       }
       return null;
     };
+    // The root element's attributes (a call page's marker) and the observers of their changes,
+    // told in a microtask as MutationObserver is.
+    var attributes = {};
+    var observers = [];
+    function changed(name) {
+      observers.forEach(function (entry) {
+        if (entry.filter && entry.filter.indexOf(name) < 0) return;
+        Promise.resolve().then(function () { entry.callback([{ type: 'attributes', attributeName: name }]); });
+      });
+    }
+    document.documentElement = {
+      hasAttribute: function (name) { return Object.prototype.hasOwnProperty.call(attributes, name); },
+      getAttribute: function (name) { return this.hasAttribute(name) ? attributes[name] : null; },
+      setAttribute: function (name, value) { attributes[name] = String(value); changed(name); },
+      removeAttribute: function (name) {
+        if (!this.hasAttribute(name)) return;
+        delete attributes[name];
+        changed(name);
+      }
+    };
+    window.MutationObserver = function MutationObserver(callback) { this.callback = callback; };
+    window.MutationObserver.prototype.observe = function (target, options) {
+      if (target !== document.documentElement || !options || !options.attributes) return;
+      observers.push({ callback: this.callback, filter: options.attributeFilter });
+    };
+    // Media elements (\`document.createMedia()\`): \`play()\` and \`pause()\` change \`paused\` and fire
+    // the media events, which do not bubble: the element's own listeners and the document's
+    // captured ones hear them. One made with \`detached\` is outside the document (\`new Audio()\`).
+    function HTMLMediaElement() {
+      this.paused = true;
+      this.ended = false;
+      this._listeners = {};
+    }
+    HTMLMediaElement.prototype.addEventListener = function (type, listener) {
+      (this._listeners[type] = this._listeners[type] || []).push(listener);
+    };
+    HTMLMediaElement.prototype._fire = function (type) {
+      var event = { type: type, target: this };
+      document.dispatchEvent(event);
+      (this._listeners[type] || []).forEach(function (listener) { listener.call(this, event); }, this);
+    };
+    HTMLMediaElement.prototype.play = function () {
+      if (!this.paused) return Promise.resolve();
+      this.paused = false;
+      this.ended = false;
+      this._fire('play');
+      this._fire('playing');
+      return Promise.resolve();
+    };
+    HTMLMediaElement.prototype.pause = function () {
+      if (this.paused) return;
+      this.paused = true;
+      this._fire('pause');
+    };
+    HTMLMediaElement.prototype.end = function () {
+      this.paused = true;
+      this.ended = true;
+      this._fire('pause');
+      this._fire('ended');
+    };
+    window.HTMLMediaElement = HTMLMediaElement;
+    document.createMedia = function (detached) {
+      var element = new HTMLMediaElement();
+      if (!detached) document.media.push(element);
+      return element;
+    };
     window.document = document;
   })();`);
 }

@@ -40,6 +40,8 @@ import { StrayLoads } from './stray_loads';
 import { isSenderOfOrigin, serializeOrigin } from './url_origin';
 import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_handle';
 import { ANDROID_DOWNLOAD_PROPS, MEDIA_PROPS } from './media_props';
+import { ScreenAwake } from '../keep_awake';
+import { admittedAwakeReport, isAwakeReport, screenAwakeScript } from './screen_awake_report';
 import {
   admittedFileInputMessage,
   fileInputAnswerScript,
@@ -79,6 +81,8 @@ export interface NativeSessionView {
   setPullAllowed?(allowed: boolean): void;
   /** Replaces the native view by a new one (the old one's content process is gone). */
   remount?(): void;
+  /** Keeps the screen on, or lets it sleep again. */
+  setScreenAwake?(on: boolean): void;
 }
 
 /** The handle of one react-native-webview and the handlers of its events. */
@@ -95,6 +99,10 @@ export class NativeWebViewSession implements WebViewHandle {
   readonly scrollKey: string = randomUUID();
   /** Held only by this web view's file-input script (Android). */
   readonly fileInputKey: string = randomUUID();
+  /** Held only by this web view's script that tells whether the page plays media or calls. */
+  readonly awakeKey: string = randomUUID();
+  /** The shown document said it plays media or is in a call (forgotten at each load start). */
+  private _pageWantsAwake = false;
   /** The nonce of the document shown now: the last one that named itself. */
   private _shownNonce: string | undefined = undefined;
   /** Nonces of the documents before it: a gone document cannot come back. */
@@ -215,6 +223,7 @@ export class NativeWebViewSession implements WebViewHandle {
   rebuild(request: WebRequest): void {
     // The documents of the lost process are gone with it.
     this._forgetShownDocument();
+    this._wantAwake(false);
     const next = nextSource(request, undefined, undefined) as NativeSource;
     this._appLoad = request.url;
     this._source = next;
@@ -236,6 +245,7 @@ export class NativeWebViewSession implements WebViewHandle {
   /** Runs in the main frame's document (`evaluateJavascript`, WKWebView `evaluateJavaScript`). */
   setPageVisible(visible: boolean): void {
     this._hidden = !visible;
+    this._applyAwake();
     this._view.webView.current?.injectJavaScript(pageVisibilityScript(visible));
   }
 
@@ -291,7 +301,9 @@ export class NativeWebViewSession implements WebViewHandle {
       this.load.onMoveWithinPage(event);
       return;
     }
-    // A new document: on Android no pull until it says it is at its top.
+    // A new document: on Android no pull until it says it is at its top; the screen is held on
+    // only once it says it plays or calls (a page of another origin says nothing).
+    this._wantAwake(false);
     this._view.setAtTop?.(pullToRefreshAtDocumentStart(system()));
     this.load.onLoadStart(event);
   };
@@ -328,6 +340,11 @@ export class NativeWebViewSession implements WebViewHandle {
       if (page !== undefined) this._view.setAtTop?.(pullToRefreshAllowed(page, system()));
       return;
     }
+    if (isAwakeReport(data)) {
+      const wanted = admittedAwakeReport(data, sender, origin, this.awakeKey);
+      if (wanted !== undefined) this._wantAwake(wanted);
+      return;
+    }
     if (isFileInputMessage(data)) {
       const what = admittedFileInputMessage(data, sender, origin, this.fileInputKey);
       if (what !== undefined) this._fileInput(what);
@@ -353,6 +370,20 @@ export class NativeWebViewSession implements WebViewHandle {
       );
     });
   };
+
+  private _wantAwake(wanted: boolean): void {
+    this._pageWantsAwake = wanted;
+    this._applyAwake();
+  }
+
+  /**
+   * The screen stays on while the page shown plays media or is in a call, and the app shows it:
+   * a hidden page's media is paused, and a call page hidden behind another (which goes on) does
+   * not keep a screen on that shows something else.
+   */
+  private _applyAwake(): void {
+    this._view.setScreenAwake?.(this._pageWantsAwake && !this._hidden);
+  }
 
   /**
    * A site page's file input asks for the camera first; whatever the user decides, the input
@@ -453,6 +484,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   );
   // A new key makes a new native web view: the way back from a lost content process.
   const [generation, setGeneration] = useState(0);
+  const [awake] = useState(() => new ScreenAwake());
+  useEffect(() => () => awake.hold(false), [awake]);
   const [session] = useState(
     () =>
       new NativeWebViewSession(
@@ -467,6 +500,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
           setRefreshing,
           setPullAllowed,
           remount: () => setGeneration((count) => count + 1),
+          setScreenAwake: (on) => awake.hold(on),
         },
         source,
       ),
@@ -509,6 +543,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         siteOrigin ? scrollTopScript(siteOrigin, session.scrollKey) : undefined,
         // Android's chooser offers the camera only once it is allowed, and never asks for it.
         siteOrigin && android ? fileInputScript(siteOrigin, session.fileInputKey) : undefined,
+        siteOrigin ? screenAwakeScript(siteOrigin, session.awakeKey) : undefined,
       ])
     : undefined;
   const view = (
