@@ -221,3 +221,39 @@ describe.each(['ios', 'android'] as const)('links to other apps on %s', (os) => 
     }
   });
 });
+
+describe.each(['ios', 'android'] as const)(
+  'download links to the page\u2019s own memory on %s',
+  (os) => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+    it.each([
+      ['a blob: download', { href: 'blob:' + webOrigin + '/5f1c', download: '海报.png' }, false],
+      ['a data: download', { href: 'data:image/png;base64,iVBORw0KGgo=', download: '' }, false],
+      ['an http(s) download', { href: webOrigin + '/files/a.pdf', download: 'a.pdf' }, true],
+      ['a blob: link without download', { href: 'blob:' + webOrigin + '/5f1c' }, true],
+    ])('%s: stopped with a word only where the phone cannot save it', async (_name, link, through) => {
+      const { web } = show(true);
+      web.finishLoad();
+      expect(web.document!.tapLink(link)).toBe(through);
+      await flush();
+      expect(screen.queryByText(DOWNLOAD_UNSUPPORTED_MESSAGE) !== null).toBe(!through);
+    });
+
+    it('are left alone in pages of other origins', async () => {
+      const { web } = show(true);
+      const foreign = 'https://elsewhere.example/export';
+      act(() => {
+        web.navigate(foreign);
+      });
+      await flush();
+      web.settle();
+      expect(web.url).toBe(foreign);
+      expect(
+        web.document!.tapLink({ href: 'blob:https://elsewhere.example/1', download: 'x' }),
+      ).toBe(true);
+      await flush();
+      expect(screen.queryByText(DOWNLOAD_UNSUPPORTED_MESSAGE)).toBeNull();
+    });
+  },
+);
