@@ -84,6 +84,24 @@ ensure_chromium() {
   export CHROMIUM_PATH="$found"
 }
 
+# Makes sure Chromium can draw Chinese text as a phone does (ideographs one em wide), which the
+# browser tests that measure text need: installs Debian's small WenQuanYi Micro Hei when no font
+# covers Chinese and we are root, else says how to install one.
+ensure_cjk_font() {
+  if ! command -v fc-list >/dev/null || [ -n "$(fc-list :lang=zh 2>/dev/null | head -n 1)" ]; then
+    return 0
+  fi
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
+    echo "== installing Debian's fonts-wqy-microhei (a font for Chinese text)"
+    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-wqy-microhei) ||
+      return 1
+    return 0
+  fi
+  echo "No font for Chinese text was found; the browser tests that measure text need one." >&2
+  echo "Install one (Debian/Ubuntu: sudo apt-get install fonts-wqy-microhei)." >&2
+  return 1
+}
+
 # Prints a free TCP port on 127.0.0.1.
 free_port() {
   node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close();});"

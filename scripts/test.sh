@@ -7,6 +7,7 @@ source scripts/lib.sh
 
 ensure_packages || exit 1
 ensure_chromium || exit 1
+ensure_cjk_font || exit 1
 
 failed=()
 step() {
