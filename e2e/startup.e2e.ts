@@ -25,6 +25,30 @@ describe('the browser preview starts', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  it('a fresh start shows the login screen without building the splash screen nobody would see', async () => {
+    const context = await session.browser.newContext({ viewport: VIEWPORT });
+    // Records whether the splash screen's content ever entered the page, even for a moment (an
+    // added node keeps its subtree after it is removed again).
+    await context.addInitScript(`
+      window.__splashBuilt = false;
+      var splash = '[data-testid="splash-status"]';
+      new MutationObserver(function (records) {
+        records.forEach(function (record) {
+          record.addedNodes.forEach(function (node) {
+            if (node.nodeType === 1 && (node.matches(splash) || node.querySelector(splash))) {
+              window.__splashBuilt = true;
+            }
+          });
+        });
+      }).observe(document, { childList: true, subtree: true });
+    `);
+    const page = await context.newPage();
+    await page.goto(session.appUrl);
+    await page.getByTestId('phone-field').waitFor();
+    expect(await page.evaluate('window.__splashBuilt')).toBe(false);
+    await context.close();
+  });
+
   it('fetches only what the login screen draws before it has painted, the site page after', async () => {
     // A fresh context: nothing cached, nothing stored.
     const context = await session.browser.newContext({ viewport: VIEWPORT });

@@ -131,19 +131,25 @@ function httpLine(r: HttpResult): string {
 function startupLine(r: StartupResult): string {
   const cpu = r.cpuRate === 1 ? '' : ` at ${r.cpuRate}x CPU throttling`;
   const splashMs = r.firstEnteredMs - r.splashEnteredMs;
-  const splash =
+  const painted =
     r.splashPainted === 0
       ? `never painted in ${r.runs} starts: a fresh start replaces it before the browser paints`
       : `painted in ${r.splashPainted} of ${r.runs} starts`;
+  const splash =
+    r.splashEntered === 0
+      ? `the splash screen's "Quenda" never entered the page in ${r.runs} starts (a fresh start ` +
+        `decides before the first frame); the texts enter the page at: app's "登录" ` +
+        `${r.firstEnteredMs.toFixed(0)} ms, floor's ${r.baselineEnteredMs.toFixed(0)} ms`
+      : `the texts enter the page at: app's splash "Quenda" ${r.splashEnteredMs.toFixed(0)} ms ` +
+        `(in ${r.splashEntered} of ${r.runs} starts), app's "登录" ` +
+        `${r.firstEnteredMs.toFixed(0)} ms, floor's ${r.baselineEnteredMs.toFixed(0)} ms; the splash ` +
+        `stays in the page ${splashMs.toFixed(0)} ms before the login screen replaces it, ${painted}`;
   return (
     `start-up${cpu}: navigation to "登录" painted (Element Timing), app's login screen ` +
     `${r.appMs.toFixed(0)} ms / floor with the same fonts ${r.baselineMs.toFixed(0)} ms ` +
     `(medians of ${r.runs} interleaved pairs), ratio ${r.ratio.toFixed(3)} ` +
     `(${verdict(r.ratio, STARTUP_GOAL)}; middle half of the pairs' ratios ` +
-    `${r.pairRatios.map((x) => x.toFixed(2)).join(' to ')}); the texts enter the page at: app's ` +
-    `splash "Quenda" ${r.splashEnteredMs.toFixed(0)} ms, app's "登录" ` +
-    `${r.firstEnteredMs.toFixed(0)} ms, floor's ${r.baselineEnteredMs.toFixed(0)} ms; the splash ` +
-    `stays in the page ${splashMs.toFixed(0)} ms before the login screen replaces it, ${splash}; ` +
+    `${r.pairRatios.map((x) => x.toFixed(2)).join(' to ')}); ${splash}; ` +
     `before the paint app ${r.appRequests} requests / ${mb(r.appBytes)} MB, floor ` +
     `${r.baselineRequests} / ${mb(r.baselineBytes)} MB`
   );

@@ -57,20 +57,29 @@ function layOut(): void {
   for (const view of laidOut) fireEvent(view, 'layout', { nativeEvent: { layout } });
 }
 
-/** Records, each time the native splash is told to go, which of `texts` were on screen by then. */
-function recordHides(...texts: string[]): string[][] {
+/** Records, each time the native splash is told to go, what `probe` finds on screen by then. */
+function recordHidesWith(probe: () => string[]): string[][] {
   const onScreenAtHide: string[][] = [];
   const hide = NativeSplash.hide;
   jest.spyOn(NativeSplash, 'hide').mockImplementation(() => {
-    onScreenAtHide.push(texts.filter((text) => screen.queryByText(text) !== null));
+    onScreenAtHide.push(probe());
     hide();
   });
   return onScreenAtHide;
 }
 
+/** Records, each time the native splash is told to go, which of `texts` were on screen by then. */
+function recordHides(...texts: string[]): string[][] {
+  return recordHidesWith(() => texts.filter((text) => screen.queryByText(text) !== null));
+}
+
 /** Starts the app as its entry point does, up to the root's first, blank content. */
 function launch(...texts: string[]): { onScreenAtHide: string[][] } {
-  const onScreenAtHide = recordHides(...texts);
+  return launchWith(() => texts.filter((text) => screen.queryByText(text) !== null));
+}
+
+function launchWith(probe: () => string[]): { onScreenAtHide: string[][] } {
+  const onScreenAtHide = recordHidesWith(probe);
   holdNativeSplash();
   const routeObserver = new RouteObserver();
   const startup = new Startup(routeObserver, ApiService.shared);
@@ -108,6 +117,27 @@ describe.each(['ios', 'android'] as const)('the native splash on %s', (os) => {
     }
     await screen.findByTestId('phone-field');
     await settleFrames();
+  });
+
+  it('over a start without a stored session, goes once drawn content is on screen, never over the blank start', async () => {
+    await PreferencesService.shared.init();
+    await PreferencesService.shared.setPreferenceString('user_token', '');
+    // What was drawn each time the native splash was told to go: the splash screen's title, the
+    // login screen's phone field, or nothing but the blank start.
+    const { onScreenAtHide: drawnAtHide } = launchWith(() => [
+      ...(screen.queryByText('Quenda') ? ['splash'] : []),
+      ...(screen.queryByTestId('phone-field') ? ['login'] : []),
+    ]);
+    // The phone lays out every commit; each layout here stands for one.
+    await waitFor(() => {
+      layOut();
+      expect(screen.queryByTestId('phone-field')).not.toBeNull();
+    });
+    layOut();
+    await settleFrames();
+    await waitFor(() => expect(NativeSplash.nativeSplash().shown).toBe(false));
+    expect(drawnAtHide.length).toBeGreaterThan(0);
+    expect(drawnAtHide.every((drawn) => drawn.length > 0)).toBe(true);
   });
 
   function Broken(): never {

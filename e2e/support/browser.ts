@@ -58,18 +58,24 @@ export const CONSENT_STORAGE_KEY = 'orvane.preferences.privacy_consent';
  */
 function startWithConsent(browser: Browser): Browser['newContext'] {
   const plain = browser.newContext.bind(browser);
-  const record = JSON.stringify({ version: privacyPolicy.version, agreedAt: Date.UTC(2026, 0, 1) });
   browser.newContext = async (options) => {
     const context = await plain(options);
-    // As text: a function would be compiled by the tests' Babel, whose helpers the page lacks.
-    const key = JSON.stringify(CONSENT_STORAGE_KEY);
-    await context.addInitScript({
-      content: `try { if (localStorage.getItem(${key}) === null) localStorage.setItem(${key}, ${JSON.stringify(record)}); } catch (e) {}`,
-    });
+    await context.addInitScript({ content: CONSENT_GIVEN_SCRIPT });
     return context;
   };
   return plain;
 }
+
+/**
+ * A script for `addInitScript`: the page starts as an installation whose user agreed to the
+ * current agreement and policy (unless the page's storage says otherwise already). As text: a
+ * function would be compiled by the tests' Babel, whose helpers the page lacks.
+ */
+export const CONSENT_GIVEN_SCRIPT = (() => {
+  const record = JSON.stringify({ version: privacyPolicy.version, agreedAt: Date.UTC(2026, 0, 1) });
+  const key = JSON.stringify(CONSENT_STORAGE_KEY);
+  return `try { if (localStorage.getItem(${key}) === null) localStorage.setItem(${key}, ${JSON.stringify(record)}); } catch (e) {}`;
+})();
 
 function requiredEnv(name: string): string {
   // Test-runner settings, read at run time on purpose (this is not app code).

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { startDevService, type DevService } from '../../dev-service/server';
-import { CHROMIUM_ARGS, VIEWPORT } from '../../e2e/support/browser';
+import { CHROMIUM_ARGS, CONSENT_GIVEN_SCRIPT, VIEWPORT } from '../../e2e/support/browser';
 import { recordRequests } from '../../e2e/support/first_paint';
 import { loginThroughApi, TOKEN_STORAGE_KEY } from '../../e2e/support/session';
 import { appLibraries, writeLibraries, type LibraryUse } from './bundle';
@@ -149,7 +149,8 @@ export function textPaintScript(texts: Readonly<Record<string, string>>): string
     return element;
   }
   function check(element) {
-    if (element.nodeType !== 1 || element.__timed) return;
+    // The document's title is not drawn in the page (the splash screen names the window "Quenda").
+    if (element.nodeType !== 1 || element.__timed || element.closest('head')) return;
     var own = ownText(element);
     for (var j = 0; j < names.length; j++) {
       if (own !== texts[names[j]]) continue;
@@ -195,6 +196,9 @@ interface StartRun {
 async function startOnce(browser: Browser, served: Served, cpuRate: number): Promise<StartRun> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
+    // A returning installation without a session (the user agreed to the policy at an earlier
+    // start): the login screen is the first screen, not the first start's consent dialog.
+    await context.addInitScript({ content: CONSENT_GIVEN_SCRIPT });
     await context.addInitScript({ content: textPaintScript(served.texts) });
     const recorder = recordRequests(context);
     const page = await context.newPage();
@@ -257,6 +261,8 @@ export interface StartupResult {
   readonly firstEnteredMs: number;
   /** In how many of the app's runs the splash text was painted at all. */
   readonly splashPainted: number;
+  /** In how many of the app's runs the splash text entered the page at all. */
+  readonly splashEntered: number;
   readonly baselineEnteredMs: number;
   readonly appRequests: number;
   readonly appBytes: number;
@@ -296,7 +302,11 @@ export async function startupBench(
     baselineMs,
     ratio: appMs / baselineMs,
     pairRatios: [quantile(pairs, 0.25), quantile(pairs, 0.75)],
-    splashEnteredMs: median(results.app.map((run) => run.entered.splash ?? NaN)),
+    // Over the starts in which it entered; NaN when it never did.
+    splashEnteredMs: median(
+      results.app.flatMap((run) => (run.entered.splash === undefined ? [] : [run.entered.splash])),
+    ),
+    splashEntered: results.app.filter((run) => run.entered.splash !== undefined).length,
     firstEnteredMs: median(results.app.map((run) => run.entered.first ?? NaN)),
     splashPainted: results.app.filter((run) => run.splashPainted).length,
     baselineEnteredMs: median(results.baseline.map((run) => run.entered.first ?? NaN)),
@@ -381,6 +391,7 @@ async function openFiveTabs(
   app: Served,
 ): Promise<{ page: Page; activity: { quietForMs(): number } }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript({ content: CONSENT_GIVEN_SCRIPT });
   const page = await context.newPage();
   const activity = await watchActivity(page);
   const token = await loginThroughApi(app.service.url, '13800009999');

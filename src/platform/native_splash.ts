@@ -14,6 +14,12 @@ export function holdNativeSplash(): void {
 }
 
 /**
+ * True: the native splash covers the start until the first screen has drawn itself and handed over
+ * (see handOverFromNativeSplash), so that screen must be drawn at once.
+ */
+export const nativeSplashCoversStart: boolean = true;
+
+/**
  * Takes the native splash down; later calls do nothing (both native managers check that it is
  * still up).
  */

@@ -4,7 +4,9 @@ export interface TabListKeys {
   tabProps(index: number): object;
 }
 
-const NONE: TabListKeys = { listProps: {}, tabProps: () => ({}) };
+// The same objects every build, so that a tab whose own props did not change is not built again.
+const NO_PROPS = {};
+const NONE: TabListKeys = { listProps: NO_PROPS, tabProps: () => NO_PROPS };
 
 /**
  * Keyboard movement in a tab list of `count` tabs, `current` selected, `activate` selecting one.

@@ -8,6 +8,21 @@ export type { TabListKeys } from './tab_list_keys';
 class TabElements {
   private readonly _elements: (HTMLElement | null)[] = [];
   private readonly _refs: ((node: unknown) => void)[] = [];
+  private readonly _props = new Map<string, object>();
+
+  /**
+   * A tab's props, the same object for as long as the tab stays selected or unselected: a switch
+   * then builds again only the two tabs whose selection changed.
+   */
+  propsFor(index: number, selected: boolean): object {
+    const key = `${index}:${selected}`;
+    let props = this._props.get(key);
+    if (!props) {
+      props = { ref: this.refFor(index), tabIndex: selected ? 0 : -1 };
+      this._props.set(key, props);
+    }
+    return props;
+  }
 
   refFor(index: number): (node: unknown) => void {
     return (this._refs[index] ??= (node: unknown) => {
@@ -65,7 +80,7 @@ export function useTabListKeys(
   };
   return {
     listProps: { onKeyDown },
-    tabProps: (index) => ({ ref: tabs.refFor(index), tabIndex: index === current ? 0 : -1 }),
+    tabProps: (index) => tabs.propsFor(index, index === current),
   };
 }
 

@@ -83,6 +83,18 @@ describe.each(['ios', 'android'] as const)('the focus on %s', (os) => {
     expect(screen.getByRole('tab', { name: '随机下单' })).toBeOnTheScreen();
   });
 
+  it('moves only once the frame that shows the screen has been painted', async () => {
+    render(appStack({ name: '/login' }), { createNodeMock });
+    // The animation frame that draws the screen: the focus has not moved inside it (moving it
+    // there would make the browser lay the page out before its first paint).
+    const inFrame = await act(
+      () => new Promise<string[]>((resolve) => requestAnimationFrame(() => resolve(focused()))),
+    );
+    expect(inFrame).toEqual([]);
+    await settleFrames();
+    expect(focused()).toEqual(['Quenda 登录']);
+  });
+
   it('goes to the login screen heading when it opens', async () => {
     await show({ name: '/login' });
     expect(focused()).toEqual(['Quenda 登录']);

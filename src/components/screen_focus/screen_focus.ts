@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { addPostFrameCallback } from '../../framework/frame';
+import { addPostPaintCallback } from '../../framework/frame';
 import { useScreenFocused } from '../../framework/page_shown';
 import { useViewContext } from '../../framework/view_context';
 import {
@@ -50,7 +50,9 @@ export function focusScreenTitle(navigation: object | undefined): void {
 /**
  * Moves the screen reader's focus (the keyboard focus in the preview) to what `target` gives each
  * time the screen holding this view is shown: when it opens and when it comes back from under
- * another. It waits for the frame that shows the screen.
+ * another. It waits until the frame that shows the screen has been painted: moving the focus makes
+ * the browser work out the page's styles and layout at once, which before the first paint would
+ * hold that paint back, and a screen reader reads the new screen only once it is drawn anyway.
  */
 export function useFocusOnScreenShown(target: () => AccessibilityFocusTarget | null): void {
   const { navigation } = useViewContext();
@@ -67,7 +69,7 @@ export function useFocusOnScreenShown(target: () => AccessibilityFocusTarget | n
     let cancel: (() => void) | undefined;
     const unsubscribe = navigation.addListener('focus', () => {
       cancel?.();
-      cancel = addPostFrameCallback(() => moveAccessibilityFocus(latest.current()));
+      cancel = addPostPaintCallback(() => moveAccessibilityFocus(latest.current()));
     });
     return () => {
       unsubscribe();

@@ -1,4 +1,4 @@
-import type { ComponentRef, Ref } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ComponentRef, type Ref } from 'react';
 import {
   Image,
   Platform,
@@ -102,15 +102,24 @@ function shadow(elevation: number) {
  */
 export function BottomNavigationBar(props: BottomNavigationBarProps) {
   const { items, currentIndex, onTap, iconSize, elevation, backgroundColor, barRef } = props;
-  const selected = sized(props.selectedLabelStyle, props.selectedFontSize, props.selectedItemColor);
-  const unselected = sized(
-    props.unselectedLabelStyle,
-    props.unselectedFontSize,
-    props.unselectedItemColor,
+  const selected = useMemo(
+    () => sized(props.selectedLabelStyle, props.selectedFontSize, props.selectedItemColor),
+    [props.selectedLabelStyle, props.selectedFontSize, props.selectedItemColor],
+  );
+  const unselected = useMemo(
+    () => sized(props.unselectedLabelStyle, props.unselectedFontSize, props.unselectedItemColor),
+    [props.unselectedLabelStyle, props.unselectedFontSize, props.unselectedItemColor],
   );
   // Half the label size above the icon and below the label, as the fixed bar spaces its items.
   const padding = props.selectedFontSize / 2;
-  const keys = useTabListKeys(items.length, currentIndex, onTap);
+  // One tap handler for every build, calling the newest `onTap`: an item is built again only when
+  // its own look changes.
+  const latestTap = useRef(onTap);
+  useEffect(() => {
+    latestTap.current = onTap;
+  });
+  const tap = useCallback((index: number) => latestTap.current(index), []);
+  const keys = useTabListKeys(items.length, currentIndex, tap);
   return (
     <SafeAreaView
       edges={['bottom']}
@@ -127,40 +136,73 @@ export function BottomNavigationBar(props: BottomNavigationBarProps) {
         {items.map((item, index) => {
           const isSelected = index === currentIndex;
           return (
-            <Pressable
+            <BarItem
               key={index}
-              {...keys.tabProps(index)}
-              style={[styles.item, { paddingVertical: padding }]}
-              accessibilityRole="tab"
-              accessibilityLabel={item.label}
-              accessibilityValue={tabPositionValue(index, items.length)}
-              aria-selected={isSelected}
-              accessibilityHint={item.tooltip ? item.tooltip : undefined}
-              onPress={() => onTap(index)}
-            >
-              {isSelected ? (
-                // The selection is told by more than colour: a bar over the selected item, in the
-                // selected label's colour.
-                <View
-                  testID="selected-tab-mark"
-                  style={[styles.mark, { backgroundColor: selected.color }]}
-                />
-              ) : null}
-              <Image
-                source={isSelected ? item.activeIcon : item.icon}
-                style={{ height: iconSize, width: iconSize }}
-                resizeMode="contain"
-              />
-              <AppText numberOfLines={1} style={isSelected ? selected : unselected}>
-                {item.label}
-              </AppText>
-            </Pressable>
+              item={item}
+              index={index}
+              count={items.length}
+              isSelected={isSelected}
+              labelStyle={isSelected ? selected : unselected}
+              markColor={selected.color}
+              iconSize={iconSize}
+              padding={padding}
+              onTap={tap}
+              keyProps={keys.tabProps(index)}
+            />
           );
         })}
       </View>
     </SafeAreaView>
   );
 }
+
+interface BarItemProps {
+  item: BottomNavigationBarItem;
+  index: number;
+  count: number;
+  isSelected: boolean;
+  labelStyle: TextStyle;
+  markColor: TextStyle['color'];
+  iconSize: number;
+  padding: number;
+  onTap: (index: number) => void;
+  /** What the keyboard needs on the tab (the same object while the tab's selection stays). */
+  keyProps: object;
+}
+
+/** One item; a switch builds again only the item left and the item chosen. */
+const BarItem = memo(function BarItem(props: BarItemProps) {
+  const { item, index, isSelected, onTap } = props;
+  return (
+    <Pressable
+      {...props.keyProps}
+      style={[styles.item, { paddingVertical: props.padding }]}
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityValue={tabPositionValue(index, props.count)}
+      aria-selected={isSelected}
+      accessibilityHint={item.tooltip ? item.tooltip : undefined}
+      onPress={() => onTap(index)}
+    >
+      {isSelected ? (
+        // The selection is told by more than colour: a bar over the selected item, in the
+        // selected label's colour.
+        <View
+          testID="selected-tab-mark"
+          style={[styles.mark, { backgroundColor: props.markColor }]}
+        />
+      ) : null}
+      <Image
+        source={isSelected ? item.activeIcon : item.icon}
+        style={{ height: props.iconSize, width: props.iconSize }}
+        resizeMode="contain"
+      />
+      <AppText numberOfLines={1} style={props.labelStyle}>
+        {item.label}
+      </AppText>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', minHeight: 56 },

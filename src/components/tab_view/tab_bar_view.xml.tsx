@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useRef,
@@ -87,33 +88,59 @@ export function TabBarView({ controller, pages, shown = true, style }: TabBarVie
     shownIndex.current = current;
     dismissFocus();
   }, [current]);
-  const hidden = Platform.OS === 'web' ? styles.removedFromLayout : styles.stacked;
   return (
     <View style={[styles.fill, style]}>
-      {pages.map((page, index) => {
-        if (!mounted.has(index)) return null;
-        const visible = index === current;
-        return (
-          <View
+      {pages.map((page, index) =>
+        mounted.has(index) ? (
+          <TabPage
             key={index}
-            style={visible ? styles.shown : hidden}
-            pointerEvents={visible ? 'auto' : 'none'}
-            accessibilityElementsHidden={!visible}
-            importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-            aria-hidden={!visible}
-            testID={`tab-page-${index}`}
+            index={index}
+            visible={index === current}
+            onScreen={onScreen}
+            keepAlive={keeper.handleFor(index)}
           >
-            <KeepAliveContext.Provider value={keeper.handleFor(index)}>
-              <PageShownContext.Provider value={visible && onScreen}>
-                {page}
-              </PageShownContext.Provider>
-            </KeepAliveContext.Provider>
-          </View>
-        );
-      })}
+            {page}
+          </TabPage>
+        ) : null,
+      )}
     </View>
   );
 }
+
+interface TabPageProps {
+  index: number;
+  visible: boolean;
+  onScreen: boolean;
+  keepAlive: KeepAliveHandle;
+  children: ReactNode;
+}
+
+/** One page's layer; a switch builds again only the page left and the page shown. */
+const TabPage = memo(function TabPage({
+  index,
+  visible,
+  onScreen,
+  keepAlive,
+  children,
+}: TabPageProps) {
+  const hidden = Platform.OS === 'web' ? styles.removedFromLayout : styles.stacked;
+  return (
+    <View
+      style={visible ? styles.shown : hidden}
+      pointerEvents={visible ? 'auto' : 'none'}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!visible}
+      testID={`tab-page-${index}`}
+    >
+      <KeepAliveContext.Provider value={keepAlive}>
+        <PageShownContext.Provider value={visible && onScreen}>
+          {children}
+        </PageShownContext.Provider>
+      </KeepAliveContext.Provider>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

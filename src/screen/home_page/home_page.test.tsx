@@ -160,6 +160,30 @@ function shownTestIds(): string[] {
 describe.each(['ios', 'android'] as const)('the tab pages on %s', (os) => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
 
+  it('a switch builds again only what changes: the two bar items and the two pages', async () => {
+    render(appStack({ name: '/home' }));
+    for (const label of LABELS) fireEvent.press(tab(label));
+    fireEvent.press(tab('选人下单'));
+    await act(async () => {});
+    // A view built again gets a new props object; one left alone keeps the one it had.
+    const built = () => ({
+      items: LABELS.map((label) => tab(label).props),
+      pages: screen
+        .getAllByTestId(/^tab-page-/, { includeHiddenElements: true })
+        .map((page) => page.props),
+      webViews: FakeWebView.created.map((web) => web.renders),
+    });
+    const before = built();
+    fireEvent.press(tab('动态广场'));
+    const after = built();
+    const changed = (was: readonly unknown[], is: readonly unknown[]) =>
+      was.map((value, index) => value !== is[index]);
+    expect(changed(before.items, after.items)).toEqual([true, false, false, true, false]);
+    expect(changed(before.pages, after.pages)).toEqual([true, false, false, true, false]);
+    expect(after.webViews).toEqual(before.webViews);
+    await act(async () => {});
+  });
+
   it('keep the native views of every visited page: no web view is unmounted or hidden', async () => {
     render(appStack({ name: '/home' }));
     for (const label of LABELS) fireEvent.press(tab(label));

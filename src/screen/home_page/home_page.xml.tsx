@@ -4,7 +4,15 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useContext, useEffect, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import {
@@ -154,7 +162,7 @@ function useTabInRoute(ctrl: HomeController, tab: number | undefined): void {
  * the page shown takes the focus when the home screen is shown. While a screen is pushed over the
  * home screen, no tab page is shown.
  */
-function HomeTabs({ ctrl }: { ctrl: HomeController }) {
+const HomeTabs = memo(function HomeTabs({ ctrl }: { ctrl: HomeController }) {
   const focused = useScreenFocused();
   const [targets] = useState(() => new BackTargets());
   const [titles] = useState(() => new Map<number, AccessibilityFocusTarget>());
@@ -172,12 +180,24 @@ function HomeTabs({ ctrl }: { ctrl: HomeController }) {
   useHardwareBack(() => targets.get(ctrl.tabController.index));
   useFocusOnScreenShown(() => titles.get(ctrl.tabController.index) ?? null);
   return <TabBarView controller={ctrl.tabController} pages={pages} shown={focused} />;
-}
+});
 
-/** Rebuilt from `tabIndex`; stands in as an empty box while it has no value. */
-function HomeBottomBar({ ctrl }: { ctrl: HomeController }) {
+/**
+ * Rebuilt from `tabIndex`; stands in as an empty box while it has no value. What it hands the bar
+ * stays the same between builds, so that a switch builds again only the two items that change.
+ */
+const HomeBottomBar = memo(function HomeBottomBar({ ctrl }: { ctrl: HomeController }) {
   const index = useObservable(ctrl.tabIndex);
   const { dp, sp, fontColor } = usePipes();
+  const selectedLabelStyle = useMemo(
+    () => fontColor(TextStyles.footer2, Colors.greenText),
+    [fontColor],
+  );
+  const unselectedLabelStyle = useMemo(
+    () => fontColor(TextStyles.footer2, Colors.unselectedTab),
+    [fontColor],
+  );
+  const onTap = useCallback((tapped: number) => ctrl.bottomNavigationBarChange(tapped), [ctrl]);
   // The window is named after the tab shown.
   useDocumentTitle(HOME_TABS[index ?? 0].label);
   if (index === undefined) return <View style={styles.empty} />;
@@ -186,19 +206,19 @@ function HomeBottomBar({ ctrl }: { ctrl: HomeController }) {
       barRef={ctrl.bottomBarKey}
       items={BAR_ITEMS}
       currentIndex={index}
-      onTap={(tapped) => ctrl.bottomNavigationBarChange(tapped)}
+      onTap={onTap}
       iconSize={dp(35)}
       selectedFontSize={sp(12)}
       unselectedFontSize={sp(12)}
-      selectedLabelStyle={fontColor(TextStyles.footer2, Colors.greenText)}
-      unselectedLabelStyle={fontColor(TextStyles.footer2, Colors.unselectedTab)}
+      selectedLabelStyle={selectedLabelStyle}
+      unselectedLabelStyle={unselectedLabelStyle}
       unselectedItemColor={CssColors.unselectedTab}
       elevation={8}
       backgroundColor={CssColors.white}
       label={TAB_LIST_LABEL}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

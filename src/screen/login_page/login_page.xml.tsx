@@ -14,6 +14,7 @@ import {
 } from '../../components/screen_focus/screen_focus';
 import { AppText } from '../../components/app_text/app_text';
 import { SpaceBetweenLayout } from '../../components/space_between_layout/space_between_layout.xml';
+import { handOverFromNativeSplash } from '../../components/startup/native_splash_hand_over';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { usePipes } from '../../pipes/use_pipes';
@@ -122,7 +123,9 @@ export function LoginPage(props: object) {
   // While logging in the overlay blocks the screen; the fields take no typing either.
   const editable = useObservable(ctrl.loginStatus) !== ActionButtonStatus.LOADING;
   return (
-    <View style={styles.page} {...landmark('main')}>
+    // The login screen can be the first one drawn: a start without a stored session may replace
+    // the splash screen before the splash's own layout has handed over.
+    <View style={styles.page} onLayout={handOverFromNativeSplash} {...landmark('main')}>
       <View style={[styles.content, dimensions.mhPage]}>
         <SpaceBetweenLayout>
           <View>

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FlatTextButton } from '../../components/action_button_widget/flat_text_button.xml';
@@ -11,9 +12,11 @@ import {
   useScreenTitle,
 } from '../../components/screen_focus/screen_focus';
 import { handOverFromNativeSplash } from '../../components/startup/native_splash_hand_over';
+import { addPostFrameCallback } from '../../framework/frame';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { landmark } from '../../platform/landmarks';
+import { nativeSplashCoversStart } from '../../platform/native_splash';
 import { usePipes } from '../../pipes/use_pipes';
 import { ButtonStyles } from '../../styles/button_styles';
 import { CssColors } from '../../styles/colors';
@@ -40,9 +43,10 @@ export function SplashPage(props: object) {
   const pipes = usePipes();
   const title = useScreenTitle();
   const failure = failed ? INIT_FAILED_MESSAGE : offline ? offlineMessage : null;
-  useAnnouncement(loaded ? (failure ?? (slow ? SLOW_CHECK_MESSAGE : null)) : null);
+  const drawn = useDrawnFromFirstFrame();
+  useAnnouncement(loaded && drawn ? (failure ?? (slow ? SLOW_CHECK_MESSAGE : null)) : null);
   // The text styles exist from the load step on.
-  if (!loaded) return <View style={styles.page} />;
+  if (!loaded || !drawn) return <View style={styles.page} />;
   return (
     <View style={styles.page} onLayout={handOverFromNativeSplash} {...landmark('main')}>
       {/* While the consent dialog is up, only the dialog is there for a screen reader. */}
@@ -98,6 +102,23 @@ export function SplashPage(props: object) {
       {consentNeeded ? <ConsentDialog /> : null}
     </View>
   );
+}
+
+/**
+ * Whether the splash screen draws its content. On the phones at once: the native splash covers the
+ * start and goes only once this screen has drawn its logo (handOverFromNativeSplash), so a blank
+ * page is never seen there. In the preview nothing covers the start, and a start without a stored
+ * session decides before the browser's first frame: the content waits for that frame, so a splash
+ * screen replaced before it is never built (it would be built and thrown away unpainted). Until
+ * then the page is as white as the splash screen's own background.
+ */
+function useDrawnFromFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(nativeSplashCoversStart);
+  useEffect(() => {
+    if (drawn) return undefined;
+    return addPostFrameCallback(() => setDrawn(true));
+  }, [drawn]);
+  return drawn;
 }
 
 const styles = StyleSheet.create({
