@@ -356,6 +356,13 @@ export function demoSiteRequests(): readonly DemoPageRequest[] {
 /** The tenant code of the app's build (src/config.ts), which the demo pages send to the API. */
 const DEMO_TENANT_CODE = '5f2b8c41d09e4a7bb3c6e15a92d74f08';
 
+/** What a demo page says of the app's bridge. */
+export const BRIDGE_TEXTS = {
+  waiting: '等待中',
+  ready: '已就绪',
+  none: '无：告白墙在不提供桥的网页视图中打开',
+} as const;
+
 function demoPage(entry: DemoPageRequest): string {
   const received = (value: string | null) =>
     value === null ? '<i>(none)</i>' : `<code>${escapeHtml(value)}</code>`;
@@ -386,7 +393,7 @@ function demoPage(entry: DemoPageRequest): string {
   <dt>Referer received</dt><dd id="referer">${received(entry.referer)}</dd>
   <dt>User agent received</dt><dd id="user-agent">${received(entry.userAgent)}</dd>
   <dt>zqx.userData</dt><dd id="user-data"></dd>
-  <dt>Bridge</dt><dd id="bridge">waiting</dd>
+  <dt>桥 (QuendaBridge)</dt><dd id="bridge">${BRIDGE_TEXTS.waiting}</dd>
 </dl>
 <div class="buttons">
   <button id="perm-album" data-call="requestPermission" data-arg="album">album</button>
@@ -430,6 +437,7 @@ function demoPage(entry: DemoPageRequest): string {
   };
   // The tenant the app is built for (src/config.ts): the site's pages send it as the app does.
   var TENANT = '${DEMO_TENANT_CODE}';
+  var WALL = '/pages/advertisingWall/advertisingWall';
   function text(id, value) { document.getElementById(id).textContent = value; }
   function showPage() {
     var hash = location.hash.replace(/^#/, '');
@@ -439,6 +447,10 @@ function demoPage(entry: DemoPageRequest): string {
     text('page', name === undefined ? 'unknown page' : name);
     text('route', location.pathname + location.hash);
     document.getElementById('close-account-section').hidden = path !== '/pages/account/closeAccount';
+    // The app opens the wall in its web view without a bridge: waiting would never end there.
+    if (!window.QuendaBridge) {
+      text('bridge', path === WALL ? '${BRIDGE_TEXTS.none}' : '${BRIDGE_TEXTS.waiting}');
+    }
   }
   function sessionToken() {
     try {
@@ -518,7 +530,7 @@ function demoPage(entry: DemoPageRequest): string {
   window.addEventListener('storage', showUserData);
   showPage();
   showUserData();
-  bridge().then(function () { text('bridge', 'ready'); });
+  bridge().then(function () { text('bridge', '${BRIDGE_TEXTS.ready}'); });
 })();
 </script>
 </body>

@@ -3,11 +3,12 @@ import { startDevService } from './server';
 import type { DevServiceOptions } from './server';
 
 const USAGE =
-  'usage: tsx dev-service/main.ts [--port N] [--app-dir DIR] [--quiet] [--codes-per-minute N] [--production]';
+  'usage: tsx dev-service/main.ts [--port N] [--app-dir DIR | --app-proxy http://127.0.0.1:N] [--quiet] [--codes-per-minute N] [--production]';
 
 function parseArgs(argv: readonly string[]): DevServiceOptions {
   let port = 8080;
   let appDir: string | undefined;
+  let appProxy: string | undefined;
   let quiet = false;
   let codesPerMinute: number | undefined;
   // NODE_ENV=production is how hosts commonly say it; the flag says it on the command line.
@@ -29,6 +30,10 @@ function parseArgs(argv: readonly string[]): DevServiceOptions {
     } else if (arg === '--app-dir' && value !== undefined) {
       appDir = value;
       i++;
+    } else if (arg === '--app-proxy' && value !== undefined) {
+      // Checked by the proxy itself: a loopback http address only.
+      appProxy = value;
+      i++;
     } else if (arg === '--quiet') {
       quiet = true;
     } else if (arg === '--production') {
@@ -37,7 +42,10 @@ function parseArgs(argv: readonly string[]): DevServiceOptions {
       throw new Error(`unexpected argument ${JSON.stringify(arg)}\n${USAGE}`);
     }
   }
-  return { port, appDir, quiet, production, limits: { codesPerMinute } };
+  if (appDir !== undefined && appProxy !== undefined) {
+    throw new Error(`--app-dir and --app-proxy exclude each other\n${USAGE}`);
+  }
+  return { port, appDir, appProxy, quiet, production, limits: { codesPerMinute } };
 }
 
 async function main(): Promise<void> {

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import {
   BODY_TIMEOUT_MS,
@@ -9,6 +10,7 @@ import {
   sendJson,
   type Environment,
 } from './api';
+import { AppProxy, refuse } from './app_proxy';
 import { DevPathConfiguration, PATH_CONFIGURATION_TOOL } from './path_configuration';
 import { ReportRecorder, type RecordedEnvelope } from './report_recorder';
 import { handleSite } from './site';
@@ -19,6 +21,11 @@ export interface DevServiceOptions {
   readonly port: number;
   /** The app's web export, served under "/app/". */
   readonly appDir?: string;
+  /**
+   * The address of Metro's development server on this machine ("http://127.0.0.1:N"), in place of
+   * `appDir`: what no other part of the service answers goes there, socket upgrades included.
+   */
+  readonly appProxy?: string;
   /** No console output (issued codes are still readable through `lastCode`). */
   readonly quiet?: boolean;
   /** Limits in place of the defaults (tests use short ones). */
@@ -147,6 +154,13 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
   // rebinding) sends its own name as Host; only requests addressed to this server by its loopback
   // address or the loopback name (which no DNS answer can change) are answered.
   let expectedHosts: ReadonlySet<string> = new Set();
+  const appProxy =
+    options.appProxy === undefined
+      ? undefined
+      : new AppProxy(
+          options.appProxy,
+          () => new Set([...expectedHosts].map((host) => `http://${host}`)),
+        );
   const received: string[] = [];
   const server = createServer(
     {
@@ -186,7 +200,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
                 .then((isApi) =>
                   isApi
                     ? undefined
-                    : handleSite(req, res, { appDir: options.appDir, announce: log }),
+                    : handleSite(req, res, { appDir: options.appDir, announce: log, appProxy }),
                 );
       handled.catch((error: unknown) => {
         console.error('[dev-service] request failed:', error);
@@ -196,6 +210,17 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       });
     },
   );
+  if (appProxy) {
+    // Metro's Fast Refresh and its dev tools talk over sockets; the same Host check as above.
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const url = requestUrl(req);
+      if (!expectedHosts.has(req.headers.host ?? '') || !url) {
+        refuse(socket, 421, 'Misdirected Request');
+        return;
+      }
+      appProxy.upgrade(req, socket, head, url.pathname + url.search);
+    });
+  }
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, '127.0.0.1', () => {
@@ -216,6 +241,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     close: () =>
       new Promise<void>((resolve, reject) => {
         pathConfiguration.close();
+        appProxy?.close();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

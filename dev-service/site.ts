@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import type { AppProxy } from './app_proxy';
 import { handleDemoSite, type DemoAnnounce } from './demo_site';
 
 export interface SiteOptions {
@@ -10,6 +11,11 @@ export interface SiteOptions {
   readonly appDir?: string;
   /** Where the demo site's notices go; the console when absent. */
   readonly announce?: DemoAnnounce;
+  /**
+   * Metro's development server, in place of `appDir`: it answers everything the demo site does
+   * not (the app's pages, its bundle, assets and dev tools), with Fast Refresh.
+   */
+  readonly appProxy?: AppProxy;
 }
 
 const APP_PREFIX = '/app/';
@@ -81,8 +87,9 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size:
 }
 
 /**
- * Everything that is neither API nor a dev tool: the app's web export under "/app/", with
- * "index.html" for any path there that names no file (the app routes itself); 404 elsewhere.
+ * Everything that is neither API nor a dev tool: the demo site, then the app's web export under
+ * "/app/", with "index.html" for any path there that names no file (the app routes itself), 404
+ * elsewhere; or, with an app proxy, whatever Metro's development server answers.
  */
 export async function handleSite(
   req: IncomingMessage,
@@ -91,6 +98,10 @@ export async function handleSite(
 ): Promise<void> {
   if (handleDemoSite(req, res, options.announce)) return;
   const url = new URL(req.url ?? '/', 'http://localhost');
+  if (options.appProxy) {
+    options.appProxy.forward(req, res, url.pathname + url.search);
+    return;
+  }
   const appDir = options.appDir && path.resolve(options.appDir);
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' });

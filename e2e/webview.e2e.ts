@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
-import type { DemoPageRequest } from '../dev-service/demo_site';
+import { BRIDGE_TEXTS, type DemoPageRequest } from '../dev-service/demo_site';
 import { openPreview, type PreviewSession } from './support/browser';
 import { logInThroughScreen } from './support/login_screen';
 
@@ -49,7 +49,7 @@ async function webFrame(page: Page, pattern: RegExp, except?: Frame): Promise<Fr
     () => page.frames().find((frame) => frame !== except && pattern.test(frame.url())),
     `a frame at ${pattern}`,
   );
-  await found.locator('#bridge', { hasText: 'ready' }).waitFor();
+  await found.locator('#bridge', { hasText: BRIDGE_TEXTS.ready }).waitFor();
   return found;
 }
 
@@ -179,6 +179,8 @@ describe('the browser preview web view', () => {
     const wall = await until(() => page.frames().find((f) => f.url() === wallUrl), 'the wall');
     await wall.locator('#page', { hasText: '告白墙' }).waitFor();
     await expect(wall.evaluate(() => 'QuendaBridge' in window)).resolves.toBe(false);
+    // The page says so instead of waiting for ever.
+    await expect(wall.locator('#bridge').textContent()).resolves.toBe(BRIDGE_TEXTS.none);
     const before = printed(preview).length;
     await wall.locator('#link-pay').click();
     await until(
@@ -223,7 +225,7 @@ describe('the browser preview web view', () => {
     );
     await frame.locator('#page', { hasText: 'next page' }).waitFor();
     await preview.page.waitForTimeout(300);
-    await expect(frame.locator('#bridge').textContent()).resolves.toBe('waiting');
+    await expect(frame.locator('#bridge').textContent()).resolves.toBe(BRIDGE_TEXTS.waiting);
     await expect(frame.evaluate(() => 'QuendaBridge' in window)).resolves.toBe(false);
   });
 

@@ -54,6 +54,11 @@ const defaultPort = (script) => /\$\{PORT:-(\d+)\}/.exec(read(script))?.[1];
 const readme = read('README.md');
 const runPort = defaultPort('scripts/run.sh');
 const testPort = defaultPort('scripts/test.sh');
+// The development mode promises the preview's own address.
+const devPort = defaultPort('scripts/dev.sh');
+if (devPort !== runPort) {
+  say('scripts/dev.sh', `serves on ${devPort} by default, not on npm start's ${runPort}`);
+}
 if (!readme.includes(`http://127.0.0.1:${runPort}/app/`)) {
   say('README.md', `does not give npm start's address, http://127.0.0.1:${runPort}/app/`);
 }
