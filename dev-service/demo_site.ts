@@ -403,6 +403,11 @@ function demoPage(entry: DemoPageRequest): string {
   <button id="jump-relative" data-call="jump" data-arg="/#/pages/demo/relative">jump relative</button>
   <button id="logout" data-call="logout">logout</button>
 </div>
+<div class="buttons" id="capture">
+  <span>The page's own getUserMedia:</span>
+  <button id="capture-camera" data-video="1">camera</button>
+  <button id="capture-call" data-video="1" data-audio="1">call</button>
+</div>
 <div>
   <a id="link-next" href="/#/pages/demo/next">next (same page)</a>
   <a id="link-other" href="/index.html#/pages/demo/other">other (new page)</a>
@@ -495,6 +500,26 @@ function demoPage(entry: DemoPageRequest): string {
       .then(function (result) {
         report(button.id + ': ' + name + '(' + args.join(', ') + ') -> ' + JSON.stringify(result));
       });
+  });
+  // Asks for the camera (and the microphone) as a page does for a photo or a call; the stream is
+  // stopped at once.
+  document.getElementById('capture').addEventListener('click', function (event) {
+    var button = event.target.closest('button');
+    if (!button) return;
+    var constraints = {
+      video: button.getAttribute('data-video') === '1',
+      audio: button.getAttribute('data-audio') === '1'
+    };
+    if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) {
+      report(button.id + ': no getUserMedia');
+      return;
+    }
+    navigator.mediaDevices.getUserMedia(constraints).then(function (stream) {
+      var kinds = stream.getTracks().map(function (track) { track.stop(); return track.kind; });
+      report(button.id + ': granted ' + kinds.sort().join('+'));
+    }, function (error) {
+      report(button.id + ': ' + (error && error.name));
+    });
   });
   // Makes the next page answer fail, so the app's error view and progress line can be seen: tap
   // one, then follow "other (new page)".

@@ -18,6 +18,7 @@ function rules(checkout: Record<string, unknown>) {
       { patterns: ['^/'], properties: { pullToRefresh: true } },
       { patterns: ['#/pages/demo/checkout'], properties: checkout },
       { patterns: ['#/pages/demo/toUser'], properties: { open: 'tab', tab: 'user' } },
+      { patterns: ['#/pages/demo/toWall'], properties: { open: 'tab', tab: 'confession' } },
       { patterns: ['#/pages/demo/help'], properties: { open: 'browser' } },
       { patterns: ['#/pages/demo/closed'], properties: { open: 'refuse' } },
     ],
@@ -83,7 +84,7 @@ describe('the path configuration in the preview', () => {
     await session?.close();
   });
 
-  it('opens a screen with a title, a tab, the browser, refuses one, and follows a new copy', async () => {
+  it('opens a screen with a title, two tabs, the browser, refuses one, and follows a new copy', async () => {
     const { page, service } = session;
     await serve(session, rules({ open: 'screen', title: '结算' }));
     await afterFetch(page, () => openLoggedIn(session, '13800000071'));
@@ -100,6 +101,16 @@ describe('the path configuration in the preview', () => {
     await page.getByRole('tab', { name: '用户中心', selected: true }).waitFor();
     const user = await visibleWebFrame(page);
     await user.waitForURL((url) => url.hash === '#/pages/demo/toUser');
+
+    // The advertising wall, on its simple web view, shows the address too; then back to the user
+    // tab, whose page is where it was.
+    await follow(user, service.url, '/index.html#/pages/demo/toWall');
+    await page.getByRole('tab', { name: '告白墙', selected: true }).waitFor();
+    const wall = await visibleWebFrame(page);
+    await wall.waitForURL((url) => url.hash === '#/pages/demo/toWall');
+    await page.getByRole('tab', { name: '用户中心' }).click();
+    await page.getByRole('tab', { name: '用户中心', selected: true }).waitFor();
+    expect(new URL((await visibleWebFrame(page)).url()).hash).toBe('#/pages/demo/toUser');
 
     // The browser: a new tab of its own.
     const opened = page.context().waitForEvent('page');

@@ -35,6 +35,25 @@ export function appRoot(startup: Startup, routeObserver: RouteObserver): ReactEl
 }
 
 /**
+ * What starts once the first screen has painted, and nothing waits for: the site's path
+ * configuration (then again at each return to the foreground) and the check for an update. Both
+ * ask a server, so both wait until the user has agreed to the privacy policy (nothing is sent
+ * before); the update server is asked from here, not by expo-updates at launch, for that reason.
+ */
+export function afterFirstScreen(
+  paths: PathConfigurationService = PathConfigurationService.shared,
+  consent: ConsentService = ConsentService.shared,
+): void {
+  consent
+    .whenAgreed()
+    .then(() => {
+      paths.start(() => Utils.userAgent);
+      fetchUpdateForNextStart().catch(reportUncaught);
+    })
+    .catch(reportUncaught);
+}
+
+/**
  * The entry point. Returns once the guard is installed; the root follows when the preference
  * store is ready.
  */
@@ -45,18 +64,7 @@ export function main(): void {
   holdNativeSplash();
   prepareSystemUi();
   const routeObserver = new RouteObserver();
-  // The site's path configuration is read after the first screen, and nothing waits for it; the
-  // site is asked only once the user has agreed to the privacy policy (nothing is sent before).
-  const startup = new Startup(routeObserver, ApiService.shared, () => {
-    ConsentService.shared
-      .whenAgreed()
-      .then(() => {
-        PathConfigurationService.shared.start(() => Utils.userAgent);
-        // The update server is asked from here, not by expo-updates at launch, for the same reason.
-        fetchUpdateForNextStart().catch(reportUncaught);
-      })
-      .catch(reportUncaught);
-  });
+  const startup = new Startup(routeObserver, ApiService.shared, () => afterFirstScreen());
   registerRootComponent(() => appRoot(startup, routeObserver));
   installErrorGuard();
   startup.run();

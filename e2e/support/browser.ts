@@ -23,11 +23,11 @@ export const CHROMIUM_ARGS = [
 ];
 
 /** Headless Chromium as the test command installed it, with the arguments above. */
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: requiredEnv('CHROMIUM_PATH'),
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
 }
 
@@ -92,6 +92,11 @@ export interface PreviewOptions {
   readonly deviceScaleFactor?: number;
   /** What `prefers-reduced-motion` says. */
   readonly reducedMotion?: 'reduce' | 'no-preference';
+  /**
+   * Chromium's stand-in camera and microphone: capture then works where permission is granted
+   * and is refused where it is not (headless Chromium answers every prompt with a refusal).
+   */
+  readonly fakeMediaDevices?: boolean;
 }
 
 /**
@@ -102,7 +107,9 @@ export async function openPreview(options: PreviewOptions = {}): Promise<Preview
   const port = Number(requiredEnv('E2E_PORT'));
   const appDir = requiredEnv('E2E_APP_DIR');
   const service = await startDevService({ port, appDir, quiet: true });
-  const browser = await launchChromium();
+  const browser = await launchChromium(
+    options.fakeMediaDevices ? ['--use-fake-device-for-media-stream'] : [],
+  );
   const plainContext = startWithConsent(browser);
   const context = await browser.newContext({
     viewport: options.viewport ?? VIEWPORT,

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { startDevService, type DevService } from '../../dev-service/server';
 import { webOrigin } from '../config';
 import { ServerConfig } from '../network/server_config';
+import bundledPathConfiguration from '../path_configuration.json';
 import {
   inActivity,
   launchWithIntent,
@@ -12,6 +13,7 @@ import {
   startActivity,
 } from '../test_support/react_native_linking_fake';
 import { FakeWebView, onlyWebView, webViewAt } from '../test_support/react_native_webview_fake';
+import { startWithPathConfiguration } from '../test_support/path_configuration';
 import { settleFrames } from '../test_support/settle_frames';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -47,10 +49,15 @@ beforeAll(async () => {
   app = loadApp();
   app.setPrintSink((line) => printed.push(line));
 });
-beforeEach(() => {
+beforeEach(async () => {
   printed = [];
-  // Each test is a fresh start of the process.
+  // Each test is a fresh start of the process, whose site sends two pages to tabs.
   app.LinkService.shared.reset();
+  await startWithPathConfiguration([
+    ...bundledPathConfiguration.rules,
+    { patterns: ['#/pages/demo/toUser'], properties: { open: 'tab', tab: 'user' } },
+    { patterns: ['#/pages/demo/toWall'], properties: { open: 'tab', tab: 'confession' } },
+  ]);
 });
 afterEach(async () => {
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -109,6 +116,9 @@ async function logInOnScreen(): Promise<void> {
 }
 
 const PLAZA = webOrigin + '/#/pages/dynamicSquare/dynamicSquare/?hideTab=1';
+/** Pages the site's path configuration sends to a tab, to be loaded there. */
+const USER_TAB_PAGE = `${webOrigin}/index.html#/pages/demo/toUser?from=link`;
+const WALL_PAGE = `${webOrigin}/index.html#/pages/demo/toWall`;
 const ANCHOR_ID = 'a7Kx_42';
 const ANCHOR_PAGE = `${webOrigin}/index.html#/pages/personalDetails/personalDetails?id=${ANCHOR_ID}`;
 const OTHER_PAGE = `${webOrigin}/index.html#/pages/demo/other?from=link`;
@@ -142,6 +152,23 @@ const DESTINATIONS = {
       await waitFor(() => expect(webViewAt(OTHER_PAGE)).toBeTruthy());
     },
   },
+  // A path configuration's `tab` rule: the tab, with the address loaded there.
+  'user tab by rule': {
+    address: USER_TAB_PAGE,
+    stack: ['/home'],
+    async check() {
+      await screen.findByRole('tab', { name: '用户中心', selected: true });
+      await waitFor(() => expect(webViewAt(USER_TAB_PAGE).loads[0]?.uri).toBe(USER_TAB_PAGE));
+    },
+  },
+  'wall by rule': {
+    address: WALL_PAGE,
+    stack: ['/home'],
+    async check() {
+      await screen.findByRole('tab', { name: '告白墙', selected: true });
+      await waitFor(() => expect(webViewAt(WALL_PAGE).loads).toEqual([{ uri: WALL_PAGE }]));
+    },
+  },
 } as const;
 
 type Destination = keyof typeof DESTINATIONS;
@@ -168,6 +195,10 @@ const CASES: [Form, Destination][] = [
   ['site', 'tab'],
   ['site', 'anchor'],
   ['site', 'page'],
+  ['scheme', 'user tab by rule'],
+  ['site', 'user tab by rule'],
+  ['scheme', 'wall by rule'],
+  ['site', 'wall by rule'],
 ];
 
 describe.each(['ios', 'android'] as const)('links on %s', (os) => {

@@ -170,6 +170,10 @@ export class LinkService {
     this._pending = undefined;
     this._side = 'home';
     const [home, detail] = linkStack(target);
+    // The tab's page, made when the home screen shows it, starts at the link's address.
+    if (target?.kind === 'tab' && target.url !== undefined) {
+      this.tabRequests.request(target.index, target.url);
+    }
     // Pushed once the home screen is there, as its own step: Back returns home, and in the
     // browser preview home and the link's screen each get a history entry.
     this._afterHome = detail && target;
@@ -272,7 +276,7 @@ export class LinkService {
     }
     if (target.kind === 'tab') {
       if (state.routes.length > 1) navigation.dispatch(StackActions.popToTop());
-      this.tabRequests.request(target.index);
+      this.tabRequests.request(target.index, target.url);
     }
     return true;
   }

@@ -213,7 +213,11 @@ describe('links and the path configuration', () => {
 
   it.each<[string, string, string | LinkTarget]>([
     ['a refused page', at('closed/x'), 'refused by the path configuration'],
-    ['a page that belongs to a tab', at('settings/x'), { kind: 'tab', index: 3 }],
+    [
+      'a page that belongs to a tab, loaded there',
+      at('settings/x'),
+      { kind: 'tab', index: 3, url: at('settings/x') },
+    ],
     [
       'a page with a title',
       at('checkout/pay'),

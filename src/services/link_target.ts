@@ -6,7 +6,8 @@ import { PathConfigurationService } from './path_configuration_service';
 
 /** Where an incoming link points inside the app, or the system browser it is handed to. */
 export type LinkTarget =
-  | { readonly kind: 'tab'; readonly index: number }
+  /** `url`: the address the tab's page loads (a path configuration's `tab` rule), if any. */
+  | { readonly kind: 'tab'; readonly index: number; readonly url?: string }
   | { readonly kind: 'anchor'; readonly id: string }
   | { readonly kind: 'page'; readonly url: string; readonly title?: string }
   | { readonly kind: 'browser'; readonly url: string }
@@ -110,9 +111,10 @@ export function readSiteAddress(address: string): LinkReading {
 
 /**
  * What the path configuration makes of a site address that came as a link: only the addresses it
- * claims open anything; `refuse` opens nothing, `tab` that tab, `screen` a web screen with its
- * title, `browser` the system browser, but only for the app's own scheme: a site address that the
- * system handed over because the app claims it would come straight back from the browser.
+ * claims open anything; `refuse` opens nothing, `tab` that tab with the address loaded there,
+ * `screen` a web screen with its title, `browser` the system browser, but only for the app's own
+ * scheme: a site address that the system handed over because the app claims it would come
+ * straight back from the browser.
  */
 function followConfiguration(
   reading: LinkReading,
@@ -133,7 +135,7 @@ function followConfiguration(
     case 'tab':
       return properties.tab === undefined
         ? reading
-        : target({ kind: 'tab', index: TAB_KEYS.indexOf(properties.tab) });
+        : target({ kind: 'tab', index: TAB_KEYS.indexOf(properties.tab), url: address.href });
     case 'screen':
       return target({ kind: 'page', url: address.href, title: properties.title });
     default:

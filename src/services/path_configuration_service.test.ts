@@ -1,13 +1,20 @@
 import { request as httpRequest } from 'node:http';
 
+import { waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
 import { startDevService, type DevService } from '../../dev-service/server';
 import {
   PATH_CONFIGURATION_PATH,
   PATH_CONFIGURATION_TOOL,
 } from '../../dev-service/path_configuration';
+import { afterFirstScreen } from '../main';
+import { withdrawConsent } from '../test_support/consent';
 import { capturePrint } from '../test_support/fixture_server';
+import { glanceAway, leaveApp, returnToApp } from '../test_support/react_native_app_state_fake';
 import { clearFileSystem } from '../test_support/expo_file_system_fake';
 import { readStoredPathConfiguration } from '../platform/path_configuration_store';
+import type { ConsentService } from './consent_service';
 import { BUNDLED_PATH_CONFIGURATION, MAX_DOCUMENT_BYTES } from './path_configuration';
 import { PathConfigurationService, REFRESH_INTERVAL_MS } from './path_configuration_service';
 
@@ -54,7 +61,10 @@ beforeEach(async () => {
   print = capturePrint();
   expect(await serve('')).toBe(200);
 });
-afterEach(() => print.restore());
+afterEach(() => {
+  print.restore();
+  jest.restoreAllMocks();
+});
 
 const patternsOf = (paths: PathConfigurationService) =>
   paths.current.rules.flatMap((rule) => rule.patterns.map((pattern) => pattern.source));
@@ -159,4 +169,101 @@ describe('the site copy', () => {
     await elsewhere.refresh();
     expect(elsewhere.current).toBe(BUNDLED_PATH_CONFIGURATION);
   });
+});
+
+describe('coming back to the foreground', () => {
+  const asked = () =>
+    service.received().filter((line) => line === `GET ${PATH_CONFIGURATION_PATH}`).length;
+
+  /**
+   * A new process's first screen has painted, with `paths` as its path configuration: its
+   * consent is read anew from the keychain (fresh modules). Returns the process's consent.
+   */
+  function firstScreenPainted(paths: PathConfigurationService): ConsentService {
+    let consent!: ConsentService;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      consent = (require('./consent_service') as typeof import('./consent_service')).ConsentService
+        .shared;
+    });
+    afterFirstScreen(paths, consent);
+    return consent;
+  }
+
+  /** Waits until the site was asked `count` times in all and the app has taken the answer. */
+  async function untilAsked(paths: PathConfigurationService, count: number, patterns: string[]) {
+    await waitFor(() => expect(asked()).toBe(count));
+    await waitFor(() => expect(patternsOf(paths)).toEqual(patterns));
+  }
+
+  it.each(['ios', 'android'] as const)(
+    'on %s asks the site again when the app returns, at most once a minute',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await serve(JSON.stringify(SHOWN));
+      const paths = appStart();
+      const refresh = jest.spyOn(paths, 'refresh');
+      const before = asked();
+      paths.start(() => 'Orvane/1.0');
+      await untilAsked(paths, before + 1, ['^/shown']);
+      await serve(JSON.stringify(NEWER));
+
+      // Away and back within the minute: not asked again.
+      now += REFRESH_INTERVAL_MS - 1;
+      leaveApp();
+      returnToApp();
+      expect(refresh).toHaveBeenCalledTimes(2);
+      // A fetch the return had started would be the one this waits for.
+      await paths.refresh();
+      expect(asked()).toBe(before + 1);
+      expect(patternsOf(paths)).toEqual(['^/shown']);
+
+      // A minute after the last question: back in front asks once.
+      now += 1;
+      leaveApp();
+      returnToApp();
+      await untilAsked(paths, before + 2, ['^/newer']);
+
+      // Covered for a moment: iOS made the app inactive and active again, which counts as a
+      // return (the once-a-minute limit holds it back here); Android's shade only took the focus.
+      const calls = refresh.mock.calls.length;
+      glanceAway();
+      expect(refresh).toHaveBeenCalledTimes(calls + (os === 'ios' ? 1 : 0));
+      await paths.refresh();
+      expect(asked()).toBe(before + 2);
+      paths.reset();
+    },
+  );
+
+  it.each(['ios', 'android'] as const)(
+    'on %s asks nothing, in front or back, until the user has agreed to the privacy policy',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      withdrawConsent();
+      await serve(JSON.stringify(SHOWN));
+      const paths = appStart();
+      const before = asked();
+      const consent = firstScreenPainted(paths);
+      now += REFRESH_INTERVAL_MS;
+      leaveApp();
+      returnToApp();
+      now += REFRESH_INTERVAL_MS;
+      leaveApp();
+      returnToApp();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(asked()).toBe(before);
+      expect(paths.current).toBe(BUNDLED_PATH_CONFIGURATION);
+      expect(readStoredPathConfiguration()).toBeUndefined();
+
+      // Agreed: asked at once, and again when the app next returns a minute later.
+      await consent.agree();
+      await untilAsked(paths, before + 1, ['^/shown']);
+      await serve(JSON.stringify(NEWER));
+      now += REFRESH_INTERVAL_MS;
+      leaveApp();
+      returnToApp();
+      await untilAsked(paths, before + 2, ['^/newer']);
+      paths.reset();
+    },
+  );
 });

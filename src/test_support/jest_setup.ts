@@ -18,6 +18,7 @@ import { resetMediaLibrary } from './expo_media_library_fake';
 import { clearSecureStore } from './expo_secure_store_fake';
 import { resetSplashScreen } from './expo_splash_screen_fake';
 import { resetNetInfo } from './netinfo_fake';
+import { resetAppState } from './react_native_app_state_fake';
 import { resetLinking } from './react_native_linking_fake';
 import { FakeWebView } from './react_native_webview_fake';
 import { resetUpdates } from './expo_updates_fake';
@@ -33,6 +34,12 @@ jest.mock('expo-crypto', () => require('./expo_crypto_fake'));
 jest.mock('react-native-webview', () => require('./react_native_webview_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native/Libraries/Linking/Linking', () => require('./react_native_linking_fake'));
+// Replaces the preset's stand-in, which never reports a change: this one follows the module per
+// platform.
+jest.mock('react-native/Libraries/AppState/AppState', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./react_native_app_state_fake'),
+);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('./expo_file_system_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -64,14 +71,15 @@ onScreen();
 // Each test runs on an installed app whose first start is behind it (its user agreed to the
 // current agreement and policy), with a keychain that holds only that consent, on
 // the default device, whose user allows every permission prompt and runs no screen reader,
-// started from the launcher (no link), with its bundled path configuration; a test of a reinstall
-// clears the files itself.
+// started from the launcher (no link) and in front, with its bundled path configuration; a test
+// of a reinstall clears the files itself.
 beforeEach(async () => {
   clearSecureStore();
   giveConsent();
   resetNetInfo();
   FakeWebView.reset();
   resetLinking();
+  resetAppState();
   clearFileSystem();
   resetApplication();
   resetCamera();

@@ -12,7 +12,7 @@ import { Component } from 'react';
 import { Linking, Platform, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
-import { responseOf } from './permission_answer';
+import { prompt, responseOf, type DevicePermission } from './permission_answer';
 
 type Handler = ((event: unknown) => unknown) | undefined;
 
@@ -55,6 +55,25 @@ export interface PageNavigation {
   answerLate?: boolean;
 }
 
+/**
+ * How the web engine answers a document's `getUserMedia` for the device permissions it needs:
+ * resolves when capture is granted, rejects (a `NotAllowedError`) when not.
+ */
+export type CaptureDecision = (from: FakeDocument, needed: DevicePermission[]) => Promise<void>;
+
+/** What the call's constraints need: `video` the camera, `audio` the microphone. */
+function capturePermissionsOf(constraints: unknown): DevicePermission[] {
+  const asked = (constraints ?? {}) as { video?: unknown; audio?: unknown };
+  const needed: DevicePermission[] = [];
+  if (asked.video) needed.push('camera');
+  if (asked.audio) needed.push('microphone');
+  return needed;
+}
+
+function notAllowed(): DOMException {
+  return new DOMException('Permission denied', 'NotAllowedError');
+}
+
 /** One document shown by the web view: a JavaScript realm with the little a page needs here. */
 export class FakeDocument {
   readonly global: Record<string, unknown>;
@@ -70,10 +89,15 @@ export class FakeDocument {
   /** The web view's side of a file input's activation (set by `FakeWebView` for its pages). */
   showFileChooser: ((input: FakeFileInput) => void) | undefined = undefined;
 
+  /** Every `getUserMedia` call that reached the engine (past any script of the app), in order. */
+  readonly captureCalls: DevicePermission[][] = [];
+
   constructor(
     readonly url: string,
     readonly isMainFrame: boolean,
     post: ((data: string, from: FakeDocument) => void) | undefined,
+    /** The web view's answer to capture; without one, every request is granted. */
+    capture?: CaptureDecision,
   ) {
     const listeners = new Map<string, ((event: unknown) => void)[]>();
     const origin = originText(url);
@@ -92,11 +116,18 @@ export class FakeDocument {
       },
       // A page's own globals, which its scripts may replace (unlike `location`, below).
       URL,
-      // The OS has granted the app the camera: Android's chrome client then grants every page
-      // (RNCWebChromeClient.onPermissionRequest), so only a script can stand in the way.
+      DOMException,
+      // The engine's own capture, answered as the web view that shows the document does (see
+      // FakeWebView's `_capture`).
       navigator: {
         mediaDevices: {
-          getUserMedia: () => Promise.resolve({ id: 'stream' }),
+          getUserMedia: async (constraints: unknown) => {
+            const needed = capturePermissionsOf(constraints);
+            this.captureCalls.push(needed);
+            if (needed.length === 0) throw new TypeError('getUserMedia needs audio or video');
+            if (capture) await capture(this, needed);
+            return { id: 'stream' };
+          },
         },
       },
     };
@@ -438,6 +469,14 @@ function originText(url: string): string {
   }
 }
 
+function hostOf(url: string | undefined): string | undefined {
+  try {
+    return url === undefined ? undefined : new URL(url).hostname || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
   return hash < 0 ? url : url.slice(0, hash);
@@ -659,7 +698,7 @@ export class FakeWebView extends Component<WebViewProps> {
     if (this._android && !isTopFrame && /^https?:/i.test(url)) {
       // Android's WebView does not ask `shouldOverrideUrlLoading` about http(s) loads of
       // sub-frames, only about their other schemes.
-      this.frames.push(new FakeDocument(url, false, this._post));
+      this.frames.push(new FakeDocument(url, false, this._post, this._capture));
       return true;
     }
     const allowed = this._decide(url, {
@@ -672,7 +711,9 @@ export class FakeWebView extends Component<WebViewProps> {
       this._startWithoutPage(url);
     } else if (allowed && isTopFrame) this._commit(url, navigation.pageScript);
     if (allowed && !isTopFrame) {
-      this.frames.push(new FakeDocument(url, false, this._android ? this._post : undefined));
+      this.frames.push(
+        new FakeDocument(url, false, this._android ? this._post : undefined, this._capture),
+      );
     }
     return allowed;
   }
@@ -932,10 +973,48 @@ export class FakeWebView extends Component<WebViewProps> {
     // Only Android puts `window.ReactNativeWebView` in sub-frames: its web message listener is
     // registered for every origin and frame (RNCWebView.createRNCWebViewBridge); iOS adds the
     // post-message script to the main frame only (RNCWebViewImpl.m `forMainFrameOnly:YES`).
-    const frame = new FakeDocument(url, false, this._android ? this._post : undefined);
+    const frame = new FakeDocument(
+      url,
+      false,
+      this._android ? this._post : undefined,
+      this._capture,
+    );
     this.frames.push(frame);
     return frame;
   }
+
+  /**
+   * A page's capture request, as each platform's native side answers it.
+   * - Android (RNCWebChromeClient.onPermissionRequest): every page and frame whose resources the
+   *   app holds (`checkSelfPermission`) is granted at once; for the others the library asks the
+   *   system itself (`requestPermissions` through the PermissionAwareActivity, the system's
+   *   prompt where Android still shows one) and grants what was allowed: a call missing one is
+   *   refused.
+   * - iOS (RNCWebViewImpl.m `requestMediaCapturePermissionForOrigin`): with
+   *   `mediaCapturePermissionGrantType` "grantIfSameHostElseDeny" a frame whose host is the main
+   *   frame's is granted and any other denied; "deny" denies. WebKit then needs the app's own
+   *   capture authorisation (the AVCaptureDevice one expo-camera asks for): asked with the
+   *   system's prompt while undetermined, refused once denied. The prompt-leaving grant types
+   *   (WebKit's own dialog) are not modelled: the app never uses them.
+   */
+  private readonly _capture: CaptureDecision = async (from, needed) => {
+    if (from.gone) throw notAllowed();
+    if (!this._android) {
+      const grant = this.props.mediaCapturePermissionGrantType ?? 'prompt';
+      if (grant === 'deny') throw notAllowed();
+      if (grant !== 'grantIfSameHostElseDeny' && grant !== 'grant') {
+        throw new Error(`the fake does not model mediaCapturePermissionGrantType "${grant}"`);
+      }
+      const mainHost = hostOf(this.url);
+      if (grant === 'grantIfSameHostElseDeny' && (!mainHost || hostOf(from.url) !== mainHost)) {
+        throw notAllowed();
+      }
+    }
+    for (const permission of needed) {
+      if (responseOf(permission).granted) continue;
+      if (!prompt(permission).granted) throw notAllowed();
+    }
+  };
 
   private readonly _post = (data: string, from: FakeDocument): void => {
     if (from.gone || !this._prop('onMessage')) return;
@@ -1041,7 +1120,12 @@ export class FakeWebView extends Component<WebViewProps> {
     if (this.document) this.document.gone = true;
     for (const frame of this.frames) frame.gone = true;
     this.frames = [];
-    const document = new FakeDocument(url, true, this._prop('onMessage') ? this._post : undefined);
+    const document = new FakeDocument(
+      url,
+      true,
+      this._prop('onMessage') ? this._post : undefined,
+      this._capture,
+    );
     document.showFileChooser = this._showFileChooser;
     // A chooser of the page before is gone with it.
     this._waitingChooser = undefined;

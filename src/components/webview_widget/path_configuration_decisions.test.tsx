@@ -19,6 +19,7 @@ const RULES = [
   { patterns: ['^/#/pages/inPlace/'], properties: { open: 'here' } },
   { patterns: ['^/#/pages/help/'], properties: { open: 'browser' } },
   { patterns: ['^/#/pages/settings/'], properties: { open: 'tab', tab: 'user' } },
+  { patterns: ['^/#/pages/toWall/'], properties: { open: 'tab', tab: 'confession' } },
   { patterns: ['^/#/pages/closed/'], properties: { open: 'refuse' } },
   { patterns: ['^/#/pages/noPull/'], properties: { pullToRefresh: false } },
 ];
@@ -102,6 +103,34 @@ describe('a tab page follows the path configuration', () => {
     }
   });
 
+  it.each(
+    (['ios', 'android'] as const).flatMap((os) =>
+      (['a link in the page', 'the bridge\'s "jump"'] as Way[]).map((way) => [os, way] as const),
+    ),
+  )('on %s, %s to the advertising wall loads the address on the wall', async (os, way) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(appStack({ name: '/home' }));
+    await act(async () => {}); // the connectivity the web shells subscribed to arrives
+    const tab = webViewAt(ANCHOR_TAB);
+    tab.settle();
+    // Once made for the address as its first page, then again while the wall exists.
+    for (const address of [page('toWall/first'), page('toWall/second?x=1')]) {
+      if (way === 'a link in the page') expect(tab.navigate(address)).toBe(false);
+      else await expect(callFromPage(tab.document!, 'jump', address)).resolves.toBe(false);
+      await act(async () => {});
+      expect(screen.getByRole('tab', { name: /告白墙/, selected: true })).toBeOnTheScreen();
+      // The wall's simple web view: no Referer, no bridge.
+      expect(webViewAt(address).loads.at(-1)).toEqual({ uri: address });
+      expect(tab.url).toBe(ANCHOR_TAB);
+      fireEvent.press(screen.getByRole('tab', { name: /选人下单/ }));
+      await act(async () => {});
+    }
+    expect(webViewAt(page('toWall/second?x=1')).loads.map((load) => load.uri)).toEqual([
+      page('toWall/first'),
+      page('toWall/second?x=1'),
+    ]);
+  });
+
   it('a tab address from a detail screen closes the screens over home', async () => {
     const detail = page('demo/detail');
     render(appStack([{ name: '/home' }, { name: '/webview-detail', arguments: { url: detail } }]));
@@ -182,6 +211,47 @@ describe('pull-to-refresh follows the path configuration', () => {
       web.document!.run("window.scrollY = 0; window.dispatchEvent({ type: 'scroll' });");
     });
     expect(control().props.enabled).toBe(true);
+  });
+});
+
+describe('pull-to-refresh on the advertising wall follows the path configuration', () => {
+  const WALL = webOrigin + '/#/pages/advertisingWall/advertisingWall?hideTab=1';
+
+  /** Whether the wall's page can be pulled now, as the phone offers it. */
+  function wallPull(wall: FakeWebView): boolean {
+    if (Platform.OS === 'ios') return wall.props.pullToRefreshEnabled as boolean;
+    act(() => {
+      wall.document!.run("window.scrollY = 0; window.dispatchEvent({ type: 'scroll' });");
+    });
+    // The first tab's refresh layout, then the wall's (the tabs in bar order).
+    const controls = screen.UNSAFE_getAllByType(RefreshControl);
+    expect(controls).toHaveLength(2);
+    return controls[1].props.enabled as boolean;
+  }
+
+  it.each(['ios', 'android'] as const)('on %s, page by page', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(appStack({ name: '/home' }));
+    await act(async () => {}); // the connectivity the web shells subscribed to arrives
+    webViewAt(ANCHOR_TAB).settle();
+    fireEvent.press(screen.getByRole('tab', { name: /告白墙/ }));
+    await act(async () => {});
+    const wall = webViewAt(WALL);
+    wall.settle();
+    wall.finishLoad();
+    await act(async () => {});
+    expect(wallPull(wall)).toBe(true);
+    for (const [address, pull] of [
+      [page('noPull/checkout'), false],
+      [page('inPlace/list'), true],
+    ] as const) {
+      expect(wall.navigate(address)).toBe(true);
+      await act(async () => {});
+      wall.settle();
+      wall.finishLoad();
+      await act(async () => {});
+      expect(wallPull(wall)).toBe(pull);
+    }
   });
 });
 

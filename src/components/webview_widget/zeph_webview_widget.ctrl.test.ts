@@ -140,6 +140,7 @@ describe('creation', () => {
       'jump',
       'logout',
       'appSettings',
+      'mediaCapture',
     ]);
   });
 });

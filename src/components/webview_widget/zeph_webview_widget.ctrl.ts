@@ -7,6 +7,7 @@ import type { ViewContext } from '../../framework/view_context';
 import { print } from '../../helpers/print';
 import { Utils } from '../utils/utils';
 import type { RuntimePermission } from '../../platform/permissions';
+import { CAPTURE_CHECK_HANDLER } from '../../platform/webview/bridge_protocol';
 import { isSameOrigin } from '../../platform/webview/url_origin';
 import type {
   NavigationAttempt,
@@ -76,7 +77,19 @@ export class ZephWebViewWidgetControllerBase extends ControllerBase {
 const NONE: Promise<void> = Promise.resolve();
 
 /** The bridge's handlers, in the order `addUserScript` registers them. */
-export const BRIDGE_HANDLER_NAMES = ['requestPermission', 'jump', 'logout', 'appSettings'] as const;
+export const BRIDGE_HANDLER_NAMES = [
+  'requestPermission',
+  'jump',
+  'logout',
+  'appSettings',
+  CAPTURE_CHECK_HANDLER,
+] as const;
+
+/** The kinds a page's own capture request may name, and the permission each needs. */
+const CAPTURE_KINDS: ReadonlyMap<unknown, RuntimePermission> = new Map([
+  ['camera', 'camera'],
+  ['microphone', 'microphone'],
+]);
 
 /**
  * What the path configuration makes of a site address, when it decides at all: the `open` value
@@ -156,6 +169,7 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
       jump: (args) => this._jump(args),
       logout: () => this._logout(),
       appSettings: () => PathConfigurationService.shared.settings,
+      [CAPTURE_CHECK_HANDLER]: (args) => this._mediaCapture(args),
     };
     for (const name of BRIDGE_HANDLER_NAMES) {
       this.webView?.addJavaScriptHandler(name, handlers[name]);
@@ -316,6 +330,23 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
       // The page only needs to know that the user has been asked; the outcome is not its concern.
     }
     return null;
+  }
+
+  /**
+   * The page's own camera or microphone request (its `getUserMedia`, which the bridge script
+   * holds back until this answers): each permission it needs goes through the gate, which
+   * explains the prompt while it is up and keeps a refusal for 48 hours. True once all are held,
+   * false at the first refused (the page's call then rejects without reaching the system), null
+   * when the arguments name no kind (nothing decided: the call goes on as the web view has it).
+   */
+  private async _mediaCapture(args: unknown[]): Promise<boolean | null> {
+    const named = Array.isArray(args[0]) ? (args[0] as unknown[]) : [];
+    const permissions = [...new Set(named.flatMap((kind) => CAPTURE_KINDS.get(kind) ?? []))];
+    if (permissions.length === 0) return null;
+    for (const permission of permissions) {
+      if (!(await PermissionGate.shared.request(permission))) return false;
+    }
+    return true;
   }
 
   private _jump(args: unknown[]): boolean {

@@ -59,6 +59,9 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
       setRefreshing(on: boolean): void;
       /** The site whose main-frame pages steer pull-to-refresh; "" for none. */
       siteOrigin: RefObject<string>;
+      /** Whether the rules let the page shown be pulled, set at each new page. */
+      setPullAllowed(allowed: boolean): void;
+      pullToRefreshAt: RefObject<((url: string) => boolean) | undefined>;
     },
   ) {
     this.load = new NativeLoadTracker(() => {
@@ -243,6 +246,10 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   };
 
   private _follow(state: { url: string; canGoBack: boolean; canGoForward: boolean }): void {
+    if (state.url && state.url !== this._currentUrl) {
+      // Asked at each new page, so a rule changed since the last one is followed.
+      this._pull.setPullAllowed(this._pull.pullToRefreshAt.current?.(state.url) ?? true);
+    }
     if (state.url) this._currentUrl = state.url;
     this._canGoBack = state.canGoBack;
     this._canGoForward = state.canGoForward;
@@ -256,6 +263,7 @@ export function SimpleWebView({
   hidden,
   siteOrigin,
   trackMedia = false,
+  pullToRefreshAt,
 }: SimpleWebViewProps) {
   const webView = useRef<WebView>(null);
   const [source, setSource] = useState<NativeSource | undefined>(undefined);
@@ -265,9 +273,12 @@ export function SimpleWebView({
   const [refreshing, setRefreshing] = useState(false);
   const pullOrigin = serializeOrigin(siteOrigin);
   const latestOrigin = useRef(pullOrigin);
+  const latestPullRule = useRef(pullToRefreshAt);
   useEffect(() => {
     latestOrigin.current = pullOrigin;
+    latestPullRule.current = pullToRefreshAt;
   });
+  const [pullAllowed, setPullAllowed] = useState(true);
   const [session] = useState(
     () =>
       new SimpleNativeSession(
@@ -275,7 +286,13 @@ export function SimpleWebView({
         webView,
         setSource,
         () => setGeneration((count) => count + 1),
-        { setAtTop, setRefreshing, siteOrigin: latestOrigin },
+        {
+          setAtTop,
+          setRefreshing,
+          siteOrigin: latestOrigin,
+          setPullAllowed,
+          pullToRefreshAt: latestPullRule,
+        },
       ),
   );
   const javaScriptMode = useSyncExternalStore(
@@ -288,6 +305,8 @@ export function SimpleWebView({
     return () => controller.unbind(session);
   }, [controller, session]);
   const android = Platform.OS === 'android';
+  // The page's own say (its top, its opt-out) and the path configuration's rule for its address.
+  const pull = atTop && pullAllowed;
   const scripted = javaScriptMode === 'unrestricted';
   const pageScripts =
     [
@@ -322,7 +341,7 @@ export function SimpleWebView({
       onNavigationStateChange={session.onNavigationStateChange}
       onContentProcessDidTerminate={session.load.onProcessGone}
       onRenderProcessGone={session.load.onProcessGone}
-      pullToRefreshEnabled={!android && atTop}
+      pullToRefreshEnabled={!android && pull}
       // The media tracker (the hide script pauses what the page plays, also media no query
       // finds) and the pull-to-refresh report (Android's gate, both phones' opt-out), as the
       // document starts; Android runs them again once the page has loaded, as it may run the
@@ -337,7 +356,7 @@ export function SimpleWebView({
   );
   return (
     <NativePullToRefresh
-      atTop={atTop}
+      atTop={pull}
       refreshing={refreshing}
       onRefresh={session.onRefresh}
       style={style}

@@ -17,4 +17,9 @@ export interface SimpleWebViewProps {
    * pause media no query finds. Off unless asked for: the view injects no script of its own then.
    */
   trackMedia?: boolean;
+  /**
+   * Whether the page at an address may be pulled to refresh (the site's path configuration),
+   * asked at each new page of the main frame; without it every page may.
+   */
+  pullToRefreshAt?: (url: string) => boolean;
 }

@@ -10,7 +10,7 @@ import { PlatformWebView } from './platform_webview';
 import type { WebViewHandle } from './webview_handle';
 
 const START = webOrigin + '/#?hideTab=1';
-const HANDLERS = ['requestPermission', 'jump', 'logout', 'appSettings'];
+const HANDLERS = ['requestPermission', 'jump', 'logout', 'appSettings', 'mediaCapture'];
 // The page's own first script: it waits for the bridge as the site's pages do.
 const WAIT_FOR_BRIDGE = `window.addEventListener('quendabridgeready', function (event) {
   window.readyDetail = event.detail;

@@ -4,6 +4,7 @@ import vm from 'node:vm';
 import { setPrintSink } from '../../helpers/print';
 import {
   BRIDGE_READY_EVENT,
+  CAPTURE_CHECK_HANDLER,
   bridgeAnswerMessage,
   bridgeAnswerScript,
   bridgePageScript,
@@ -24,6 +25,7 @@ interface PageBridge {
 
 const SCOPE = { allowedOrigin: ORIGIN };
 const CALL = { token: TOKEN, nonce: 'n1' };
+const RN_TRANSPORT = { kind: 'react-native' } as const;
 
 /** A page in a separate JavaScript realm, with just what the bridge script touches. */
 function fakePage(transport: BridgeTransport, href = ORIGIN + '/#/pages/a', pageFirst = '') {
@@ -397,5 +399,117 @@ describe('capture in documents of other origins', () => {
     expect(sent.map((text) => parseBridgeHello(text) !== undefined)).toEqual(
       outcome === 'granted' ? [true] : [],
     );
+  });
+});
+
+describe("the site's own capture requests ask the app first", () => {
+  /** A document of the site with the capture check, whose engine records the calls it gets. */
+  function capturePage() {
+    const sent: string[] = [];
+    const context = vm.createContext({
+      window: {
+        location: { origin: ORIGIN },
+        crypto: { getRandomValues: (a: Uint32Array) => nodeCrypto.getRandomValues(a) },
+        ReactNativeWebView: { postMessage: (t: string) => sent.push(t) },
+        dispatchEvent: () => true,
+      },
+      Event: class {
+        constructor(public type: string) {}
+      },
+    });
+    const run = (source: string) => vm.runInContext(source, context);
+    run(`var engine = [];
+      window.navigator = {
+        mediaDevices: {
+          getUserMedia: function (constraints) {
+            engine.push([this === window.navigator.mediaDevices, constraints]);
+            return Promise.resolve('stream');
+          }
+        },
+        webkitGetUserMedia: function (constraints, ok) {
+          engine.push([this === window.navigator, constraints]);
+          ok('stream');
+        }
+      };`);
+    run(
+      bridgePageScript(TOKEN, RN_TRANSPORT, {
+        allowedOrigin: ORIGIN,
+        handlers: ['requestPermission', CAPTURE_CHECK_HANDLER],
+      }),
+    );
+    const answer = (resultJson: string) => {
+      const calls = callsIn(sent);
+      const call = calls[calls.length - 1];
+      expect(call).toMatchObject({ name: CAPTURE_CHECK_HANDLER });
+      run(bridgeAnswerScript(call, resultJson, ORIGIN));
+      return call;
+    };
+    return { run, sent, answer, engine: () => run('engine') as unknown[] };
+  }
+
+  it.each([
+    ['true', 'stream', 1],
+    ['false', 'NotAllowedError', 0],
+    // Nothing decided (no such handler, a failing one): the engine's own call runs.
+    ['null', 'stream', 1],
+  ])('an answer %s makes the call end with %s', async (answerJson, outcome, engineCalls) => {
+    const page = capturePage();
+    const result =
+      page.run(`window.navigator.mediaDevices.getUserMedia({ video: true, audio: true })
+      .then(function (s) { return s; }, function (e) { return e.name; })`);
+    // Held back until the app answers.
+    expect(page.engine()).toEqual([]);
+    const call = page.answer(answerJson);
+    expect(call.args).toEqual([['camera', 'microphone']]);
+    await expect(result).resolves.toBe(outcome);
+    expect(page.engine()).toHaveLength(engineCalls);
+    if (engineCalls) expect(page.engine()).toEqual([[true, { video: true, audio: true }]]);
+  });
+
+  it.each([
+    ['false', 'NotAllowedError', 0],
+    ['true', 'stream', 1],
+  ])(
+    'the legacy form with an answer %s calls back %s',
+    async (answerJson, outcome, engineCalls) => {
+      const page = capturePage();
+      page.run(`var legacy = [];
+      window.navigator.webkitGetUserMedia({ audio: true },
+        function (s) { legacy.push(s); }, function (e) { legacy.push(e.name); });`);
+      expect(page.answer(answerJson).args).toEqual([['microphone']]);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(page.run('legacy')).toEqual([outcome]);
+      expect(page.engine()).toHaveLength(engineCalls);
+    },
+  );
+
+  it('asks nothing for a call that needs neither camera nor microphone', async () => {
+    const page = capturePage();
+    await expect(page.run('window.navigator.mediaDevices.getUserMedia({})')).resolves.toBe(
+      'stream',
+    );
+    expect(callsIn(page.sent)).toEqual([]);
+  });
+
+  it('leaves getUserMedia alone where the app registered no capture check', async () => {
+    const context = vm.createContext({
+      window: {
+        location: { origin: ORIGIN },
+        crypto: { getRandomValues: (a: Uint32Array) => a },
+        ReactNativeWebView: { postMessage: () => {} },
+        dispatchEvent: () => true,
+        navigator: { mediaDevices: { getUserMedia: () => Promise.resolve('stream') } },
+      },
+      Event: class {
+        constructor(public type: string) {}
+      },
+    });
+    vm.runInContext(
+      bridgePageScript(TOKEN, RN_TRANSPORT, { ...SCOPE, handlers: ['jump'] }),
+      context,
+    );
+    await expect(
+      vm.runInContext('window.navigator.mediaDevices.getUserMedia({ video: true })', context),
+    ).resolves.toBe('stream');
   });
 });

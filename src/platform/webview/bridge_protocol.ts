@@ -9,10 +9,19 @@ export const BRIDGE_READY_EVENT = 'quendabridgeready';
 
 /**
  * The bridge's own version, given to pages as `QuendaBridge.version`: 1 answered the three calls
- * only, 2 also tells the page its `handlers`, 3 adds `appSettings`. Raised when the calling
- * convention or the handlers change.
+ * only, 2 also tells the page its `handlers`, 3 adds `appSettings`, 4 adds `mediaCapture` (which
+ * the page's own `getUserMedia` asks first). Raised when the calling convention or the handlers
+ * change.
  */
-export const BRIDGE_VERSION = 3;
+export const BRIDGE_VERSION = 4;
+
+/**
+ * The handler that the page's own `getUserMedia` asks before it runs, with the kinds the call
+ * needs ("camera", "microphone"): it answers true when the app holds them (having explained and
+ * asked), false when the user refused, null when it decides nothing. Where it is registered, the
+ * bridge script puts it in front of `getUserMedia` in the site's documents.
+ */
+export const CAPTURE_CHECK_HANDLER = 'mediaCapture';
 
 /** One call of a handler by the page. */
 export interface BridgeCall {
@@ -172,6 +181,87 @@ function captureDenialScript(allowedOrigin: string): string {
 }
 
 /**
+ * The part of the bridge script that puts the app in front of the page's own camera and
+ * microphone requests (`navigator.mediaDevices.getUserMedia` and the legacy
+ * `navigator.getUserMedia` / `webkitGetUserMedia` where the engine has them). The app is asked
+ * first through `CAPTURE_CHECK_HANDLER`, so that it can say why before the system's prompt comes
+ * up and keep a refusal for 48 hours: a false answer makes the call reject with a
+ * `NotAllowedError` without reaching the engine; any other answer lets the engine's own call run,
+ * which then finds the permission decided (the web views grant capture to the site's pages once
+ * the app holds it). A call that asks for neither camera nor microphone goes straight through.
+ * It runs inside the bridge's function, after `bridge` exists, in documents of the site's origin
+ * only.
+ */
+function captureCheck(): string {
+  return `var nav = w.navigator;
+  var devices = nav && nav.mediaDevices;
+  var DOMExceptionType = w.DOMException;
+  function notAllowed() {
+    var error;
+    try { error = new DOMExceptionType('Permission denied', 'NotAllowedError'); } catch (e) {
+      error = new Error('Permission denied');
+      error.name = 'NotAllowedError';
+    }
+    return error;
+  }
+  function kindsOf(constraints) {
+    var kinds = [];
+    if (constraints && typeof constraints === 'object') {
+      if (constraints.video) kinds[kinds.length] = 'camera';
+      if (constraints.audio) kinds[kinds.length] = 'microphone';
+    }
+    return kinds;
+  }
+  function askApp(kinds) {
+    return bridge.callHandler(${jsStringLiteral(CAPTURE_CHECK_HANDLER)}, kinds);
+  }
+  var realGetUserMedia = devices && devices.getUserMedia;
+  if (typeof realGetUserMedia === 'function') {
+    try {
+      defineProperty(devices, 'getUserMedia', {
+        configurable: true,
+        writable: true,
+        value: function getUserMedia(constraints) {
+          var self = this;
+          var args = arguments;
+          var kinds = kindsOf(constraints);
+          if (kinds.length === 0) return apply(realGetUserMedia, self, args);
+          return askApp(kinds).then(function (allowed) {
+            if (allowed === false) throw notAllowed();
+            return apply(realGetUserMedia, self, args);
+          });
+        }
+      });
+    } catch (e) {}
+  }
+  function gateLegacy(name) {
+    var real = nav && nav[name];
+    if (typeof real !== 'function') return;
+    try {
+      defineProperty(nav, name, {
+        configurable: true,
+        writable: true,
+        value: function (constraints, onSuccess, onError) {
+          var self = this;
+          var args = arguments;
+          var kinds = kindsOf(constraints);
+          if (kinds.length === 0) return apply(real, self, args);
+          askApp(kinds).then(function (allowed) {
+            if (allowed === false) {
+              if (typeof onError === 'function') onError(notAllowed());
+              return;
+            }
+            apply(real, self, args);
+          });
+        }
+      });
+    } catch (e) {}
+  }
+  gateLegacy('getUserMedia');
+  gateLegacy('webkitGetUserMedia');`;
+}
+
+/**
  * The script that defines `window.QuendaBridge` in a document of `scope.allowedOrigin`. It is
  * the same for every document of a web view: `token` belongs to the web view, and each document
  * draws its own nonce, which it announces in its first message and sends with every call; answers
@@ -268,6 +358,7 @@ export function bridgePageScript(
   bridge.version = capabilities.version;
   defineProperty(w, 'QuendaBridge', { value: freeze(bridge) });
   ${receive}
+  ${(scope.handlers ?? []).includes(CAPTURE_CHECK_HANDLER) ? captureCheck() : ''}
   announce();
   try {
     apply(addEventListener, w, ['pageshow', function (event) {

@@ -9,14 +9,18 @@ import { ControllerBase } from '../../framework/controller_base';
 import { reportUncaught } from '../../framework/guard';
 import { ObservableValue } from '../../framework/observable_value';
 import type { ViewContext } from '../../framework/view_context';
+import { LinkService } from '../../services/link_service';
 import { SimpleWebViewController } from '../../platform/simple_webview/simple_webview_controller';
 import { pageVisibilityScript } from '../../platform/webview/page_visibility';
 import type { SimpleNavigationRequest } from '../../platform/simple_webview/simple_webview_controller';
 import { sitePage, TAB_PAGE_PATHS } from '../../site_pages';
 import { CssColors } from '../../styles/colors';
 
+/** The wall's place in the bottom bar. */
+const WALL_TAB = 2;
+
 /** The advertising wall. */
-export const SELECT_ANCHOR_ORDER_URL = sitePage(TAB_PAGE_PATHS[2]);
+export const SELECT_ANCHOR_ORDER_URL = sitePage(TAB_PAGE_PATHS[WALL_TAB]);
 
 /** Alipay addresses go to the operating system; no other payment scheme is caught here. */
 const ALIPAY_SCHEMES = ['alipays', 'alipay'];
@@ -51,6 +55,12 @@ export class SelectAnchorOrderController extends BaseControllerMixin(
     });
     this.shell.start();
     this.initWebViewController().catch(reportUncaught);
+    // An address asked for this tab (a path configuration's `tab` rule) while the wall exists.
+    const requests = LinkService.shared.tabRequests;
+    this.safeListen(requests, () => {
+      const url = requests.takeAddress(WALL_TAB);
+      if (url !== undefined) web.loadRequest(url).catch(reportUncaught);
+    });
   }
 
   /** Configures the web view and starts loading the page; no step waits for the one before. */
@@ -77,7 +87,10 @@ export class SelectAnchorOrderController extends BaseControllerMixin(
           }
         },
       }),
-      web.loadRequest(SELECT_ANCHOR_ORDER_URL),
+      // An address asked for this tab before the wall existed is its first page.
+      web.loadRequest(
+        LinkService.shared.tabRequests.takeAddress(WALL_TAB) ?? SELECT_ANCHOR_ORDER_URL,
+      ),
     ]);
   }
 

@@ -8,6 +8,7 @@ import { webOrigin } from '../../config';
 import { PageShownListener } from '../../framework/page_shown';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { landmark } from '../../platform/landmarks';
+import { pullToRefreshAt } from '../../services/path_configuration_service';
 import { SimpleWebView } from '../../platform/simple_webview/simple_webview';
 import { CssColors } from '../../styles/colors';
 import { TabPageAppBar } from '../tab_web_page/tab_web_page.xml';
@@ -40,6 +41,7 @@ export function SelectAnchorOrderPage() {
               controller={ctrl.webViewController}
               siteOrigin={webOrigin}
               trackMedia
+              pullToRefreshAt={pullToRefreshAt}
               style={styles.fill}
             />
           ) : null}
