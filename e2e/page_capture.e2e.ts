@@ -1,5 +1,6 @@
 import type { Frame } from 'playwright-core';
 
+import { BRIDGE_TEXTS } from '../dev-service/demo_site';
 import { openPreview, type PreviewSession } from './support/browser';
 import { logInThroughScreen } from './support/login_screen';
 import { visibleWebFrame } from './support/session';
@@ -22,7 +23,7 @@ describe("a site page's own getUserMedia in the browser preview", () => {
     preview = await openPreview({ fakeMediaDevices: true });
     await logInThroughScreen(preview, PHONE);
     tab = await visibleWebFrame(preview.page);
-    await tab.locator('#bridge', { hasText: 'ready' }).waitFor();
+    await tab.locator('#bridge', { hasText: BRIDGE_TEXTS.ready }).waitFor();
   });
 
   afterAll(async () => {
