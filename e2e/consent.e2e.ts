@@ -38,6 +38,11 @@ describe('the first visit of the preview', () => {
     const apiBefore = session.service.received().filter((line) => line.includes('/api/')).length;
     await page.goto(session.appUrl);
     await page.getByText('用户协议与隐私政策', { exact: true }).waitFor();
+    // Only the dialog is there for a screen reader and the keyboard: the brand under it is not.
+    expect(await page.getByRole('heading', { name: 'Quenda' }).count()).toBe(0);
+    expect(
+      await page.getByTestId('splash-content').evaluate((e) => e.closest('[inert]') !== null),
+    ).toBe(true);
     // Everything the app would load by itself has been asked for by now.
     await page.waitForLoadState('networkidle');
     expect(beyondTheApp()).toEqual([]);

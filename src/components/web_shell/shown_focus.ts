@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 
-import { addPostFrameCallback } from '../../framework/frame';
+import { addPostPaintCallback } from '../../framework/frame';
 import { usePageShown, useScreenFocused } from '../../framework/page_shown';
 
 /**
- * Calls `move` once the next frame is drawn whenever `key` becomes a new present value while the
+ * Calls `move` once the next frame has been painted (as the screen's own focus does) whenever `key` becomes a new present value while the
  * page around the calling view is shown on the screen on top: a kept tab page behind another tab,
  * or a screen under another, leaves the focus where the user is. Only a new key moves the focus,
  * not the page coming back into view (its screen's title takes the focus then).
@@ -21,6 +21,6 @@ export function useFocusOnChangeWhileShown(key: unknown, move: () => void): void
   });
   useEffect(() => {
     if (key === undefined || !visible.current) return undefined;
-    return addPostFrameCallback(() => latestMove.current());
+    return addPostPaintCallback(() => latestMove.current());
   }, [key]);
 }

@@ -148,6 +148,41 @@ describe('WebShellController', () => {
     expect(target.reload).toHaveBeenCalledTimes(1);
   });
 
+  const NETWORK: LoadFailure = { kind: 'network', url: PAGE, offline: false, description: '' };
+  it.each<[string, (ctrl: WebShellController) => void, number]>([
+    ['a retry brings the page back', (ctrl) => (ctrl.retry(), ctrl.onLoadFinished(PAGE)), 1],
+    [
+      'a crashed page comes back after its retry',
+      (ctrl) => {
+        ctrl.onLoadFailed({ kind: 'crash', url: PAGE });
+        ctrl.retry();
+        ctrl.onLoadFinished(PAGE);
+      },
+      1,
+    ],
+    ['a page loads with no retry', (ctrl) => ctrl.onLoadFinished(PAGE), 0],
+    [
+      'a retry fails, and a later load ends without another',
+      (ctrl) => {
+        ctrl.retry();
+        ctrl.onLoadFailed(NETWORK);
+        ctrl.onLoadFinished(PAGE);
+      },
+      0,
+    ],
+    [
+      'two loads end after one retry',
+      (ctrl) => (ctrl.retry(), ctrl.onLoadFinished(PAGE), ctrl.onLoadFinished(PAGE)),
+      1,
+    ],
+  ])('counts a page back after a retry when %s', (_when, run, expected) => {
+    const { ctrl } = shell();
+    ctrl.onLoadStarted(PAGE);
+    ctrl.onLoadFailed(NETWORK);
+    run(ctrl);
+    expect(ctrl.backAfterRetry.value).toBe(expected);
+  });
+
   it('rebuilds a crashed web view at its last address, and stops at the third crash within a minute', () => {
     let now = 0;
     const { ctrl, target } = shell(() => now);

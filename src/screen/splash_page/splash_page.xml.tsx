@@ -15,6 +15,7 @@ import { handOverFromNativeSplash } from '../../components/startup/native_splash
 import { addPostFrameCallback } from '../../framework/frame';
 import { useObservable } from '../../framework/use_observable';
 import { useViewState, ViewState } from '../../framework/view_state';
+import { CoveredView } from '../../platform/covered_view';
 import { landmark } from '../../platform/landmarks';
 import { nativeSplashCoversStart } from '../../platform/native_splash';
 import { usePipes } from '../../pipes/use_pipes';
@@ -49,11 +50,12 @@ export function SplashPage(props: object) {
   if (!loaded || !drawn) return <View style={styles.page} />;
   return (
     <View style={styles.page} onLayout={handOverFromNativeSplash} {...landmark('main')}>
-      {/* While the consent dialog is up, only the dialog is there for a screen reader. */}
-      <View
+      {/* While the consent dialog is up, only the dialog is there for a screen reader (and, in
+          the preview, for the keyboard). */}
+      <CoveredView
+        covered={consentNeeded}
         style={[styles.column, dimensions.mb8]}
-        importantForAccessibility={consentNeeded ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={consentNeeded}
+        testID="splash-content"
       >
         <QuendaLogo height={pipes.dp(200)} />
         <AppText
@@ -98,7 +100,7 @@ export function SplashPage(props: object) {
             {slow ? SLOW_CHECK_MESSAGE : ''}
           </AppText>
         )}
-      </View>
+      </CoveredView>
       {consentNeeded ? <ConsentDialog /> : null}
     </View>
   );
