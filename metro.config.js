@@ -33,6 +33,15 @@ for (const [name, value] of [
   }
 }
 
+// The filing number (src/config.ts) is shown as it is written, to users and to the stores'
+// reviewers: a value that does not read like one fails the build.
+const filing = (process.env.EXPO_PUBLIC_FILING_NUMBER ?? '').trim();
+if (filing && !/^\p{Script=Han}ICP备\d+号(-\d+[A-Z]?)?$/u.test(filing)) {
+  throw new Error(
+    `EXPO_PUBLIC_FILING_NUMBER must read like "京ICP备2026012345号-1A", not "${filing}"`,
+  );
+}
+
 // The browser preview loads its fonts as WOFF2, converted from the TTFs before Metro looks for
 // them (a no-op when they are up to date).
 execFileSync(

@@ -70,6 +70,21 @@ describe('the legal documents’ addresses', () => {
     });
   });
 
+  it.each(['ICP 12345', '京ICP备号', '<b>京ICP备2026012345号</b>'])(
+    'a build with the filing number %p fails, naming the setting',
+    async (value) => {
+      await expect(metroConfig({ EXPO_PUBLIC_FILING_NUMBER: value })).rejects.toMatchObject({
+        stderr: expect.stringContaining('EXPO_PUBLIC_FILING_NUMBER must read like'),
+      });
+    },
+  );
+
+  it('a build with a filing number of the usual form goes on', async () => {
+    await expect(
+      metroConfig({ EXPO_PUBLIC_FILING_NUMBER: '粤ICP备2026012345号-1A' }),
+    ).resolves.toBeDefined();
+  });
+
   it('a build with both addresses set to https pages goes on', async () => {
     await expect(
       metroConfig({

@@ -106,6 +106,13 @@ export const privacyPolicyChanges: string =
   process.env.EXPO_PUBLIC_PRIVACY_POLICY_CHANGES ||
   '补充了权限使用说明、第三方组件清单以及注销账号的方式。';
 
+/**
+ * The app's filing number (ICP备案号, e.g. "京ICP备2026012345号-1A"), shown in the consent dialog
+ * and at the foot of the login screen (EXPO_PUBLIC_FILING_NUMBER; metro.config.js checks its
+ * form). Empty until the filing is granted: then nothing is shown.
+ */
+export const filingNumber: string = (process.env.EXPO_PUBLIC_FILING_NUMBER ?? '').trim();
+
 /** The site's page where a user closes their account (EXPO_PUBLIC_ACCOUNT_CLOSING_URL). */
 export const accountClosingUrl: string = siteDocumentUrl(
   process.env.EXPO_PUBLIC_ACCOUNT_CLOSING_URL,

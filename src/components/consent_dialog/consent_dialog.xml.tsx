@@ -9,6 +9,7 @@ import { TextStyles } from '../../styles/text_styles';
 import { FlatTextButton } from '../action_button_widget/flat_text_button.xml';
 import { AppText } from '../app_text/app_text';
 import { DocumentLink } from '../legal_documents/document_link.xml';
+import { FilingNumber } from '../legal_documents/filing_number.xml';
 import { ConsentDialogController } from './consent_dialog.ctrl';
 
 class _ConsentDialogState extends ViewState<object, ConsentDialogController> {
@@ -119,6 +120,7 @@ export function ConsentDialog(props: object) {
             </>
           )}
         </View>
+        <FilingNumber />
       </View>
     </View>
   );

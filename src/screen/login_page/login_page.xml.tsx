@@ -13,6 +13,7 @@ import {
   useScreenTitle,
 } from '../../components/screen_focus/screen_focus';
 import { AppText } from '../../components/app_text/app_text';
+import { FilingNumber } from '../../components/legal_documents/filing_number.xml';
 import { SpaceBetweenLayout } from '../../components/space_between_layout/space_between_layout.xml';
 import { handOverFromNativeSplash } from '../../components/startup/native_splash_hand_over';
 import { useObservable } from '../../framework/use_observable';
@@ -179,9 +180,13 @@ export function LoginPage(props: object) {
               onOpen={(document) => ctrl.openDocument(document)}
             />
           </View>
-          {/* The hidden web view: no height, never seen, but it loads the site and runs scripts. */}
-          <View style={[styles.hidden, { height: pipes.dp(0) }]}>
-            <HiddenWebView ctrl={ctrl} />
+          <View>
+            {/* The filing number at the foot of the screen, when the build has one. */}
+            <FilingNumber />
+            {/* The hidden web view: no height, never seen, but it loads the site and runs scripts. */}
+            <View style={[styles.hidden, { height: pipes.dp(0) }]}>
+              <HiddenWebView ctrl={ctrl} />
+            </View>
           </View>
         </SpaceBetweenLayout>
       </View>
