@@ -10,6 +10,7 @@ import { resetAccessibilityInfo } from './accessibility_info_fake';
 import { resetApplication } from './expo_application_fake';
 import { resetCamera } from './expo_camera_fake';
 import { resetKeepAwake } from './expo_keep_awake_fake';
+import { resetSharing } from './expo_sharing_fake';
 import { giveConsent } from './consent';
 import { onScreen } from './design_size';
 import { clearFileSystem } from './expo_file_system_fake';
@@ -48,6 +49,8 @@ jest.mock('expo-camera', () => require('./expo_camera_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-keep-awake', () => require('./expo_keep_awake_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-sharing', () => require('./expo_sharing_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-media-library', () => require('./expo_media_library_fake'));
 // Replaces the preset's stand-in: this one follows the module per platform and records.
 jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () =>
@@ -81,6 +84,7 @@ beforeEach(async () => {
   resetApplication();
   resetCamera();
   resetKeepAwake();
+  resetSharing();
   resetMediaLibrary();
   resetAccessibilityInfo();
   resetSplashScreen();
