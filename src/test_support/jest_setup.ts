@@ -10,6 +10,7 @@ import { resetAccessibilityInfo } from './accessibility_info_fake';
 import { resetApplication } from './expo_application_fake';
 import { resetCamera } from './expo_camera_fake';
 import { resetKeepAwake } from './expo_keep_awake_fake';
+import { resetAppTask } from './app_task_fake';
 import { giveConsent } from './consent';
 import { onScreen } from './design_size';
 import { clearFileSystem } from './expo_file_system_fake';
@@ -47,6 +48,14 @@ jest.mock('expo-application', () => require('./expo_application_fake').Applicati
 jest.mock('expo-camera', () => require('./expo_camera_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-keep-awake', () => require('./expo_keep_awake_fake'));
+// The app's own Android module: a getter, since a test may run as either platform.
+jest.mock('../../modules/app-task', () => ({
+  __esModule: true,
+  get default() {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('./app_task_fake').appTaskModule();
+  },
+}));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-media-library', () => require('./expo_media_library_fake'));
 // Replaces the preset's stand-in: this one follows the module per platform and records.
@@ -81,6 +90,7 @@ beforeEach(async () => {
   resetApplication();
   resetCamera();
   resetKeepAwake();
+  resetAppTask();
   resetMediaLibrary();
   resetAccessibilityInfo();
   resetSplashScreen();
