@@ -43,6 +43,11 @@ const INTERNATIONAL_PREFIX = /^(?:\+00|\+|00)/;
 const COUNTRY_CODE = /^86(?=0?1\d{10}$)/;
 
 /** The service's texts, in the language its users read. */
+/** How the console line of an issued code begins, for `phone`. */
+export function smsCodeLinePrefix(phone: string): string {
+  return `${phone} 的短信验证码：`;
+}
+
 export const MESSAGES = {
   ok: '操作成功',
   invalidPhone: '手机号码格式不正确',
@@ -386,7 +391,7 @@ export class DevApi {
     if (!isServedPhone(phone)) return [200, failure('10001', MESSAGES.invalidPhone)];
     if (phone === this._options.reviewAccount?.phone) {
       // Nothing is sent, so nothing counts against the SMS limits.
-      this._options.announce(`Review account ${phone}: no SMS sent, its code is the fixed one`);
+      this._options.announce(`审核账号 ${phone}：不发短信，验证码是设定的那个`);
       return [200, ok(null)];
     }
     const now = this._now();
@@ -402,7 +407,7 @@ export class DevApi {
     this._lastIssued.set(phone, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this._codes.set(phone, { code, expiresAt: now + CODE_LIFETIME_MS });
-    this._options.announce(`SMS code for ${phone}: ${code} (valid five minutes)`);
+    this._options.announce(`${smsCodeLinePrefix(phone)}${code}（五分钟内有效）`);
     return [200, ok(null)];
   }
 
@@ -496,7 +501,7 @@ export class DevApi {
     }
     this._codes.delete(phone);
     this._wrongTries.delete(phone);
-    this._options.announce(`account of ${phone} closed`);
+    this._options.announce(`${phone} 的账号已注销`);
     return [200, ok(null)];
   }
 

@@ -170,7 +170,7 @@ describe('failures on demand', () => {
     [{ kind: 'status', path: '/etc/passwd' }, /path/],
     [{ kind: 'slow', durationMs: 10 ** 6 }, /durationMs/],
     [{ kind: 'drop', times: 0 }, /times/],
-    [[], /object/],
+    [[], /JSON 对象/],
   ])('refuses the rule %j', async (rule, reason) => {
     const reply = await addFailure(rule);
     expect(reply.status).toBe(400);
@@ -210,8 +210,8 @@ describe('rules cleared unused', () => {
     expect(notices).toEqual([]);
     await clear();
     expect(notices).toEqual([
-      'failure rule {"kind":"status","path":"/","status":503} cleared without failing any page' +
-        ' (it matches / only); the pages requested while it was set: /index.html',
+      '失败规则 {"kind":"status","path":"/","status":503} 已清除，没有让任何页面失败' +
+        '（它只匹配 /）；设置期间请求的页面：/index.html',
     ]);
   });
 
@@ -219,7 +219,7 @@ describe('rules cleared unused', () => {
     await addFailure({ kind: 'drop' });
     await clear();
     expect(notices).toEqual([
-      'failure rule {"kind":"drop"} cleared without failing any page; no page was requested while it was set',
+      '失败规则 {"kind":"drop"} 已清除，没有让任何页面失败；设置期间没有请求任何页面',
     ]);
   });
 

@@ -73,21 +73,21 @@ const SLOW_PIECES = 10;
 /** The rule in `input`, or the reason it is not one. */
 export function parseDemoFailure(input: unknown): DemoFailure | string {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
-    return 'expected a JSON object';
+    return '规则必须是一个 JSON 对象';
   }
   const { kind, path, status, times, durationMs } = input as Record<string, unknown>;
   if (kind !== 'status' && kind !== 'drop' && kind !== 'slow') {
-    return 'kind must be "status", "drop" or "slow"';
+    return 'kind 必须是 "status"、"drop" 或 "slow"';
   }
   if (path !== undefined && (typeof path !== 'string' || !PAGE_PATHS.has(path))) {
-    return 'path must be "/" or "/index.html"';
+    return 'path 必须是 "/" 或 "/index.html"';
   }
   const integerIn = (value: unknown, min: number, max: number) =>
     value === undefined ||
     (Number.isInteger(value) && (value as number) >= min && (value as number) <= max);
-  if (!integerIn(status, 500, 599)) return 'status must be 500 to 599';
-  if (!integerIn(times, 1, 1000)) return 'times must be 1 to 1000';
-  if (!integerIn(durationMs, 100, 30000)) return 'durationMs must be 100 to 30000';
+  if (!integerIn(status, 500, 599)) return 'status 必须在 500 到 599 之间';
+  if (!integerIn(times, 1, 1000)) return 'times 必须在 1 到 1000 之间';
+  if (!integerIn(durationMs, 100, 30000)) return 'durationMs 必须在 100 到 30000 之间';
   return { kind, path, status, times, durationMs } as DemoFailure;
 }
 
@@ -187,12 +187,7 @@ export class DemoSite {
 
   private _sendRequests(req: IncomingMessage, res: ServerResponse): void {
     const allowed = LOOPBACK.has(req.socket.remoteAddress ?? '');
-    sendJson(
-      req,
-      res,
-      allowed ? 200 : 403,
-      allowed ? this._requests : { message: 'loopback only' },
-    );
+    sendJson(req, res, allowed ? 200 : 403, allowed ? this._requests : { message: '仅限本机访问' });
   }
 
   /**
@@ -205,7 +200,7 @@ export class DemoSite {
     announce: DemoAnnounce,
   ): Promise<void> {
     if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
-      sendJson(req, res, 403, { message: 'loopback only' });
+      sendJson(req, res, 403, { message: '仅限本机访问' });
       return;
     }
     if (req.method === 'GET') {
@@ -224,14 +219,16 @@ export class DemoSite {
     }
     const json = (req.headers['content-type'] ?? '').split(';')[0].trim() === 'application/json';
     if (req.method !== 'POST' || !json) {
-      sendJson(req, res, 405, { message: 'POST a JSON rule, GET the rules or DELETE them' });
+      sendJson(req, res, 405, {
+        message: '用 POST 提交一条 JSON 规则，GET 查看规则，DELETE 清除规则',
+      });
       return;
     }
     let input: unknown;
     try {
       input = JSON.parse(await readBody(req));
     } catch {
-      sendJson(req, res, 400, { message: 'the body is not JSON of at most 4 KB' });
+      sendJson(req, res, 400, { message: '请求内容必须是不超过 4 KB 的 JSON' });
       return;
     }
     const rule = parseDemoFailure(input);
@@ -259,11 +256,9 @@ function unusedRuleNotice(failure: ActiveFailure, requests: readonly DemoPageReq
     ),
   ];
   const requested =
-    paths.length === 0
-      ? 'no page was requested while it was set'
-      : `the pages requested while it was set: ${paths.join(', ')}`;
-  const scope = failure.rule.path === undefined ? '' : ` (it matches ${failure.rule.path} only)`;
-  return `failure rule ${rule} cleared without failing any page${scope}; ${requested}`;
+    paths.length === 0 ? '设置期间没有请求任何页面' : `设置期间请求的页面：${paths.join(', ')}`;
+  const scope = failure.rule.path === undefined ? '' : `（它只匹配 ${failure.rule.path}）`;
+  return `失败规则 ${rule} 已清除，没有让任何页面失败${scope}；${requested}`;
 }
 
 function sendJson(req: IncomingMessage, res: ServerResponse, status: number, value: unknown): void {

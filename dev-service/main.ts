@@ -50,10 +50,10 @@ function parseArgs(argv: readonly string[]): DevServiceOptions {
 
 async function main(): Promise<void> {
   const service = await startDevService(parseArgs(process.argv.slice(2)));
-  console.log(`[dev-service] listening on ${service.url}`);
+  console.log(`[dev-service] 正在 ${service.url} 上服务`);
   if (service.reviewPhone !== undefined) {
     console.log(
-      `[dev-service] review account on: ${service.reviewPhone} logs in with ORVANE_REVIEW_CODE, no SMS`,
+      `[dev-service] 审核账号已开启：${service.reviewPhone} 用 ORVANE_REVIEW_CODE 登录，不发短信`,
     );
   }
   const stop = () => {

@@ -75,7 +75,7 @@ export class DevPathConfiguration {
     };
     if (req.method === 'DELETE') {
       this._served = { body: bundledText(), status: 200, delayMs: 0 };
-      this._announce('path configuration: the bundled copy again');
+      this._announce('路径配置：恢复为随应用打包的那份');
       reply(200, 'serving the bundled path configuration');
       return;
     }
@@ -98,8 +98,8 @@ export class DevPathConfiguration {
     const body = Buffer.concat(chunks).toString('utf8');
     this._served = { body: body === '' ? this._served.body : body, status, delayMs };
     this._announce(
-      `path configuration: now ${Buffer.byteLength(this._served.body)} bytes, status ${status}` +
-        (delayMs > 0 ? `, after ${delayMs} ms` : ''),
+      `路径配置：现为 ${Buffer.byteLength(this._served.body)} 字节，状态 ${status}` +
+        (delayMs > 0 ? `，延迟 ${delayMs} 毫秒` : ''),
     );
     reply(200, 'serving the new path configuration');
   }

@@ -88,6 +88,40 @@ describe('preview addresses with a session', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  it('goes back to the tab a reloaded detail screen came from, by Back and by its own Back', async () => {
+    const { page } = session;
+    await page.getByRole('tab', { name: '动态广场' }).click();
+    await page.waitForURL((url) => url.pathname === '/app/home/plaza');
+    await (await visibleWebFrame(page)).locator('#jump-next').click();
+    await showsDetail(page, 'next page');
+    const detail = page.url();
+    const length = await page.evaluate(() => window.history.length);
+
+    await page.reload();
+    await showsDetail(page, 'next page');
+    // The screen is shown in the entry it was reloaded in: no entry is added before it.
+    await expect(page.evaluate(() => window.history.length)).resolves.toBe(length);
+    await page.goBack();
+    await page.getByRole('tab', { name: '动态广场', selected: true }).waitFor();
+    await page.getByText('详情', { exact: true }).waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe('/app/home/plaza');
+    await page.goForward();
+    await showsDetail(page, 'next page');
+    expect(page.url()).toBe(detail);
+
+    await page.reload();
+    await showsDetail(page, 'next page');
+    await page.getByRole('button', { name: '返回', exact: true }).first().click();
+    await page.getByRole('tab', { name: '动态广场', selected: true }).waitFor();
+    await page.getByText('详情', { exact: true }).waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe('/app/home/plaza');
+    // The detail screen's entry is still there, for Forward.
+    await page.goForward();
+    await showsDetail(page, 'next page');
+    expect(page.url()).toBe(detail);
+    expect(session.pageErrors).toEqual([]);
+  });
+
   it('opens an anchor address on its detail screen', async () => {
     const { page } = session;
     await page.goto(`${session.appUrl}anchor/a42`);

@@ -7,6 +7,11 @@ export interface PreviewLocation {
   readonly origin: string;
   /** The path and query the page was opened at. */
   readonly launchPath: string;
+  /**
+   * The page was reloaded, or brought back by Back or Forward: the browser's history already has
+   * the entries before this one, so the launch address's screen is shown in this entry alone.
+   */
+  readonly restored: boolean;
 }
 
 export const previewLocation: PreviewLocation | undefined = undefined;
@@ -46,5 +51,13 @@ export function addLinkListener(listener: (url: string) => void): () => void {
 
 /** Whether the browser is moving through its history right now (only in the preview). */
 export function browserTraversalInProgress(): boolean {
+  return false;
+}
+
+/**
+ * Takes the app's own Back through the browser's history instead, when that is the way back
+ * (only in the preview, after a reload); false: the caller pops the screen itself.
+ */
+export function backThroughBrowser(): boolean {
   return false;
 }

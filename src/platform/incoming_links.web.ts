@@ -1,7 +1,20 @@
+import { previewBasePath } from '../config';
 import type { PreviewLocation } from './incoming_links';
 
 // Read when the bundle starts, before the navigation container rewrites the address.
 const launchHref = typeof window === 'undefined' ? '' : window.location.href;
+
+/**
+ * How this document was loaded, by the Navigation Timing entry's `type` ("navigate", "reload",
+ * "back_forward" or "prerender"); undefined where the browser does not say.
+ */
+function navigationType(): string | undefined {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByType !== 'function') {
+    return undefined;
+  }
+  const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return entry?.type;
+}
 
 export const previewLocation: PreviewLocation | undefined =
   typeof window === 'undefined'
@@ -9,6 +22,7 @@ export const previewLocation: PreviewLocation | undefined =
     : {
         origin: window.location.origin,
         launchPath: window.location.pathname + window.location.search,
+        restored: navigationType() === 'reload' || navigationType() === 'back_forward',
       };
 
 /** In the preview the page's own address is the link it was opened with. */
@@ -49,6 +63,40 @@ if (typeof window !== 'undefined') {
   });
 }
 
+/** The Navigation API's view of the tab's history (Chromium's; absent in some browsers). */
+interface NavigationHistory {
+  readonly currentEntry: { readonly key: string; readonly index: number } | null;
+  entries(): readonly { readonly url: string | null }[];
+}
+
+function navigationHistory(): NavigationHistory | undefined {
+  if (typeof window === 'undefined') return undefined;
+  return (window as unknown as { navigation?: NavigationHistory }).navigation;
+}
+
+// The entry the document was loaded into.
+const launchEntryKey = navigationHistory()?.currentEntry?.key;
+
+/**
+ * A reloaded (or restored) page shows its screen over home in the one entry it was loaded into;
+ * the screen the user came from is the entry before it, which only the browser knows. The app's
+ * own Back on that entry goes there through the browser, so that the screen before comes back as
+ * it was and the entry after stays for Forward. It does so only while the page is still on that
+ * entry and the one before is a page of the preview (the Navigation API lists the entries of the
+ * tab's own origin only); otherwise, or without the Navigation API, the app pops the screen.
+ */
+export function backThroughBrowser(): boolean {
+  const history = navigationHistory();
+  const current = history?.currentEntry;
+  if (!previewLocation?.restored || !history || !current || current.key !== launchEntryKey) {
+    return false;
+  }
+  const before = current.index > 0 ? history.entries()[current.index - 1]?.url : null;
+  if (!before || !before.startsWith(`${previewLocation.origin}${previewBasePath}/`)) return false;
+  window.history.back();
+  return true;
+}
+
 /** Whether the browser is moving through its history right now (Back or Forward). */
 export function browserTraversalInProgress(): boolean {
   return traversing;
@@ -61,4 +109,5 @@ const _twin = {
   useLaunchLinkOwner,
   addLinkListener,
   browserTraversalInProgress,
+  backThroughBrowser,
 } satisfies typeof import('./incoming_links');

@@ -117,6 +117,8 @@ export class LinkService {
   readonly tabRequests = new TabRequests();
 
   private _pending: LinkTarget | undefined = undefined;
+  /** The waiting link is the restored preview page's own: its screen opens in the same step. */
+  private _inPlace = false;
   private _side: Side = 'unknown';
   /** The screen of the link the app went home for, pushed once the home screen is there. */
   private _afterHome: LinkTarget | undefined = undefined;
@@ -142,13 +144,19 @@ export class LinkService {
     this._launchOwner = owner;
     const before = this._received;
     launchLink().then((url) => {
-      if (url !== null && this._received === before) this.receive(url);
+      if (url === null || this._received !== before) return;
+      this.receive(url);
+      // A reloaded preview page (or one Back or Forward brought back) already has the entries
+      // before it: its screen is shown over home in its own entry, not in a new one after a home
+      // entry, which would stand between the screen and the one the user came from.
+      this._inPlace = previewLocation?.restored === true && this._pending !== undefined;
     }, reportUncaught);
     return remove;
   }
 
   /** An incoming address: opens its screen now or later, or is refused with a line saying why. */
   receive(address: string): void {
+    this._inPlace = false;
     const reading = read(address, previewLocation);
     if (reading.kind === 'rejected') {
       logRefused(reading);
@@ -164,20 +172,27 @@ export class LinkService {
     if (!this._openNow(reading.target)) this._pending = reading.target;
   }
 
-  /** The home route the app goes to: on the tab of a waiting link, or under its screen. */
-  takeHomeRoute(): RouteSettings {
+  /**
+   * The stack the app goes to on its way home: home on the tab of a waiting link, or home alone
+   * with the link's screen to follow.
+   */
+  takeHomeStack(): RouteSettings[] {
     const target = this._pending;
+    const inPlace = this._inPlace;
     this._pending = undefined;
+    this._inPlace = false;
     this._side = 'home';
-    const [home, detail] = linkStack(target);
+    const stack = linkStack(target);
     // The tab's page, made when the home screen shows it, starts at the link's address.
     if (target?.kind === 'tab' && target.url !== undefined) {
       this.tabRequests.request(target.index, target.url);
     }
+    if (inPlace) return stack;
+    const [home, detail] = stack;
     // Pushed once the home screen is there, as its own step: Back returns home, and in the
     // browser preview home and the link's screen each get a history entry.
     this._afterHome = detail && target;
-    return home;
+    return [home];
   }
 
   /** The app goes to the login screen; a waiting link keeps waiting for the way home. */
@@ -253,6 +268,7 @@ export class LinkService {
   /** A fresh start of the process: no waiting link, the launch link read again. */
   reset(): void {
     this._pending = undefined;
+    this._inPlace = false;
     this._afterHome = undefined;
     this._side = 'unknown';
     this._launchOwner = NO_OWNER;

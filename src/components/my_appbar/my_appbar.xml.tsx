@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useViewContext } from '../../framework/view_context';
+import { backThroughBrowser } from '../../platform/incoming_links';
 import { landmark } from '../../platform/landmarks';
 import { Colors } from '../../styles/colors';
 import { TextStyles } from '../../styles/text_styles';
@@ -97,7 +98,7 @@ function AppBarBackButton() {
       style={styles.backButton}
       onPress={() => {
         // The root screen has nothing beneath it to show again.
-        if (navigation?.canGoBack()) navigation.goBack();
+        if (navigation?.canGoBack() && !backThroughBrowser()) navigation.goBack();
       }}
     />
   );

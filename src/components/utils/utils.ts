@@ -113,8 +113,8 @@ export class Utils {
    * waiting for it on top (Back returns home), or on the tab the link names.
    */
   static gotoHome(context: ViewContext): void {
-    const home = screenOf(LinkService.shared.takeHomeRoute());
-    navigationOf(context).reset({ index: 0, routes: [home] });
+    const routes = LinkService.shared.takeHomeStack().map(screenOf);
+    navigationOf(context).reset({ index: routes.length - 1, routes });
   }
 
   /**

@@ -11,6 +11,7 @@ import {
 // eslint-disable-next-line no-restricted-imports
 import { Keyboard, Platform, TextInput } from 'react-native';
 
+import { smsCodeLinePrefix } from '../../../dev-service/api';
 import { startDevService, type DevService } from '../../../dev-service/server';
 import { announcements } from '../../test_support/accessibility_info_fake';
 import { reply, startFixtureServer, type ReceivedRequest } from '../../test_support/fixture_server';
@@ -50,7 +51,7 @@ let app: ReturnType<typeof loadApp>;
 /** What the dev service printed: one line for each SMS code it issued. */
 const announced: string[] = [];
 const issuedCodes = (phone: string) =>
-  announced.filter((line) => line.includes(`SMS code for ${phone}:`)).length;
+  announced.filter((line) => line.includes(smsCodeLinePrefix(phone))).length;
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
