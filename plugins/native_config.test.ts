@@ -56,6 +56,11 @@ const EXPECTED_ANDROID_PERMISSIONS = {
   CAMERA: 'camera',
   // requestPermission "microphone" and the pages' getUserMedia audio, the same way.
   RECORD_AUDIO: 'microphone',
+  // A page's call: Chromium's WebRTC audio switches the phone to communication mode (the
+  // earpiece or headset, echo cancellation, the call volume) only with it, and otherwise plays a
+  // call as media on the loudspeaker (its AudioManagerAndroid; Chromium's source is not in
+  // node_modules). A normal permission: granted at install, no prompt.
+  MODIFY_AUDIO_SETTINGS: 'calls',
   // No permission to read photos, audio or storage: the pages upload through the web view's file
   // chooser, which needs none (see 'reads no photos, audio or storage' below), and Google Play
   // refuses broad media permissions for one-time picks.

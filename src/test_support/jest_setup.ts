@@ -11,6 +11,7 @@ import { resetApplication } from './expo_application_fake';
 import { resetCamera } from './expo_camera_fake';
 import { resetKeepAwake } from './expo_keep_awake_fake';
 import { resetAppTask } from './app_task_fake';
+import { resetSharing } from './expo_sharing_fake';
 import { giveConsent } from './consent';
 import { onScreen } from './design_size';
 import { clearFileSystem } from './expo_file_system_fake';
@@ -57,6 +58,8 @@ jest.mock('../../modules/app-task', () => ({
   },
 }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-sharing', () => require('./expo_sharing_fake'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-media-library', () => require('./expo_media_library_fake'));
 // Replaces the preset's stand-in: this one follows the module per platform and records.
 jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () =>
@@ -91,6 +94,7 @@ beforeEach(async () => {
   resetCamera();
   resetKeepAwake();
   resetAppTask();
+  resetSharing();
   resetMediaLibrary();
   resetAccessibilityInfo();
   resetSplashScreen();

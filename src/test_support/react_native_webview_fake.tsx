@@ -156,6 +156,28 @@ export class FakeDocument {
   }
 
   /**
+   * The user taps a link (`<a href download>`): a cancelable click reaches the document's
+   * listeners. Yields whether it went through to the web view (no listener prevented it).
+   */
+  tapLink(link: { href: string; download?: string }): boolean {
+    let through = false;
+    act(() => {
+      through = this.run(`(function (href, download) {
+        var link = {
+          tagName: 'A', href: href, parentNode: null,
+          hasAttribute: function (name) { return name === 'download' && download !== undefined; },
+          getAttribute: function (name) { return name === 'download' && download !== undefined ? download : null; }
+        };
+        var event = { type: 'click', target: link, defaultPrevented: false,
+          preventDefault: function () { event.defaultPrevented = true; } };
+        document.dispatchEvent(event);
+        return !event.defaultPrevented;
+      })(${JSON.stringify(link.href)}, ${link.download === undefined ? 'undefined' : JSON.stringify(link.download)})`) as boolean;
+    });
+    return through;
+  }
+
+  /**
    * The user's tap no longer counts as an activation (Chromium keeps it for a few seconds:
    * `navigator.userActivation.isActive` turns false).
    */

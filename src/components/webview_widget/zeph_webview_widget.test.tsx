@@ -1,9 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { webOrigin } from '../../config';
 import type { WebViewHandle } from '../../platform/webview/webview_handle';
 import { callFromPage } from '../../test_support/bridge_calls';
+import { dismissSheet, sheetsShown } from '../../test_support/expo_sharing_fake';
+import { startFixtureServer } from '../../test_support/fixture_server';
 import { opened, removeAppFor } from '../../test_support/react_native_linking_fake';
 import { onlyWebView } from '../../test_support/react_native_webview_fake';
 import { inApp, setUpWebViewWidgetTests } from '../../test_support/view_harness';
@@ -144,20 +146,37 @@ describe('ZephWebViewWidget on iOS', () => {
   });
 });
 
-describe.each([
-  ['ios', true, []],
-  ['android', false, [{ url: webOrigin + '/files/report.pdf', toast: '正在下载…' }]],
-] as const)('a file the page downloads on %s', (os, appToast, systemDownloads) => {
+describe.each(['ios', 'android'] as const)('a file the page downloads on %s', (os) => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
 
   it('is never dropped without a word, and the page stays', async () => {
-    const { web } = show(true);
-    web.finishLoad();
-    web.download(webOrigin + '/files/report.pdf');
-    await flush();
-    expect(web.androidDownloads).toEqual(systemDownloads);
-    expect(screen.queryByText(DOWNLOAD_UNSUPPORTED_MESSAGE) !== null).toBe(appToast);
-    expect(web.url).toBe(START);
+    const server = await startFixtureServer((_request, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/pdf',
+        'Content-Disposition': 'attachment; filename="report.pdf"',
+      });
+      res.end('%PDF-1.4');
+    });
+    try {
+      const { web } = show(true);
+      web.finishLoad();
+      const file = server.url + '/files/report.pdf';
+      web.download(file);
+      // iOS: the app fetches it and offers it through the share sheet; Android: the system's
+      // download manager takes it, with the Chinese toast.
+      await waitFor(() => expect(sheetsShown.length + web.androidDownloads.length).toBe(1));
+      if (os === 'ios') {
+        expect(sheetsShown[0]!.url).toMatch(/\/report\.pdf$/);
+        expect(web.androidDownloads).toEqual([]);
+        act(() => dismissSheet());
+      } else {
+        expect(web.androidDownloads).toEqual([{ url: file, toast: '正在下载…' }]);
+        expect(sheetsShown).toEqual([]);
+      }
+      expect(web.url).toBe(START);
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -221,3 +240,42 @@ describe.each(['ios', 'android'] as const)('links to other apps on %s', (os) => 
     }
   });
 });
+
+describe.each(['ios', 'android'] as const)(
+  'download links to the page\u2019s own memory on %s',
+  (os) => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+    it.each([
+      ['a blob: download', { href: 'blob:' + webOrigin + '/5f1c', download: '海报.png' }, false],
+      ['a data: download', { href: 'data:image/png;base64,iVBORw0KGgo=', download: '' }, false],
+      ['an http(s) download', { href: webOrigin + '/files/a.pdf', download: 'a.pdf' }, true],
+      ['a blob: link without download', { href: 'blob:' + webOrigin + '/5f1c' }, true],
+    ])(
+      '%s: stopped with a word only where the phone cannot save it',
+      async (_name, link, through) => {
+        const { web } = show(true);
+        web.finishLoad();
+        expect(web.document!.tapLink(link)).toBe(through);
+        await flush();
+        expect(screen.queryByText(DOWNLOAD_UNSUPPORTED_MESSAGE) !== null).toBe(!through);
+      },
+    );
+
+    it('are left alone in pages of other origins', async () => {
+      const { web } = show(true);
+      const foreign = 'https://elsewhere.example/export';
+      act(() => {
+        web.navigate(foreign);
+      });
+      await flush();
+      web.settle();
+      expect(web.url).toBe(foreign);
+      expect(
+        web.document!.tapLink({ href: 'blob:https://elsewhere.example/1', download: 'x' }),
+      ).toBe(true);
+      await flush();
+      expect(screen.queryByText(DOWNLOAD_UNSUPPORTED_MESSAGE)).toBeNull();
+    });
+  },
+);

@@ -7,7 +7,9 @@ import { PageShownListener } from '../../framework/page_shown';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { PlatformWebView } from '../../platform/webview/platform_webview';
 import { pullToRefreshAt } from '../../services/path_configuration_service';
+import { FileDownloads } from '../downloads/file_downloads';
 import { Toast } from '../toast/toast';
+import { Utils } from '../utils/utils';
 import { WebShell } from '../web_shell/web_shell.xml';
 import type {
   NavigationAttempt,
@@ -20,13 +22,17 @@ import {
   ZephWebViewWidgetController,
 } from './zeph_webview_widget.ctrl';
 
-/**
- * Said when iOS hands over a file the page asked for: the app cannot save it yet, and a silent
- * tap would look broken. (Android's DownloadManager saves it with its own toast.)
- */
-export const DOWNLOAD_UNSUPPORTED_MESSAGE = '暂时无法在应用内保存此文件';
+export { DOWNLOAD_UNSUPPORTED_MESSAGE } from '../downloads/file_downloads';
 
-const onDownload = () => Toast.show(DOWNLOAD_UNSUPPORTED_MESSAGE);
+/**
+ * Files the web view hands over: saved and offered through the share sheet on iOS, refused with
+ * a word where nothing can save them (a page's `blob:`/`data:` download, on both phones).
+ * Android's DownloadManager saves http(s) downloads with its own toast.
+ */
+const downloads = new FileDownloads(webOrigin, () => Utils.userAgent);
+const onDownload = (url: string) => {
+  downloads.save(url).catch(reportUncaught);
+};
 
 /**
  * Said when a file input held back while the camera was asked for cannot open again by itself:

@@ -40,6 +40,7 @@ import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_han
 import { ANDROID_DOWNLOAD_PROPS, MEDIA_PROPS } from './media_props';
 import { ScreenAwake } from '../keep_awake';
 import { admittedAwakeReport, isAwakeReport, screenAwakeScript } from './screen_awake_report';
+import { admittedPageDownload, isPageDownload, pageDownloadScript } from './page_downloads';
 import {
   admittedFileInputMessage,
   fileInputAnswerScript,
@@ -97,6 +98,8 @@ export class NativeWebViewSession implements WebViewHandle {
   readonly scrollKey: string = randomUUID();
   /** Held only by this web view's file-input script (Android). */
   readonly fileInputKey: string = randomUUID();
+  /** Held only by this web view's script that stops downloads of a page's own memory. */
+  readonly downloadKey: string = randomUUID();
   /** Held only by this web view's script that tells whether the page plays media or calls. */
   readonly awakeKey: string = randomUUID();
   /** The shown document said it plays media or is in a call (forgotten at each load start). */
@@ -322,6 +325,11 @@ export class NativeWebViewSession implements WebViewHandle {
       if (wanted !== undefined) this._wantAwake(wanted);
       return;
     }
+    if (isPageDownload(data)) {
+      const scheme = admittedPageDownload(data, sender, origin, this.downloadKey);
+      if (scheme !== undefined) this._props.onDownload?.(scheme);
+      return;
+    }
     if (isFileInputMessage(data)) {
       const what = admittedFileInputMessage(data, sender, origin, this.fileInputKey);
       if (what !== undefined) this._fileInput(what);
@@ -521,6 +529,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         // Android's chooser offers the camera only once it is allowed, and never asks for it.
         siteOrigin && android ? fileInputScript(siteOrigin, session.fileInputKey) : undefined,
         siteOrigin ? screenAwakeScript(siteOrigin, session.awakeKey) : undefined,
+        siteOrigin ? pageDownloadScript(siteOrigin, session.downloadKey) : undefined,
       ])
     : undefined;
   const view = (

@@ -45,8 +45,10 @@ export interface PlatformWebViewProps {
 
   /**
    * A file the page asked for that the web view does not save itself: iOS, for an answer marked
-   * as an attachment or of a type it cannot show (the load is cancelled, the page stays).
-   * Android's web view hands downloads to the system's DownloadManager instead.
+   * as an attachment or of a type it cannot show (the load is cancelled, the page stays), with
+   * its address; both phones, for a download link of a site page to its own memory, with only
+   * the scheme ("blob:" or "data:", `page_downloads.ts`). Android's web view hands http(s)
+   * downloads to the system's DownloadManager instead.
    */
   onDownload?(url: string): void;
   /**
