@@ -567,7 +567,7 @@ describe('the agreement under the login button', () => {
     fireEvent.changeText(screen.getByTestId('phone-field'), phone);
     fireEvent.changeText(screen.getByTestId('code-field'), '123456');
     for (const button of [codeButton, loginButton]) {
-      app.Toast.hide();
+      act(() => app.Toast.hide());
       fireEvent.press(button());
       expect(await screen.findByText(app.AGREEMENT_NEEDED_MESSAGE)).toBeTruthy();
     }
