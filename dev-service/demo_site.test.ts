@@ -168,7 +168,7 @@ describe("the phone-features page's attachment", () => {
     expect(body).toMatch(
       /<input type="file" id="file-capture" accept="image\/\*" capture="environment">/,
     );
-    expect(body).toContain('<video id="clip" playsinline muted loop></video>');
+    expect(body).toContain('<video id="demo-video" playsinline muted loop></video>');
   });
 });
 

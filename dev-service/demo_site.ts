@@ -474,8 +474,8 @@ function demoPage(entry: DemoPageRequest): string {
   <a id="download-attachment" href="${DEMO_DOWNLOAD.path}">下载订单回执（附件）</a>
   <button id="download-blob">导出为文件（blob: 链接）</button>
   <h2>视频</h2>
-  <video id="clip" playsinline muted loop></video>
-  <div class="buttons"><button id="clip-play">播放视频</button></div>
+  <video id="demo-video" playsinline muted loop></video>
+  <div class="buttons"><button id="demo-video-play">播放视频</button></div>
   <h2>通话</h2>
   <video id="call-local" playsinline autoplay muted></video>
   <div class="buttons" id="calls">
@@ -656,8 +656,8 @@ function demoPage(entry: DemoPageRequest): string {
       report(line + (document.fullscreenElement ? '（全屏）' : '（页内）'));
     });
   }
-  document.getElementById('clip-play').addEventListener('click', function () {
-    var video = document.getElementById('clip');
+  document.getElementById('demo-video-play').addEventListener('click', function () {
+    var video = document.getElementById('demo-video');
     if (!video.srcObject) {
       var canvas = document.createElement('canvas');
       canvas.width = 160;
@@ -674,8 +674,8 @@ function demoPage(entry: DemoPageRequest): string {
       })();
       video.srcObject = canvas.captureStream(15);
     }
-    playing(video, 'clip: 正在播放');
-    video.play().catch(function (error) { report('clip: ' + (error && error.name)); });
+    playing(video, 'demo-video: 正在播放');
+    video.play().catch(function (error) { report('demo-video: ' + (error && error.name)); });
   });
   var call = null;
   function endCall() {

@@ -186,10 +186,10 @@ describe("the demo site's phone features in the browser preview", () => {
   });
 
   it('plays the video in the page', async () => {
-    await features.locator('#clip-play').click();
-    await report('clip: 正在播放（页内）');
+    await features.locator('#demo-video-play').click();
+    await report('demo-video: 正在播放（页内）');
     await expect(
-      features.locator('#clip').evaluate((video: HTMLVideoElement) => ({
+      features.locator('#demo-video').evaluate((video: HTMLVideoElement) => ({
         inline: video.hasAttribute('playsinline'),
         paused: video.paused,
       })),
