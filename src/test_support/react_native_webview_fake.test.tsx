@@ -49,3 +49,78 @@ describe.each([
     expect(received.at(-1)).toBe('later');
   });
 });
+
+/** A bare web view whose navigation events are recorded as `kind url`. */
+function Recorded({ events, uri, method }: { events: string[]; uri: string; method?: 'GET' }) {
+  return (
+    <WebView
+      source={method ? { uri, method } : { uri }}
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={(request) => {
+        events.push(`decide ${request.navigationType ?? '-'} ${request.url}`);
+        return true;
+      }}
+      onLoadStart={(event) => void events.push(`start ${event.nativeEvent.url}`)}
+      onError={(event) => void events.push(`error ${event.nativeEvent.url}`)}
+    />
+  );
+}
+
+const A = 'https://m.example.com/a';
+const B = 'https://m.example.com/b';
+
+describe.each(['ios', 'android'] as const)('loading again on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it('a failed load leaves what the platform leaves', () => {
+    const events: string[] = [];
+    render(<Recorded events={events} uri={A} />);
+    const web = onlyWebView();
+    web.settle();
+    web.finishLoad();
+    const first = web.document;
+    web.navigate(B);
+    web.fail(-1004, 'Could not connect to the server.');
+    if (os === 'ios') {
+      // A failed provisional load commits nothing: WKWebView goes on showing A, and says so.
+      expect(web.url).toBe(A);
+      expect(web.document).toBe(first);
+      expect(first!.gone).toBe(false);
+      expect(events.at(-1)).toBe(`error ${A}`);
+    } else {
+      expect(web.url).toBe(B);
+      expect(events.at(-1)).toBe(`error ${B}`);
+    }
+  });
+
+  it('reload loads the address shown again, deciding it only on iOS', () => {
+    const events: string[] = [];
+    render(<Recorded events={events} uri={A} />);
+    const web = onlyWebView();
+    web.settle();
+    web.finishLoad();
+    events.length = 0;
+    web.reload();
+    expect(events).toEqual([]);
+    web.settle();
+    expect(events).toEqual(os === 'ios' ? [`decide reload ${A}`, `start ${A}`] : [`start ${A}`]);
+    expect(web.documents).toHaveLength(2);
+  });
+});
+
+it('iOS loads no source whose address is the one shown (RNCWebViewImpl.m visitSource)', () => {
+  jest.replaceProperty(Platform, 'OS', 'ios');
+  const events: string[] = [];
+  const { rerender } = render(<Recorded events={events} uri={A} />);
+  const web = onlyWebView();
+  web.settle();
+  web.finishLoad();
+  expect(web.loads).toHaveLength(1);
+  // Another source (the method differs) of the address shown: taken, and not loaded.
+  rerender(<Recorded events={events} uri={A} method="GET" />);
+  expect(onlyWebView()).toBe(web);
+  expect(web.source).toEqual({ uri: A, method: 'GET' });
+  web.settle();
+  expect(web.loads).toHaveLength(1);
+  expect(web.documents).toHaveLength(1);
+});

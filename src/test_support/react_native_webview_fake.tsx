@@ -484,6 +484,9 @@ function withoutFragment(url: string): string {
 
 let nextLock = 1;
 
+/** A `reload` the app asked for, pending like its sources. */
+const RELOAD = 'reload';
+
 /** The types Android's MimeTypeMap gives the extensions the tests use. */
 const EXTENSION_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -515,7 +518,8 @@ export class FakeWebView extends Component<WebViewProps> {
   // `useImperativeHandle`), recorded.
   readonly goBack = this._command('goBack', () => this._traverse(-1));
   readonly goForward = this._command('goForward', () => this._traverse(1));
-  readonly reload = this._command('reload');
+  // The native view reloads when it takes up its pending loads (`settle`).
+  readonly reload = this._command('reload', () => this._pending.push(RELOAD));
   readonly stopLoading = this._command('stopLoading');
   readonly postMessage = this._command('postMessage');
   readonly requestFocus = this._command('requestFocus');
@@ -542,7 +546,12 @@ export class FakeWebView extends Component<WebViewProps> {
   frames: FakeDocument[] = [];
   private _history: string[] = [];
   private _index = -1;
-  private _pending: FakeSource[] = [];
+  private _pending: (FakeSource | typeof RELOAD)[] = [];
+  /**
+   * What a main-frame load that has not been committed would leave if it failed: iOS keeps the
+   * page shown before it (a failed provisional load commits nothing), until the answer comes.
+   */
+  private _provisional: { history: string[]; index: number; documents: FakeDocument[] } | undefined;
   private _source: FakeSource | undefined = undefined;
   private _loading = false;
 
@@ -662,9 +671,12 @@ export class FakeWebView extends Component<WebViewProps> {
       if (source.uri === this.url) return;
       // An unchanged prop never reaches the native view.
       if (this._source && JSON.stringify(this._source) === JSON.stringify(source)) return;
-    } else if (this._source && JSON.stringify(this._source) === JSON.stringify(source)) {
+    } else {
       // RNCWebViewImpl.setSource: a source equal to the previous one is ignored.
-      return;
+      if (this._source && JSON.stringify(this._source) === JSON.stringify(source)) return;
+      this._source = { ...source };
+      // RNCWebViewImpl.visitSource: nor is one whose address is the one WKWebView shows.
+      if (source.uri === this.url) return;
     }
     this._source = { ...source };
     this.loads.push({ ...source });
@@ -680,6 +692,10 @@ export class FakeWebView extends Component<WebViewProps> {
     const pending = this._pending;
     this._pending = [];
     for (const source of pending) {
+      if (source === RELOAD) {
+        this._nativeReload();
+        continue;
+      }
       const uri = source.uri;
       if (!uri) continue;
       if (!this._android && !this._decide(uri, { isTopFrame: true, navigationType: 'other' })) {
@@ -706,8 +722,11 @@ export class FakeWebView extends Component<WebViewProps> {
       navigationType: navigation.navigationType,
       answerLate: navigation.answerLate,
     });
-    if (allowed && isTopFrame && this._android && !LOADABLE.test(url)) this._failUnloadable(url);
-    else if (allowed && isTopFrame && this._loadsNothing(url, navigation)) {
+    if (allowed && isTopFrame && navigation.navigationType === 'reload' && url === this.url) {
+      this._reloadDocument(url);
+    } else if (allowed && isTopFrame && this._android && !LOADABLE.test(url)) {
+      this._failUnloadable(url);
+    } else if (allowed && isTopFrame && this._loadsNothing(url, navigation)) {
       this._startWithoutPage(url);
     } else if (allowed && isTopFrame) this._commit(url, navigation.pageScript);
     if (allowed && !isTopFrame) {
@@ -925,6 +944,7 @@ export class FakeWebView extends Component<WebViewProps> {
     const url = this.url;
     if (!url) return;
     this._loading = false;
+    this._provisional = undefined;
     if (this._android) {
       // RNCWebViewClient.onPageFinished runs `injectedJavaScript` in the main frame.
       this._runInjected('injectedJavaScript');
@@ -941,8 +961,15 @@ export class FakeWebView extends Component<WebViewProps> {
     this._emit(this._prop('onLoadProgress'), { ...this._base(), progress });
   }
 
-  /** A load fails: the library calls `onError` and then `onLoadEnd` (WebViewShared.tsx). */
+  /**
+   * A load fails: the library calls `onError` and then `onLoadEnd` (WebViewShared.tsx). On iOS it
+   * is a failed provisional load (RNCWebViewImpl.m reports only
+   * `didFailProvisionalNavigation`): WKWebView goes on showing the page before it, and the
+   * event's `url` (`baseEvent`, `webView.URL`) is that page's address, empty when there was none.
+   * Android reports the failing address and shows its error page there.
+   */
   fail(code: number, description: string): void {
+    if (!this._android) this._dropProvisional();
     const event = this._event({
       ...(this._android ? {} : { domain: 'NSURLErrorDomain' }),
       code,
@@ -956,6 +983,8 @@ export class FakeWebView extends Component<WebViewProps> {
 
   /** The main frame's response has an HTTP error status (RNCWebViewClient.onReceivedHttpError). */
   httpError(statusCode: number, description = ''): void {
+    // An answer came: its page is the one shown from now on, whatever its status.
+    this._provisional = undefined;
     this._emit(this._prop('onHttpError'), { ...this._base(), statusCode, description });
   }
 
@@ -1080,6 +1109,7 @@ export class FakeWebView extends Component<WebViewProps> {
       this.url !== undefined &&
       withoutFragment(this.url) === withoutFragment(url) &&
       url.includes('#');
+    if (!sameDocument) this._startProvisional();
     this._history.splice(this._index + 1);
     this._history.push(url);
     this._index = this._history.length - 1;
@@ -1114,6 +1144,78 @@ export class FakeWebView extends Component<WebViewProps> {
       this._prop('onLoadEnd')?.(finish);
       this._prop('onNavigationStateChange')?.(finish.nativeEvent);
     });
+  }
+
+  /** A new main-frame document is about to replace the one shown (if it ever commits). */
+  private _startProvisional(): void {
+    this._provisional = {
+      history: [...this._history],
+      index: this._index,
+      documents: this.document ? [this.document, ...this.frames] : [],
+    };
+  }
+
+  /** iOS: the load in flight failed before it committed; the page before it is shown again. */
+  private _dropProvisional(): void {
+    const before = this._provisional;
+    if (!before) return;
+    this._provisional = undefined;
+    this._loading = false;
+    for (const document of [this.document, ...this.frames]) if (document) document.gone = true;
+    this._history = before.history;
+    this._index = before.index;
+    const [main, ...frames] = before.documents;
+    this.document = main;
+    this.frames = frames;
+    for (const document of before.documents) document.gone = false;
+  }
+
+  /**
+   * The native view's reload. Android: WebView.reload loads the main frame's address again (a
+   * failed one too), asking `shouldOverrideUrlLoading` nothing; doUpdateVisitedHistory reports
+   * it as a load start. iOS (RNCWebViewImpl.m `reload`): with no address shown yet it loads its
+   * source; otherwise `[_webView reload]`, a navigation of the type "reload" that passes the
+   * decision like any other.
+   */
+  private _nativeReload(): void {
+    const url = this.url;
+    if (!this._android && !url) {
+      const uri = this._source?.uri;
+      if (uri && this._decide(uri, { isTopFrame: true, navigationType: 'other' })) {
+        this._commit(uri);
+      }
+      return;
+    }
+    if (!url) return;
+    if (!this._android && !this._decide(url, { isTopFrame: true, navigationType: 'reload' })) {
+      return;
+    }
+    this._reloadDocument(url);
+  }
+
+  /** The main frame loads its address again: a new document in the same history entry. */
+  private _reloadDocument(url: string): void {
+    this._startProvisional();
+    this._loading = true;
+    this._newDocument(url);
+    const event = this._event({ url, ...(this._android ? {} : { navigationType: 'reload' }) });
+    act(() => {
+      this._prop('onLoadStart')?.(event);
+      this._prop('onNavigationStateChange')?.(event.nativeEvent);
+    });
+  }
+
+  /**
+   * The user pulls the page down from its top. Only iOS's web view has a refresh control of its
+   * own, added while `pullToRefreshEnabled` is on (RNCWebViewImpl.m `addPullToRefreshControl`);
+   * it calls the native `reload` at once (`pullToRefresh:`). Answers whether there was one.
+   * Android's pull is the app's RefreshControl, not the web view's.
+   */
+  pullToRefresh(): boolean {
+    if (this._android) throw new Error("Android's web view has no pull-to-refresh of its own");
+    if (!this.props.pullToRefreshEnabled) return false;
+    this._nativeReload();
+    return true;
   }
 
   private _newDocument(url: string, pageScript?: string): void {

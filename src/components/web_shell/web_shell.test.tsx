@@ -163,6 +163,27 @@ describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
     expect(screen.queryByTestId('load-progress')).toBeNull();
   });
 
+  it('"重试" after the server\'s error page loads that page again', async () => {
+    const web = await show();
+    web.finishLoad();
+    expect(web.navigate(OTHER)).toBe(os === 'ios');
+    await flush();
+    web.settle();
+    web.httpError(500, 'Internal Server Error');
+    web.finishLoad();
+    expect(screen.getByText('页面加载失败（HTTP 500）')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('重试'));
+    await flush();
+    // The error page is shown at the failed address, so the native view reloads it: on iOS a new
+    // source of the address shown would load nothing (RNCWebViewImpl.m visitSource).
+    const documents = web.documents.length;
+    web.settle();
+    expect(web.documents).toHaveLength(documents + 1);
+    expect(web.url).toBe(OTHER);
+    web.finishLoad();
+    expect(errorText()).toBeNull();
+  });
+
   it('retries once by itself when the device comes back online', async () => {
     setNetInfoState(false);
     const web = await show();
@@ -244,7 +265,11 @@ describe.each(['ios', 'android'] as const)('the web view shell on %s', (os) => {
   });
 });
 
-describe("the advertising wall's simple web view", () => {
+describe.each(['ios', 'android'] as const)("the advertising wall's simple web view on %s", (os) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
+  });
+
   it('gets the same shell: progress, error view and retry', async () => {
     render(appStack({ name: '/home' }));
     fireEvent.press(screen.getByRole('tab', { name: '告白墙' }));
@@ -260,7 +285,15 @@ describe("the advertising wall's simple web view", () => {
     expect(wall.queryByTestId('load-progress')).toBeNull();
     fireEvent.press(wall.getByText('重试'));
     await flush();
-    expect(web.loads.at(-1)).toMatchObject({ uri: WALL, method: 'GET' });
+    expect(wall.queryByTestId('web-error')).toBeNull();
+    // The server's page is shown at the wall's address: the native view reloads it (on iOS a
+    // source of the address shown would load nothing, RNCWebViewImpl.m visitSource).
+    expect(web.calls).toEqual(['reload']);
+    const documents = web.documents.length;
+    web.settle();
+    expect(web.documents).toHaveLength(documents + 1);
+    expect(web.url).toBe(WALL);
+    web.finishLoad();
     expect(wall.queryByTestId('web-error')).toBeNull();
   });
 });

@@ -189,9 +189,15 @@ describe('pull-to-refresh follows the path configuration', () => {
   it('on iOS the web view offers it only where the rules allow', async () => {
     const web = await show(page('noPull/checkout'));
     expect(web.props.pullToRefreshEnabled).toBe(false);
+    // No refresh control on the page: a pull reloads nothing.
+    expect(web.pullToRefresh()).toBe(false);
+    expect(web.calls).toEqual([]);
     expect(web.navigate(page('inPlace/list'))).toBe(true);
     await act(async () => {});
     expect(web.props.pullToRefreshEnabled).toBe(true);
+    // There it pulls, through the app's reload.
+    expect(web.pullToRefresh()).toBe(true);
+    expect(web.calls).toEqual(['reload']);
   });
 
   it('on Android the refresh layout stays off at the top of a page the rules exclude', async () => {

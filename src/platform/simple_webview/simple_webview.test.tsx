@@ -78,7 +78,9 @@ describe.each(['ios', 'android'] as const)('SimpleWebView on the %s web view', (
       'error -2 offline',
       `finished ${next}`,
     ]);
-    await expect(controller.canGoBack()).resolves.toBe(true);
+    // Android's history holds the failed address (its error page); iOS's failed provisional load
+    // committed nothing, so the page before it is still the only one.
+    await expect(controller.canGoBack()).resolves.toBe(os === 'android');
     await expect(controller.canGoForward()).resolves.toBe(false);
     await controller.goBack();
     expect(web.goBack).toHaveBeenCalledTimes(1);

@@ -14,6 +14,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { NativeLoadTracker } from '../webview/native_load_tracker';
+import { failedAddress, isMainFrameReload, NativeReload } from '../webview/native_reload';
 import {
   admittedScrollReport,
   NativePullToRefresh,
@@ -46,6 +47,8 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   readonly scrollKey: string = randomUUID();
   /** Loads the delegate prevented, or no web view shows, that Android let through late. */
   private readonly _stray = new StrayLoads();
+  /** How this web view loads its address again. */
+  private readonly _reload = new NativeReload();
 
   readonly load: NativeLoadTracker;
 
@@ -78,16 +81,17 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
         },
         onLoadFailed: (failure) => {
           if (this._endedStray(failure.url)) return;
-          this._failedUrl = failure.url ?? this._currentUrl;
+          const failed = failedAddress(failure.url, this._currentUrl);
+          this._failedUrl = failed;
           this._pull.setRefreshing(false);
-          events?.onLoadFailed?.(failure);
+          events?.onLoadFailed?.({ ...failure, url: failed });
         },
         onProcessGone: () => events?.onProcessGone?.(),
       };
     });
   }
 
-  /** A pull-to-refresh (Android): the address shown, again. */
+  /** Android's pull-to-refresh: the address shown, again (iOS's comes through the decision). */
   readonly onRefresh = (): void => {
     this._pull.setRefreshing(true);
     this.reload();
@@ -113,7 +117,7 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
     this._stray.accepted(url);
     const next = nextSource({ url }, this._source, this._currentUrl);
     if (next === 'reload') {
-      this._view?.reload();
+      this._reload.reload(this._view);
       return;
     }
     this._source = next;
@@ -147,15 +151,14 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   }
 
   /**
-   * Loads the address shown again, after a failure the one that failed: iOS keeps the previous
-   * page's address after a failed load, so it gets the address as a new source; Android's own
-   * reload loads its failed address again.
+   * Loads the address shown again, after a failure the one that failed: the error view's retry
+   * and the pull-to-refresh of both phones (`NativeReload` says how).
    */
   reload(): void {
     const url = this._failedUrl ?? this._currentUrl;
     this._stray.accepted(url);
-    if (Platform.OS === 'android' || !url) {
-      this._view?.reload();
+    if (this._reload.wayTo(url) === 'reload' || !url) {
+      this._reload.reload(this._view);
       return;
     }
     this._source = reloadSource(url, this._source);
@@ -167,6 +170,7 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
     this._source = { uri: url };
     this._currentUrl = undefined;
     this._failedUrl = undefined;
+    this._reload.forget();
     this._canGoBack = false;
     this._canGoForward = false;
     this._setSource(this._source);
@@ -174,6 +178,12 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   }
 
   readonly onShouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
+    if (isMainFrameReload(request)) {
+      if (this._reload.takeOwn()) return true;
+      // The library's refresh control, or the page's own reload: the app's reload instead.
+      this.reload();
+      return false;
+    }
     const decide = this._controller.navigationDelegate.onNavigationRequest;
     const isMainFrame = request.isTopFrame !== false;
     const allowed = !decide || decide({ url: request.url, isMainFrame }) !== 'prevent';
@@ -199,6 +209,7 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
     // Android's error page of an address let through after the decision came too late.
     const { url, loading } = event.nativeEvent;
     if (this._stray.started(url, Platform.OS === 'android' && loading !== false)) return;
+    if (loading !== false) this._reload.started();
     this._follow(event.nativeEvent);
     // A new document: no pull until it says it is at its top.
     if (event.nativeEvent.loading !== false) {
@@ -214,20 +225,28 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   };
 
   readonly onLoad = (event: WebViewNavigationEvent): void => {
+    this._reload.ended(event.nativeEvent.url);
     this.load.onLoad(event);
   };
 
   readonly onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent): void => {
     if (this._stray.isStray(event.nativeEvent.url)) return;
     this._follow(event.nativeEvent);
-    this._controller.navigationDelegate.onPageFinished?.(event.nativeEvent.url);
+    // A failed load ends at the address that failed (iOS's event names the page still shown).
+    const failed = 'code' in event.nativeEvent ? this._failedUrl : undefined;
+    this._controller.navigationDelegate.onPageFinished?.(failed ?? event.nativeEvent.url);
   };
 
   readonly onError = (event: WebViewErrorEvent): void => {
+    this._reload.ended(event.nativeEvent.url);
     this.load.onError(event);
     const { description, code, url } = event.nativeEvent;
     if (this._stray.isStray(url)) return;
-    this._controller.navigationDelegate.onWebResourceError?.({ description, errorCode: code, url });
+    this._controller.navigationDelegate.onWebResourceError?.({
+      description,
+      errorCode: code,
+      url: this._failedUrl ?? url,
+    });
   };
 
   readonly onHttpError = (event: WebViewHttpErrorEvent): void => {

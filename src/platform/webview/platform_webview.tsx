@@ -5,6 +5,7 @@ import type WebView from 'react-native-webview';
 import type {
   FileDownloadEvent,
   ShouldStartLoadRequest,
+  WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
@@ -22,6 +23,7 @@ import {
   strictScript,
 } from './bridge_protocol';
 import { NativeLoadTracker } from './native_load_tracker';
+import { failedAddress, isMainFrameReload, NativeReload } from './native_reload';
 import {
   admittedScrollReport,
   isScrollReport,
@@ -123,6 +125,8 @@ export class NativeWebViewSession implements WebViewHandle {
   private _hidden = false;
   /** Loads the app declined or hands off that Android's late decision let through. */
   private readonly _stray = new StrayLoads();
+  /** How this web view loads its address again. */
+  private readonly _reload = new NativeReload();
   /** react-native-webview's load events as the shell's `LoadEvents`. */
   readonly load = new NativeLoadTracker(() => {
     const events = this._props.loadEvents;
@@ -140,9 +144,10 @@ export class NativeWebViewSession implements WebViewHandle {
       },
       onLoadFailed: (failure) => {
         if (this._endedStray(failure.url)) return;
-        this._failedUrl = failure.url ?? this._currentUrl;
+        const failed = failedAddress(failure.url, this._currentUrl);
+        this._failedUrl = failed;
         this._view.setRefreshing?.(false);
-        events?.onLoadFailed?.(failure);
+        events?.onLoadFailed?.({ ...failure, url: failed });
       },
       onProcessGone: () => events?.onProcessGone?.(),
     };
@@ -169,7 +174,7 @@ export class NativeWebViewSession implements WebViewHandle {
     this._stray.accepted(request.url);
     const next = nextSource(request, this._source, this._currentUrl);
     if (next === 'reload') {
-      this._view.webView.current?.reload();
+      this._reload.reload(this._view.webView.current);
     } else {
       this._source = next;
       this._view.setSource(next);
@@ -201,15 +206,14 @@ export class NativeWebViewSession implements WebViewHandle {
   }
 
   /**
-   * Loads the address shown again, after a failure the one that failed. iOS keeps the previous
-   * page's address after a failed load and skips a source equal to the last one, so it gets the
-   * address as a new source; Android's own reload loads its failed address again.
+   * Loads the address shown again, after a failure the one that failed: the error view's retry
+   * and the pull-to-refresh of both phones (`NativeReload` says how).
    */
   reload(): void {
     const url = this._failedUrl ?? this._currentUrl;
     this._stray.accepted(url);
-    if (Platform.OS === 'android' || !url) {
-      this._view.webView.current?.reload();
+    if (this._reload.wayTo(url) === 'reload' || !url) {
+      this._reload.reload(this._view.webView.current);
       return;
     }
     const next = reloadSource(url, this._source);
@@ -229,6 +233,7 @@ export class NativeWebViewSession implements WebViewHandle {
     this._currentUrl = undefined;
     this._canGoBack = false;
     this._failedUrl = undefined;
+    this._reload.forget();
     this._view.setSource(next);
     this._view.remount?.();
   }
@@ -255,6 +260,12 @@ export class NativeWebViewSession implements WebViewHandle {
   readonly onShouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
     // Android reports main-frame navigations only and leaves the field out.
     const isMainFrame = request.isTopFrame !== false;
+    if (isMainFrameReload(request)) {
+      if (this._reload.takeOwn()) return true;
+      // The library's refresh control, or the page's own reload: the app's reload instead.
+      this.reload();
+      return false;
+    }
     if (isMainFrame && this._appLoad !== undefined && request.url === this._appLoad) {
       this._appLoad = undefined;
       return true;
@@ -284,6 +295,7 @@ export class NativeWebViewSession implements WebViewHandle {
     // error page of an address let through after the decision came too late.
     if (this._stray.started(url, Platform.OS === 'android' && loading !== false)) return;
     this._appLoad = undefined;
+    if (loading !== false) this._reload.started();
     this._followPage(url);
     this._canGoBack = canGoBack;
     // Android reports every history change as a load start (RNCWebViewClient
@@ -305,7 +317,18 @@ export class NativeWebViewSession implements WebViewHandle {
     this._canGoBack = state.canGoBack;
   };
 
-  /** A pull-to-refresh (Android): the address shown, again. */
+  /** A load's end: the native view's own address comes with it. */
+  readonly onLoad = (event: WebViewNavigationEvent): void => {
+    this._reload.ended(event.nativeEvent.url);
+    this.load.onLoad(event);
+  };
+
+  readonly onError = (event: WebViewErrorEvent): void => {
+    this._reload.ended(event.nativeEvent.url);
+    this.load.onError(event);
+  };
+
+  /** Android's pull-to-refresh: the address shown, again (iOS's comes through the decision). */
   readonly onRefresh = (): void => {
     this._view.setRefreshing?.(true);
     this.reload();
@@ -557,8 +580,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       onShouldStartLoadWithRequest={session.onShouldStartLoad}
       onLoadStart={session.onLoadStart}
       onLoadProgress={session.load.onLoadProgress}
-      onLoad={session.load.onLoad}
-      onError={session.load.onError}
+      onLoad={session.onLoad}
+      onError={session.onError}
       onHttpError={session.load.onHttpError}
       onContentProcessDidTerminate={session.load.onProcessGone}
       onRenderProcessGone={session.load.onProcessGone}

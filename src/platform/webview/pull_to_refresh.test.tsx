@@ -77,6 +77,41 @@ describe('pull-to-refresh', () => {
 });
 
 describe.each([
+  ['the app web view', showWidget, true],
+  ['the simple web view', showSimple, false],
+])('on iOS %s reloads through the app', (_, show, hasShell) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+  // The library's refresh control and a page's `location.reload()` reach the decision alike, as a
+  // main-frame navigation of the type "reload" (RNCWebViewImpl.m pullToRefresh: → reload).
+  it.each([
+    ['the refresh control', (web: FakeWebView) => expect(web.pullToRefresh()).toBe(true)],
+    [
+      "the page's own reload",
+      (web: FakeWebView) => expect(web.navigate(START, { navigationType: 'reload' })).toBe(false),
+    ],
+  ])(
+    "%s: the native reload is replaced by the app's, which loads the page again",
+    async (_, pull) => {
+      const web = await show();
+      const documents = web.documents.length;
+      pull(web);
+      // The library's own navigation was cancelled; the app asked for its reload instead.
+      expect(web.documents).toHaveLength(documents);
+      expect(web.calls).toEqual(['reload']);
+      web.settle();
+      // The app's reload passes the decision as its own and loads the page.
+      expect(web.documents).toHaveLength(documents + 1);
+      expect(web.url).toBe(START);
+      // The load start reached the app: its progress line shows (the simple one has none here).
+      if (hasShell) expect(screen.getByTestId('load-progress')).toBeOnTheScreen();
+      web.finishLoad();
+      expect(web.calls).toEqual(['reload']);
+    },
+  );
+});
+
+describe.each([
   ['the app web view', showWidget],
   ['the simple web view', showSimple],
 ])('Android pull-to-refresh in %s follows the page', (_, show) => {
