@@ -10,6 +10,7 @@ import { resetAccessibilityInfo } from './accessibility_info_fake';
 import { resetApplication } from './expo_application_fake';
 import { resetCamera } from './expo_camera_fake';
 import { resetKeepAwake } from './expo_keep_awake_fake';
+import { resetAppTask } from './app_task_fake';
 import { resetSharing } from './expo_sharing_fake';
 import { giveConsent } from './consent';
 import { onScreen } from './design_size';
@@ -48,6 +49,14 @@ jest.mock('expo-application', () => require('./expo_application_fake').Applicati
 jest.mock('expo-camera', () => require('./expo_camera_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-keep-awake', () => require('./expo_keep_awake_fake'));
+// The app's own Android module: a getter, since a test may run as either platform.
+jest.mock('../../modules/app-task', () => ({
+  __esModule: true,
+  get default() {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('./app_task_fake').appTaskModule();
+  },
+}));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-sharing', () => require('./expo_sharing_fake'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -84,6 +93,7 @@ beforeEach(async () => {
   resetApplication();
   resetCamera();
   resetKeepAwake();
+  resetAppTask();
   resetSharing();
   resetMediaLibrary();
   resetAccessibilityInfo();

@@ -5,6 +5,7 @@ import { startDevService, type DevService } from '../../../dev-service/server';
 import { privacyPolicyChanges, privacyPolicyUrl, privacyPolicyVersion } from '../../config';
 import { ServerConfig } from '../../network/server_config';
 import { PRIVACY_CONSENT_KEY } from '../../services/preferences_service';
+import { tasksEnded } from '../../test_support/app_task_fake';
 import { secureStoreItems } from '../../test_support/expo_secure_store_fake';
 import { settleFrames } from '../../test_support/settle_frames';
 
@@ -132,7 +133,9 @@ describe.each(['ios', 'android'] as const)('on %s, the first start', (os) => {
     // Android leaves when asked; iOS never ends the app, it only says the user may come back.
     if (os === 'android') {
       fireEvent.press(screen.getByRole('button', { name: '退出应用' }));
-      expect(exit).toHaveBeenCalledTimes(1);
+      // The app's own module ends the task; Back's default handling would only hide it.
+      await waitFor(() => expect(tasksEnded).toBe(1));
+      expect(exit).not.toHaveBeenCalled();
     } else {
       expect(screen.queryByRole('button', { name: '退出应用' })).toBeNull();
       expect(screen.getByText(/您可以随时回来阅读并同意/)).toBeTruthy();
@@ -150,7 +153,8 @@ describe.each(['ios', 'android'] as const)('on %s, the first start', (os) => {
     await idle();
     expect(apiRequests()).toHaveLength(before);
     expect(app.PreferencesService.shared.getPreferenceString(PRIVACY_CONSENT_KEY)).toBe('');
-    expect(exit).toHaveBeenCalledTimes(os === 'android' ? 1 : 0);
+    expect(exit).not.toHaveBeenCalled();
+    expect(tasksEnded).toBe(os === 'android' ? 1 : 0);
     await settleFrames();
   });
 
