@@ -148,6 +148,53 @@ describe('preview addresses with a session', () => {
   });
 });
 
+describe("a tab page's own history and the browser's Back", () => {
+  let session: PreviewSession;
+
+  beforeAll(async () => {
+    session = await openPreview();
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('walks the page of the home tab back first, then leaves for the page before', async () => {
+    const { page } = session;
+    await openLoggedIn(session, '13800000034', `${session.appUrl}home/select`);
+    await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor({ timeout: 20000 });
+    const first = await visibleWebFrame(page);
+    await first.locator('#link-next').waitFor();
+    const firstUrl = first.url();
+    await first.locator('#link-next').click();
+    const next = await visibleWebFrame(page);
+    await next.waitForURL(/\/#\/pages\/demo\/next$/);
+    await next.locator('#link-other').click();
+    const other = await visibleWebFrame(page);
+    await other.waitForURL(/\/index\.html#\/pages\/demo\/other$/);
+
+    // A detail screen over the home screen, and Back from it: home again, the page as it was.
+    await other.locator('#jump-next').click();
+    await showsDetail(page, 'next page');
+    await page.goBack();
+    await page.getByText('详情', { exact: true }).waitFor({ state: 'detached' });
+    await (await visibleWebFrame(page)).waitForURL(/\/index\.html#\/pages\/demo\/other$/);
+
+    // Each Back walks the page's own history, on the home screen's address.
+    await page.goBack();
+    await (await visibleWebFrame(page)).waitForURL(/\/#\/pages\/demo\/next$/);
+    await page.goBack();
+    await (await visibleWebFrame(page)).waitForURL(firstUrl);
+    expect(pathOf(page)).toBe('/app/home/select');
+    await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor();
+
+    // With nothing left to walk, Back leaves the preview as before: for the page it came from.
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/e2e-storage-seed');
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
 describe('preview addresses after a logout', () => {
   let session: PreviewSession;
 

@@ -54,6 +54,23 @@ export function browserTraversalInProgress(): boolean {
   return false;
 }
 
+/** A web view whose own history a browser Back walks first (only in the preview). */
+export interface BrowserBackTarget {
+  canGoBack(): boolean;
+  onBackAction(): void;
+}
+
+/**
+ * While a screen with nothing beneath it is focused, the browser's Back walks `target`'s own
+ * history first instead of leaving (only in the preview); returns the function that ends it.
+ */
+export function holdBrowserBack(_target: BrowserBackTarget): () => void {
+  return () => {};
+}
+
+/** A web view's own history grew (only in the preview's frames). */
+export function frameHistoryGrew(): void {}
+
 /**
  * Takes the app's own Back through the browser's history instead, when that is the way back
  * (only in the preview, after a reload); false: the caller pops the screen itself.

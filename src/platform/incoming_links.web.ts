@@ -1,5 +1,5 @@
 import { previewBasePath } from '../config';
-import type { PreviewLocation } from './incoming_links';
+import type { BrowserBackTarget, PreviewLocation } from './incoming_links';
 
 // Read when the bundle starts, before the navigation container rewrites the address.
 const launchHref = typeof window === 'undefined' ? '' : window.location.href;
@@ -51,6 +51,81 @@ if (typeof window !== 'undefined') {
       traversing = false;
     }, 0);
   });
+}
+
+// A screen with nothing beneath it (home) is the first of the app's entries: a browser Back there
+// leaves the preview, also while the tab's page has its own history to walk, since the frames'
+// moves replace their entries (`iframe_session.ts`). While that page has history, the screen's
+// entry gets a twin after it (the guard): the same address and the same `id` in its state, which
+// is how React Navigation's history finds its record
+// (`@react-navigation/native/lib/module/createMemoryHistory.js`, `index`), so its records stay
+// true on both. A Back from the guard to its twin is taken here, before the navigation container
+// sees it: the page goes back and the browser returns to the guard (it keeps the address a tab
+// switch gave it); with nothing left to walk, the browser goes on back as it would have.
+interface GuardState {
+  readonly id?: unknown;
+  readonly browserBackGuard?: true;
+}
+
+const currentState = (): GuardState | null =>
+  typeof window === 'undefined' ? null : (window.history.state as GuardState | null);
+
+let backHolder: BrowserBackTarget | undefined;
+// The `id` shared by the guard and its twin, and whether the browser is on the guard.
+let guardId: unknown = currentState()?.browserBackGuard ? currentState()?.id : undefined;
+let onGuard = guardId !== undefined;
+// The return to the guard this module started, which the navigation container must not see, and
+// the web view to take back once the browser is there (a frame's move made before that traversal
+// ends is undone by it).
+let returning: BrowserBackTarget | undefined;
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', (event) => {
+    if (returning) {
+      const target = returning;
+      returning = undefined;
+      event.stopImmediatePropagation();
+      target.onBackAction();
+      return;
+    }
+    const id = currentState()?.id;
+    const leftGuard = onGuard && id !== undefined && id === guardId;
+    onGuard = id !== undefined && id === guardId && !leftGuard;
+    if (!leftGuard || !backHolder) return;
+    event.stopImmediatePropagation();
+    if (backHolder.canGoBack()) {
+      returning = backHolder;
+      onGuard = true;
+      window.history.forward();
+    } else {
+      window.history.back();
+    }
+  });
+}
+
+/** Puts the guard after the current entry, unless the browser is on it already. */
+function keepGuard(): void {
+  const state = currentState();
+  if (onGuard || !backHolder?.canGoBack() || state?.id === undefined) return;
+  window.history.pushState({ ...state, browserBackGuard: true }, '', window.location.href);
+  guardId = state.id;
+  onGuard = true;
+}
+
+export function holdBrowserBack(target: BrowserBackTarget): () => void {
+  backHolder = target;
+  keepGuard();
+  return () => {
+    if (backHolder !== target) return;
+    backHolder = undefined;
+    // Another screen is shown, in an entry of its own after the guard: a Back from it to the
+    // guard is the navigation container's (the `popstate` lands on the guard's `id` then).
+    onGuard = false;
+  };
+}
+
+export function frameHistoryGrew(): void {
+  keepGuard();
 }
 
 // A document the browser brings back from its back-forward cache comes with the state it had
@@ -110,4 +185,6 @@ const _twin = {
   addLinkListener,
   browserTraversalInProgress,
   backThroughBrowser,
+  holdBrowserBack,
+  frameHistoryGrew,
 } satisfies typeof import('./incoming_links');

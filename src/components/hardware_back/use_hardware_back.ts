@@ -2,13 +2,14 @@ import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useRef } from 'react';
 
 import { addBackListener } from '../../platform/hardware_back';
-import { browserTraversalInProgress } from '../../platform/incoming_links';
+import { browserTraversalInProgress, holdBrowserBack } from '../../platform/incoming_links';
 import { HardwareBackController, type BackTarget } from './hardware_back.ctrl';
 
 /**
  * While the calling screen is focused, the back button moves back in `visibleTarget()`'s web
  * view, else pops the screen, else does the system default. In the browser preview the browser's
- * Back pops the screen through React Navigation; a web view with history takes it first.
+ * Back pops the screen through React Navigation; a web view with history takes it first, also on
+ * a screen with nothing beneath it (`holdBrowserBack`).
  */
 export function useHardwareBack(visibleTarget: () => BackTarget | undefined): void {
   const navigation = useContext(NavigationContext);
@@ -23,12 +24,22 @@ export function useHardwareBack(visibleTarget: () => BackTarget | undefined): vo
       () => navigation,
     );
     let remove: (() => void) | undefined;
+    let release: (() => void) | undefined;
     const focus = () => {
       remove ??= addBackListener(() => back.onBack());
+      // With nothing beneath the screen, the browser's Back would leave the preview.
+      if (!navigation.canGoBack()) {
+        release ??= holdBrowserBack({
+          canGoBack: () => latest.current()?.canGoBack() ?? false,
+          onBackAction: () => latest.current()?.onBackAction(),
+        });
+      }
     };
     const blur = () => {
       remove?.();
       remove = undefined;
+      release?.();
+      release = undefined;
     };
     if (navigation.isFocused()) focus();
     const offFocus = navigation.addListener('focus', focus);

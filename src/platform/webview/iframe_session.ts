@@ -1,3 +1,4 @@
+import { frameHistoryGrew } from '../incoming_links';
 import { isFailingStatus, type LoadEvents } from './load_events';
 import { isSameOrigin } from './url_origin';
 
@@ -290,6 +291,7 @@ export class IframeSession {
     this._entries.splice(this._index + 1);
     this._entries.push(url);
     this._index = this._entries.length - 1;
+    if (this._index > 0) frameHistoryGrew();
   }
 
   private _intercept(doc: Document): void {
