@@ -6,7 +6,7 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { DemoSite, MAX_FAILURE_RULES } from './demo_site';
+import { DEMO_DOWNLOAD, DemoSite, MAX_FAILURE_RULES } from './demo_site';
 
 interface Reply {
   /** How many pieces the body arrived in. */
@@ -58,6 +58,18 @@ function get(
     });
     req.on('error', reject);
     req.end(body);
+  });
+}
+
+/** The answer's headers as `request` gave them. */
+function headersOf(path: string, method = 'GET'): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const req = request(base + path, { method }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.headers));
+    });
+    req.on('error', reject);
+    req.end();
   });
 }
 
@@ -115,6 +127,48 @@ describe('the demo site', () => {
       { seq: 2, path: '/index.html', referer: null, userAgent: null },
     ]);
     expect(site.requests).toHaveLength(2);
+  });
+});
+
+describe("the phone-features page's attachment", () => {
+  it('is offered for saving under its name, as UTF-8, with an ASCII name for older clients', async () => {
+    const reply = await get(DEMO_DOWNLOAD.path);
+    expect(reply).toMatchObject({ status: 200, body: DEMO_DOWNLOAD.body });
+    expect((await headersOf(DEMO_DOWNLOAD.path))['content-disposition']).toBe(
+      `attachment; filename="receipt.txt"; filename*=UTF-8''%E8%AE%A2%E5%8D%95%E5%9B%9E%E6%89%A7.txt`,
+    );
+    expect(decodeURIComponent('%E8%AE%A2%E5%8D%95%E5%9B%9E%E6%89%A7.txt')).toBe(DEMO_DOWNLOAD.name);
+    expect((await get(DEMO_DOWNLOAD.path, {}, 'HEAD')).body).toBe('');
+  });
+
+  it('keeps whether credentials came along, never their values, and no page record', async () => {
+    await get(DEMO_DOWNLOAD.path, { Cookie: 'sid=secret-1', Authorization: 'secret-2' });
+    await get(`${DEMO_DOWNLOAD.path}?v=2`, { Referer: `${base}/index.html` });
+    expect(site.downloads).toEqual([
+      { path: DEMO_DOWNLOAD.path, referer: null, sentCookie: true, sentAuthorization: true },
+      {
+        path: `${DEMO_DOWNLOAD.path}?v=2`,
+        referer: `${base}/index.html`,
+        sentCookie: false,
+        sentAuthorization: false,
+      },
+    ]);
+    expect(JSON.stringify(site.downloads)).not.toContain('secret');
+    expect(site.requests).toEqual([]);
+  });
+
+  it.each(['POST', 'PUT'])('leaves a %s to the next handler', async (method) => {
+    expect((await get(DEMO_DOWNLOAD.path, {}, method)).status).toBe(418);
+  });
+
+  it('is linked from every demo page, and its page shows the phone features', async () => {
+    const { body } = await get('/');
+    expect(body).toContain('<a id="link-phone" href="/index.html#/pages/demo/phone">');
+    expect(body).toContain(`<a id="download-attachment" href="${DEMO_DOWNLOAD.path}">`);
+    expect(body).toMatch(
+      /<input type="file" id="file-capture" accept="image\/\*" capture="environment">/,
+    );
+    expect(body).toContain('<video id="demo-video" playsinline muted loop></video>');
   });
 });
 

@@ -11,6 +11,14 @@ export interface DemoPageRequest {
 }
 
 const PAGE_PATHS = new Set(['/', '/index.html']);
+/** The attachment the phone-features page offers for download. */
+export const DEMO_DOWNLOAD = {
+  path: '/demo-files/receipt.txt',
+  /** The name the answer suggests (`filename*`); `fallbackName` for clients without it. */
+  name: '订单回执.txt',
+  fallbackName: 'receipt.txt',
+  body: '订单回执\n编号：DEMO-0001\n金额：¥128.00\n',
+} as const;
 const REQUESTS_PATH = '/__demo/requests';
 const FAILURES_PATH = '/__demo/failures';
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -63,6 +71,17 @@ interface ActiveFailure {
   readonly since: number;
 }
 
+/**
+ * One request for the demo attachment. Whether credentials came along is kept, never their
+ * values: the list is for tests that check a download carries none.
+ */
+export interface DemoDownloadRequest {
+  readonly path: string;
+  readonly referer: string | null;
+  readonly sentCookie: boolean;
+  readonly sentAuthorization: boolean;
+}
+
 /** Where the demo site's notices for the developer go (the dev service's console). */
 export type DemoAnnounce = (line: string) => void;
 
@@ -99,6 +118,7 @@ export function parseDemoFailure(input: unknown): DemoFailure | string {
  */
 export class DemoSite {
   private readonly _requests: DemoPageRequest[] = [];
+  private readonly _downloads: DemoDownloadRequest[] = [];
   private _seq = 0;
   private _failures: ActiveFailure[] = [];
 
@@ -106,6 +126,11 @@ export class DemoSite {
 
   get requests(): readonly DemoPageRequest[] {
     return this._requests;
+  }
+
+  /** The requests for the demo attachment, in order. */
+  get downloads(): readonly DemoDownloadRequest[] {
+    return this._downloads;
   }
 
   /**
@@ -160,6 +185,10 @@ export class DemoSite {
       void this._changeFailures(req, res, announce);
       return true;
     }
+    if (url.pathname === DEMO_DOWNLOAD.path && readOnly) {
+      this._sendDownload(req, res, url.pathname + url.search);
+      return true;
+    }
     if (!PAGE_PATHS.has(url.pathname) || !readOnly) return false;
     const entry: DemoPageRequest = {
       seq: ++this._seq,
@@ -183,6 +212,26 @@ export class DemoSite {
     });
     res.end(req.method === 'HEAD' ? undefined : body);
     return true;
+  }
+
+  /** The demo attachment: a browser saves it under its suggested name instead of showing it. */
+  private _sendDownload(req: IncomingMessage, res: ServerResponse, path: string): void {
+    this._downloads.push({
+      path,
+      referer: headerText(req.headers.referer),
+      sentCookie: req.headers.cookie !== undefined,
+      sentAuthorization: req.headers.authorization !== undefined,
+    });
+    if (this._downloads.length > MAX_RECORDED) this._downloads.shift();
+    const body = Buffer.from(DEMO_DOWNLOAD.body);
+    res.writeHead(200, {
+      'content-type': 'text/plain; charset=utf-8',
+      'content-length': body.length,
+      'content-disposition': `attachment; filename="${DEMO_DOWNLOAD.fallbackName}"; filename*=UTF-8''${encodeURIComponent(DEMO_DOWNLOAD.name)}`,
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
   }
 
   private _sendRequests(req: IncomingMessage, res: ServerResponse): void {
@@ -348,6 +397,11 @@ export function demoSiteRequests(): readonly DemoPageRequest[] {
   return defaultSite.requests;
 }
 
+/** The attachment requests of the process's demo site. */
+export function demoSiteDownloads(): readonly DemoDownloadRequest[] {
+  return defaultSite.downloads;
+}
+
 /** The tenant code of the app's build (src/config.ts), which the demo pages send to the API. */
 const DEMO_TENANT_CODE = '5f2b8c41d09e4a7bb3c6e15a92d74f08';
 
@@ -379,6 +433,9 @@ function demoPage(entry: DemoPageRequest): string {
            color: #2B95D6; border-radius: 4px; }
   a { color: #2B95D6; display: inline-block; margin: 4px 12px 4px 0; }
   #results { list-style: none; padding: 0; margin: 0; font-size: 13px; }
+  #phone-section h2 { font-size: 15px; margin: 12px 0 4px; }
+  #phone-section video { width: 160px; height: 90px; background: #000; display: block; }
+  #phone-section label { display: block; margin: 4px 0; }
 </style>
 </head>
 <body>
@@ -407,6 +464,25 @@ function demoPage(entry: DemoPageRequest): string {
   <a id="link-next" href="/#/pages/demo/next">next (same page)</a>
   <a id="link-other" href="/index.html#/pages/demo/other">other (new page)</a>
   <a id="link-pay" href="alipays://platformapi/startapp?appId=1">pay with Alipay</a>
+  <a id="link-phone" href="/index.html#/pages/demo/phone">手机功能（新页面）</a>
+</div>
+<div id="phone-section" hidden>
+  <h2>选择文件</h2>
+  <label>任意文件（可多选）：<input type="file" id="file-plain" multiple></label>
+  <label>拍照上传（capture）：<input type="file" id="file-capture" accept="image/*" capture="environment"></label>
+  <h2>下载</h2>
+  <a id="download-attachment" href="${DEMO_DOWNLOAD.path}">下载订单回执（附件）</a>
+  <button id="download-blob">导出为文件（blob: 链接）</button>
+  <h2>视频</h2>
+  <video id="demo-video" playsinline muted loop></video>
+  <div class="buttons"><button id="demo-video-play">播放视频</button></div>
+  <h2>通话</h2>
+  <video id="call-local" playsinline autoplay muted></video>
+  <div class="buttons" id="calls">
+    <button id="call-voice" data-video="0">语音通话</button>
+    <button id="call-start" data-video="1">视频通话</button>
+    <button id="call-end">挂断</button>
+  </div>
 </div>
 <div class="buttons" id="dev-failures">
   <span>Next page load (dev service):</span>
@@ -431,6 +507,7 @@ function demoPage(entry: DemoPageRequest): string {
     '/pages/demo/next': 'next page',
     '/pages/demo/other': 'other page',
     '/pages/demo/relative': 'relative page',
+    '/pages/demo/phone': '手机功能 (phone features)',
     '/pages/agreement/userAgreement': '用户协议 (user agreement)',
     '/pages/agreement/privacyPolicy': '隐私政策 (privacy policy)',
     '/pages/account/closeAccount': '注销账号 (close account)'
@@ -447,6 +524,7 @@ function demoPage(entry: DemoPageRequest): string {
     text('page', name === undefined ? 'unknown page' : name);
     text('route', location.pathname + location.hash);
     document.getElementById('close-account-section').hidden = path !== '/pages/account/closeAccount';
+    document.getElementById('phone-section').hidden = path !== '/pages/demo/phone';
     // The app opens the wall in its web view without a bridge: waiting would never end there.
     if (!window.QuendaBridge) {
       text('bridge', path === WALL ? '${BRIDGE_TEXTS.none}' : '${BRIDGE_TEXTS.waiting}');
@@ -545,6 +623,94 @@ function demoPage(entry: DemoPageRequest): string {
       try { localStorage.removeItem('zqx.userData'); } catch (e) {}
       return bridge().then(function (b) { return b.callHandler('logout'); });
     }, function () { report('close-account: failed'); });
+  });
+  // What the site's pages do with a phone: files in, downloads out, video and a call inline.
+  function describeFiles(input) {
+    var files = Array.prototype.map.call(input.files, function (file) {
+      return file.name + '（' + file.size + ' 字节，' + (file.type || '未知类型') + '）';
+    });
+    report(input.id + ': ' + (files.length === 0 ? '未选择文件' : '已选择 ' + files.join('、')));
+  }
+  ['file-plain', 'file-capture'].forEach(function (id) {
+    document.getElementById(id).addEventListener('change', function (event) {
+      describeFiles(event.target);
+    });
+  });
+  // An exported file the page makes itself, saved through a blob: link.
+  document.getElementById('download-blob').addEventListener('click', function () {
+    var blob = new Blob(['导出的内容\\n'], { type: 'text/plain' });
+    var link = document.createElement('a');
+    link.href = URL.createObjectURL(blob);
+    link.download = '导出.txt';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(function () { URL.revokeObjectURL(link.href); }, 60000);
+    report('download-blob: 已导出');
+  });
+  // The clip is drawn by the page (no video file to serve): a moving bar on a canvas.
+  function playing(video, line) {
+    video.addEventListener('timeupdate', function once() {
+      if (video.currentTime <= 0) return;
+      video.removeEventListener('timeupdate', once);
+      report(line + (document.fullscreenElement ? '（全屏）' : '（页内）'));
+    });
+  }
+  document.getElementById('demo-video-play').addEventListener('click', function () {
+    var video = document.getElementById('demo-video');
+    if (!video.srcObject) {
+      var canvas = document.createElement('canvas');
+      canvas.width = 160;
+      canvas.height = 90;
+      var context = canvas.getContext('2d');
+      var x = 0;
+      (function draw() {
+        context.fillStyle = '#1EC373';
+        context.fillRect(0, 0, 160, 90);
+        context.fillStyle = '#fff';
+        context.fillRect(x, 30, 20, 30);
+        x = (x + 4) % 160;
+        requestAnimationFrame(draw);
+      })();
+      video.srcObject = canvas.captureStream(15);
+    }
+    playing(video, 'demo-video: 正在播放');
+    video.play().catch(function (error) { report('demo-video: ' + (error && error.name)); });
+  });
+  var call = null;
+  function endCall() {
+    if (call) call.getTracks().forEach(function (track) { track.stop(); });
+    call = null;
+    document.getElementById('call-local').srcObject = null;
+    document.documentElement.removeAttribute('data-quenda-in-call');
+  }
+  // A call asks for the microphone (and the camera for a video call) and shows the local camera
+  // in the page; while it lasts the page says it is in a call.
+  document.getElementById('calls').addEventListener('click', function (event) {
+    var button = event.target.closest('button[data-video]');
+    if (!button) return;
+    if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) {
+      report(button.id + ': no getUserMedia');
+      return;
+    }
+    var video = button.getAttribute('data-video') === '1';
+    navigator.mediaDevices.getUserMedia({ video: video, audio: true }).then(function (stream) {
+      endCall();
+      call = stream;
+      document.documentElement.setAttribute('data-quenda-in-call', '');
+      var kinds = stream.getTracks().map(function (track) { return track.kind; }).sort();
+      var line = button.id + ': 通话中 ' + kinds.join('+');
+      if (!video) { report(line); return; }
+      var local = document.getElementById('call-local');
+      playing(local, line);
+      local.srcObject = stream;
+    }, function (error) {
+      report(button.id + ': ' + (error && error.name));
+    });
+  });
+  document.getElementById('call-end').addEventListener('click', function () {
+    endCall();
+    report('call-end: 已挂断');
   });
   window.addEventListener('hashchange', showPage);
   window.addEventListener('storage', showUserData);
