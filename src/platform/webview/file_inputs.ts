@@ -6,8 +6,7 @@
 // tap back, the app asks for the camera (with its explanation), and the input is opened again.
 // Plain JavaScript and plain functions, with no native module.
 import { jsStringLiteral } from '../../helpers/js_string_literal';
-import { pageMessageObject } from './page_message';
-import { isSameOrigin } from './url_origin';
+import { keyedPageMessages } from './page_message';
 
 const FILE_INPUT_MESSAGE = 'quendaFileInput';
 const ANSWER = '__quendaFileInputAnswer';
@@ -90,31 +89,15 @@ export function fileInputAnswerScript(key: string): string {
 true;`;
 }
 
+const fileInputMessages = keyedPageMessages<FileInputMessage>(FILE_INPUT_MESSAGE, (value) =>
+  value === 'camera' || value === 'tapAgain' ? value : undefined,
+);
+
 /**
  * What a believed file-input message asks: it carries `key` and comes from `allowedOrigin`
  * (the sender as `admittedScrollReport` reads it). Undefined for anything else.
  */
-export function admittedFileInputMessage(
-  data: unknown,
-  sender: string | undefined,
-  allowedOrigin: string | undefined,
-  key: string,
-): FileInputMessage | undefined {
-  const message = fileInputMessageOf(data);
-  if (!message || message.key !== key) return undefined;
-  if (!allowedOrigin || !isSameOrigin(sender, allowedOrigin)) return undefined;
-  return message.what;
-}
+export const admittedFileInputMessage = fileInputMessages.admitted;
 
 /** Whether `data` is a file-input message at all, believed or not: it is no bridge call. */
-export function isFileInputMessage(data: unknown): boolean {
-  return fileInputMessageOf(data) !== undefined;
-}
-
-function fileInputMessageOf(data: unknown): { what: FileInputMessage; key: unknown } | undefined {
-  if (typeof data !== 'string' || !data.includes(FILE_INPUT_MESSAGE)) return undefined;
-  const message = pageMessageObject(data);
-  const what = message?.[FILE_INPUT_MESSAGE];
-  if (what !== 'camera' && what !== 'tapAgain') return undefined;
-  return { what, key: message?.key };
-}
+export const isFileInputMessage = fileInputMessages.is;

@@ -8,8 +8,7 @@
 // that it cannot save the file, rather than nothing happening. Plain JavaScript and plain
 // functions, with no native module.
 import { jsStringLiteral } from '../../helpers/js_string_literal';
-import { pageMessageObject } from './page_message';
-import { isSameOrigin } from './url_origin';
+import { keyedPageMessages } from './page_message';
 
 const DOWNLOAD_MESSAGE = 'quendaDownload';
 
@@ -53,31 +52,15 @@ export function pageDownloadScript(allowedOrigin: string, key: string): string {
 true;`;
 }
 
+const pageDownloads = keyedPageMessages<PageDownloadScheme>(DOWNLOAD_MESSAGE, (value) =>
+  value === 'blob:' || value === 'data:' ? value : undefined,
+);
+
 /**
  * The scheme of a believed message of that script: it carries `key` and comes from
  * `allowedOrigin` (the sender as `admittedScrollReport` reads it). Undefined for anything else.
  */
-export function admittedPageDownload(
-  data: unknown,
-  sender: string | undefined,
-  allowedOrigin: string | undefined,
-  key: string,
-): PageDownloadScheme | undefined {
-  const message = pageDownloadOf(data);
-  if (!message || message.key !== key) return undefined;
-  if (!allowedOrigin || !isSameOrigin(sender, allowedOrigin)) return undefined;
-  return message.scheme;
-}
+export const admittedPageDownload = pageDownloads.admitted;
 
 /** Whether `data` is such a message at all, believed or not: it is no bridge call. */
-export function isPageDownload(data: unknown): boolean {
-  return pageDownloadOf(data) !== undefined;
-}
-
-function pageDownloadOf(data: unknown): { scheme: PageDownloadScheme; key: unknown } | undefined {
-  if (typeof data !== 'string' || !data.includes(DOWNLOAD_MESSAGE)) return undefined;
-  const message = pageMessageObject(data);
-  const scheme = message?.[DOWNLOAD_MESSAGE];
-  if (scheme !== 'blob:' && scheme !== 'data:') return undefined;
-  return { scheme, key: message?.key };
-}
+export const isPageDownload = pageDownloads.is;

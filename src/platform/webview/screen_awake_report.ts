@@ -1,9 +1,8 @@
 // The page's side of keeping the screen on: whether the page plays media or is in a call, and the
 // app's check of what it reports. Plain JavaScript and plain functions, with no native module.
 import { jsStringLiteral } from '../../helpers/js_string_literal';
-import { pageMessageObject } from './page_message';
+import { keyedPageMessages } from './page_message';
 import { IN_CALL_ATTRIBUTE } from './page_visibility';
-import { isSameOrigin } from './url_origin';
 
 const AWAKE_REPORT = 'quendaAwake';
 
@@ -81,31 +80,15 @@ export function screenAwakeScript(allowedOrigin: string, key: string): string {
 true;`;
 }
 
+const awakeReports = keyedPageMessages<boolean>(AWAKE_REPORT, (value) =>
+  typeof value === 'boolean' ? value : undefined,
+);
+
 /**
  * Whether the page wants the screen on, from a report that carries `key` and comes from
  * `allowedOrigin` (the sender as `admittedScrollReport` reads it); undefined for anything else.
  */
-export function admittedAwakeReport(
-  data: unknown,
-  sender: string | undefined,
-  allowedOrigin: string | undefined,
-  key: string,
-): boolean | undefined {
-  const report = awakeReportOf(data);
-  if (!report || report.key !== key) return undefined;
-  if (!allowedOrigin || !isSameOrigin(sender, allowedOrigin)) return undefined;
-  return report.wanted;
-}
+export const admittedAwakeReport = awakeReports.admitted;
 
 /** Whether `data` is such a report at all, believed or not: it is no bridge call. */
-export function isAwakeReport(data: unknown): boolean {
-  return awakeReportOf(data) !== undefined;
-}
-
-function awakeReportOf(data: unknown): { wanted: boolean; key: unknown } | undefined {
-  if (typeof data !== 'string' || !data.includes(AWAKE_REPORT)) return undefined;
-  const message = pageMessageObject(data);
-  const wanted = message?.[AWAKE_REPORT];
-  if (typeof wanted !== 'boolean') return undefined;
-  return { wanted, key: message?.key };
-}
+export const isAwakeReport = awakeReports.is;

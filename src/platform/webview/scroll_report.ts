@@ -2,8 +2,7 @@
 // the app's check of what it reports. Plain
 // JavaScript and plain functions, with no native module, so a browser can run the script too.
 import { jsStringLiteral } from '../../helpers/js_string_literal';
-import { pageMessageObject } from './page_message';
-import { isSameOrigin } from './url_origin';
+import { keyedPageMessages } from './page_message';
 
 const SCROLL_REPORT = 'quendaScrollTop';
 
@@ -141,6 +140,10 @@ export function scrollTopScript(allowedOrigin: string, key: string): string {
 true;`;
 }
 
+const scrollReports = keyedPageMessages<PageScrollState>(SCROLL_REPORT, (value, message) =>
+  typeof value === 'boolean' ? { atTop: value, optedOut: message.pullOff === true } : undefined,
+);
+
 /**
  * What the page reported of itself in a message, when the message is one the gate may follow:
  * it carries this web view's `key` and its sender is of `allowedOrigin`. Undefined for anything
@@ -153,28 +156,7 @@ true;`;
  * frame's address for every frame (`RNCWebViewBridge.postMessage` sends `getUrl()`). Neither
  * tells frames apart, so the key, which only the main frame's script holds, does.
  */
-export function admittedScrollReport(
-  data: unknown,
-  sender: string | undefined,
-  allowedOrigin: string | undefined,
-  key: string,
-): PageScrollState | undefined {
-  const report = scrollReportOf(data);
-  if (!report || report.key !== key) return undefined;
-  if (!allowedOrigin || !isSameOrigin(sender, allowedOrigin)) return undefined;
-  return { atTop: report.atTop, optedOut: report.optedOut };
-}
+export const admittedScrollReport = scrollReports.admitted;
 
 /** Whether `data` is a scroll report at all, believed or not: such a message is no bridge call. */
-export function isScrollReport(data: unknown): boolean {
-  return scrollReportOf(data) !== undefined;
-}
-
-function scrollReportOf(data: unknown): (PageScrollState & { key: unknown }) | undefined {
-  // Most messages are bridge calls: a cheap look for the key before any decoding.
-  if (typeof data !== 'string' || !data.includes(SCROLL_REPORT)) return undefined;
-  const message = pageMessageObject(data);
-  const value = message?.[SCROLL_REPORT];
-  if (typeof value !== 'boolean') return undefined;
-  return { atTop: value, optedOut: message?.pullOff === true, key: message?.key };
-}
+export const isScrollReport = scrollReports.is;
