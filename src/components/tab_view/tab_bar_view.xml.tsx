@@ -123,6 +123,9 @@ const TabPage = memo(function TabPage({
   keepAlive,
   children,
 }: TabPageProps) {
+  // Only the preview takes a hidden page out of layout (its iframe lives on). On the phones
+  // `display: 'none'` would let iOS recycle the subtree's native views, the web view with them, so
+  // a hidden page stays stacked, transparent, under the shown one.
   const hidden = Platform.OS === 'web' ? styles.removedFromLayout : styles.stacked;
   return (
     <View

@@ -6,7 +6,7 @@
 // tap back, the app asks for the camera (with its explanation), and the input is opened again.
 // Plain JavaScript and plain functions, with no native module.
 import { jsStringLiteral } from '../../helpers/js_string_literal';
-import { keyedPageMessages } from './page_message';
+import { keyedPageMessages, siteMainFrameStart } from './page_message';
 
 const FILE_INPUT_MESSAGE = 'quendaFileInput';
 const ANSWER = '__quendaFileInputAnswer';
@@ -32,12 +32,7 @@ export type FileInputMessage =
 export function fileInputScript(allowedOrigin: string, key: string): string {
   return `(function () {
   'use strict';
-  var w = window;
-  if (w !== w.top) return;
-  var origin;
-  try { origin = w.location.origin; } catch (e) { return; }
-  if (origin !== ${jsStringLiteral(allowedOrigin)}) return;
-  var bridge = w.ReactNativeWebView;
+  ${siteMainFrameStart(allowedOrigin)}
   var d = w.document;
   if (!bridge || !d || w.${ANSWER}) return;
   var asked = false;

@@ -8,7 +8,7 @@
 // that it cannot save the file, rather than nothing happening. Plain JavaScript and plain
 // functions, with no native module.
 import { jsStringLiteral } from '../../helpers/js_string_literal';
-import { keyedPageMessages } from './page_message';
+import { keyedPageMessages, siteMainFrameStart } from './page_message';
 
 const DOWNLOAD_MESSAGE = 'quendaDownload';
 
@@ -24,12 +24,7 @@ export type PageDownloadScheme = 'blob:' | 'data:';
 export function pageDownloadScript(allowedOrigin: string, key: string): string {
   return `(function () {
   'use strict';
-  var w = window;
-  if (w !== w.top) return;
-  var origin;
-  try { origin = w.location.origin; } catch (e) { return; }
-  if (origin !== ${jsStringLiteral(allowedOrigin)}) return;
-  var bridge = w.ReactNativeWebView;
+  ${siteMainFrameStart(allowedOrigin)}
   var d = w.document;
   if (!bridge || !d || w.__quendaPageDownloads) return;
   Object.defineProperty(w, '__quendaPageDownloads', { value: true });

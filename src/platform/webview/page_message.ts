@@ -1,3 +1,4 @@
+import { jsStringLiteral } from '../../helpers/js_string_literal';
 import { isSameOrigin } from './url_origin';
 
 /** A message a page posted, decoded: the JSON object it holds, or undefined for anything else. */
@@ -55,4 +56,18 @@ export function keyedPageMessages<T>(
     },
     is: (data) => decode(data) !== undefined,
   };
+}
+
+/**
+ * The start of each of the app's page scripts: it stops unless it runs in the main frame of a
+ * document of `allowedOrigin` (a frame, or a page of another origin, learns nothing), and leaves
+ * `w` (the window), `origin` and `bridge` (the web view's message port, possibly absent) set.
+ */
+export function siteMainFrameStart(allowedOrigin: string): string {
+  return `var w = window;
+  if (w !== w.top) return;
+  var origin;
+  try { origin = w.location.origin; } catch (e) { return; }
+  if (origin !== ${jsStringLiteral(allowedOrigin)}) return;
+  var bridge = w.ReactNativeWebView;`;
 }

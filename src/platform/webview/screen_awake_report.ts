@@ -1,7 +1,7 @@
 // The page's side of keeping the screen on: whether the page plays media or is in a call, and the
 // app's check of what it reports. Plain JavaScript and plain functions, with no native module.
 import { jsStringLiteral } from '../../helpers/js_string_literal';
-import { keyedPageMessages } from './page_message';
+import { keyedPageMessages, siteMainFrameStart } from './page_message';
 import { IN_CALL_ATTRIBUTE } from './page_visibility';
 
 const AWAKE_REPORT = 'quendaAwake';
@@ -20,12 +20,7 @@ const AWAKE_REPORT = 'quendaAwake';
 export function screenAwakeScript(allowedOrigin: string, key: string): string {
   return `(function () {
   'use strict';
-  var w = window;
-  if (w !== w.top) return;
-  var origin;
-  try { origin = w.location.origin; } catch (e) { return; }
-  if (origin !== ${jsStringLiteral(allowedOrigin)}) return;
-  var bridge = w.ReactNativeWebView;
+  ${siteMainFrameStart(allowedOrigin)}
   var d = w.document;
   if (!bridge || !d) return;
   if (w.__quendaAwakeReport) return w.__quendaAwakeReport();

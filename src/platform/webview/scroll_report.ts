@@ -2,7 +2,7 @@
 // the app's check of what it reports. Plain
 // JavaScript and plain functions, with no native module, so a browser can run the script too.
 import { jsStringLiteral } from '../../helpers/js_string_literal';
-import { keyedPageMessages } from './page_message';
+import { keyedPageMessages, siteMainFrameStart } from './page_message';
 
 const SCROLL_REPORT = 'quendaScrollTop';
 
@@ -53,12 +53,7 @@ export function pullToRefreshAtDocumentStart(system: 'android' | 'ios'): boolean
 export function scrollTopScript(allowedOrigin: string, key: string): string {
   return `(function () {
   'use strict';
-  var w = window;
-  if (w !== w.top) return;
-  var origin;
-  try { origin = w.location.origin; } catch (e) { return; }
-  if (origin !== ${jsStringLiteral(allowedOrigin)}) return;
-  var bridge = w.ReactNativeWebView;
+  ${siteMainFrameStart(allowedOrigin)}
   if (!bridge) return;
   // Run again (at the page's end): the report once more, since the app forgets it at each start.
   if (w.__quendaScrollReport) return w.__quendaScrollReport(true);
