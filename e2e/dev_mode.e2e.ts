@@ -22,6 +22,8 @@ const STATE = path.join(
 );
 const COPY = path.join(STATE, 'project');
 const START_TIMEOUT_MS = 240_000;
+/** The first page load builds the bundle (from scratch on a fresh machine); the edit rebuilds a part. */
+const TEST_TIMEOUT_MS = 2 * START_TIMEOUT_MS;
 
 /** A component module the login screen draws: editing it refreshes that component alone. */
 const EDITED = 'src/screen/login_page/underline_text_field.xml.tsx';
@@ -139,6 +141,16 @@ function stopDevMode(run: DevRun): Promise<void> {
   });
 }
 
+/** What the run printed last, with the failure: Metro says there why a build or update failed. */
+async function withRunOutput<T>(run: DevRun, step: Promise<T>): Promise<T> {
+  try {
+    return await step;
+  } catch (error) {
+    const printed = run.output.slice(-40).join('\n');
+    throw new Error(`${(error as Error).message}\nnpm run dev printed last:\n${printed}`);
+  }
+}
+
 /** A page of a browser in which the user has agreed to the privacy policy (as in the other tests). */
 async function openPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -166,41 +178,62 @@ describe('the development preview (npm run dev)', () => {
     rmSync(COPY, { recursive: true, force: true });
   });
 
-  it('shows an edit in place, the screen and what was typed kept, against the same dev service', async () => {
-    if (!run || !browser) throw new Error('the development preview did not start');
-    const page = await openPage(browser);
-    const sockets: string[] = [];
-    page.on('websocket', (socket) => sockets.push(socket.url()));
-    await page.goto(run.appUrl);
-    const phone = page.getByTestId('phone-field');
-    await phone.waitFor({ timeout: START_TIMEOUT_MS / 2 });
-    // Fast Refresh's sockets go to the dev service's own origin, which hands them to Metro.
-    expect(sockets).toContain(`${run.origin.replace('http:', 'ws:')}/hot`);
+  it(
+    'shows an edit in place, the screen and what was typed kept, against the same dev service',
+    async () => {
+      if (!run || !browser) throw new Error('the development preview did not start');
+      const page = await openPage(browser);
+      const sockets: string[] = [];
+      // The edit is made once Metro has registered the page's bundle for updates
+      // (node_modules/metro/src/HmrServer.js, "bundle-registered"), so that it is not raced.
+      const registered = new Promise<void>((resolve, reject) => {
+        setTimeout(
+          () => reject(new Error("Metro did not register the page's bundle for updates")),
+          START_TIMEOUT_MS,
+        ).unref();
+        page.on('websocket', (socket) => {
+          sockets.push(socket.url());
+          socket.on('framereceived', ({ payload }) => {
+            if (String(payload).includes('"bundle-registered"')) resolve();
+          });
+        });
+      });
+      await page.goto(run.appUrl);
+      const phone = page.getByTestId('phone-field');
+      await withRunOutput(run, phone.waitFor({ timeout: START_TIMEOUT_MS }));
+      await withRunOutput(run, registered);
+      // Fast Refresh's sockets go to the dev service's own origin, which hands them to Metro.
+      expect(sockets).toContain(`${run.origin.replace('http:', 'ws:')}/hot`);
 
-    await phone.fill('13912340000');
-    // Gone with a full reload; kept by Fast Refresh.
-    await page.evaluate('window.__beforeTheEdit = true');
-    const file = path.join(COPY, EDITED);
-    const source = readFileSync(file, 'utf8');
-    expect(source).toContain(EDIT_FROM);
-    writeFileSync(file, source.replace(EDIT_FROM, EDIT_TO));
+      await phone.fill('13912340000');
+      // Gone with a full reload; kept by Fast Refresh.
+      await page.evaluate('window.__beforeTheEdit = true');
+      const file = path.join(COPY, EDITED);
+      const source = readFileSync(file, 'utf8');
+      expect(source).toContain(EDIT_FROM);
+      writeFileSync(file, source.replace(EDIT_FROM, EDIT_TO));
 
-    await page
-      .getByRole('textbox', { name: '请输入手机号（已修改）' })
-      .waitFor({ timeout: START_TIMEOUT_MS / 2 });
-    expect(await page.evaluate('window.__beforeTheEdit')).toBe(true);
-    expect(await phone.inputValue()).toBe('13912340000');
-    expect(new URL(page.url()).pathname).toBe('/app/login');
+      await withRunOutput(
+        run,
+        page
+          .getByRole('textbox', { name: '请输入手机号（已修改）' })
+          .waitFor({ timeout: START_TIMEOUT_MS / 2 }),
+      );
+      expect(await page.evaluate('window.__beforeTheEdit')).toBe(true);
+      expect(await phone.inputValue()).toBe('13912340000');
+      expect(new URL(page.url()).pathname).toBe('/app/login');
 
-    // The refreshed screen talks to the API of the same origin: a code is issued there.
-    await checkAgreement(page);
-    await page.getByTestId('code-button').click();
-    await page.getByText('60 S', { exact: true }).waitFor();
-    const answer = await fetch(`${run.origin}/__dev/last-code?phone=13912340000`);
-    expect(((await answer.json()) as { code: string | null }).code).toMatch(/^\d{6}$/);
-    // The demo site is on that origin too.
-    expect((await fetch(`${run.origin}/`)).headers.get('content-type')).toMatch(/^text\/html/);
-  });
+      // The refreshed screen talks to the API of the same origin: a code is issued there.
+      await checkAgreement(page);
+      await page.getByTestId('code-button').click();
+      await page.getByText('60 S', { exact: true }).waitFor();
+      const answer = await fetch(`${run.origin}/__dev/last-code?phone=13912340000`);
+      expect(((await answer.json()) as { code: string | null }).code).toMatch(/^\d{6}$/);
+      // The demo site is on that origin too.
+      expect((await fetch(`${run.origin}/`)).headers.get('content-type')).toMatch(/^text\/html/);
+    },
+    TEST_TIMEOUT_MS,
+  );
 
   it('leaves nothing running once stopped', async () => {
     if (!run) throw new Error('the development preview did not start');

@@ -27,7 +27,8 @@ trap 'exit 130' INT TERM
 
 echo "== starting Metro's development server for $origin on port $metro_port"
 # The same build settings as the preview's export (scripts/lib.sh, export_web), in development
-# mode and watching the files. Without CI, which would turn the watching off
+# mode and watching the files. CI is taken out of Metro's environment, since a shell that sets it
+# (CI runners do) would turn the watching off
 # (node_modules/expo/node_modules/@expo/cli/build/src/start/server/metro/instantiateMetro.js,
 # isWatchEnabled); stdin from /dev/null keeps the CLI from asking anything. The CLI leaves the
 # project's files alone (no TypeScript or web set-up) and makes no network requests: offline, and
@@ -35,7 +36,7 @@ echo "== starting Metro's development server for $origin on port $metro_port"
 # announcement (…/@expo/cli/build/src/utils/env.js, EXPO_UNSTABLE_HEADLESS;
 # …/start/server/metro/debugging/createDebugMiddleware.js). setsid gives Metro a process group
 # of its own, so that stopping this script stops its workers too.
-EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1 EXPO_NO_TYPESCRIPT_SETUP=1 \
+env -u CI EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1 EXPO_NO_TYPESCRIPT_SETUP=1 \
   EXPO_NO_WEB_SETUP=1 EXPO_NO_DEPENDENCY_VALIDATION=1 EXPO_NO_GIT_STATUS=1 \
   EXPO_PUBLIC_WEB_ORIGIN="$origin" EXPO_PUBLIC_API_HOST="$origin" EXPO_BASE_URL=/app \
   setsid node node_modules/.bin/expo start --localhost --port "$metro_port" </dev/null &
