@@ -7,6 +7,8 @@ import { loginThroughApi, TOKEN_STORAGE_KEY } from './support/session';
 /** What the app says when the screens behind the login could not be fetched. */
 const SCREENS_NOT_LOADED = '页面加载失败，请检查网络后重试';
 
+/** The app's entry script, which the page loads first. */
+const ENTRY_SCRIPT = /\/app\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 /** The script of the screens behind the login (Expo's web export names it after its module). */
 const SCREENS_SCRIPT = /\/app\/_expo\/static\/js\/web\/screens-[0-9a-f]+\.js$/;
 
@@ -79,7 +81,7 @@ describe('the browser preview starts', () => {
     );
     const needed = [
       /\/app\/$/,
-      /\/app\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/,
+      ENTRY_SCRIPT,
       /\/Heebo_(400Regular|500Medium|700Bold)\.[0-9a-f]+\.woff2$/,
       /\/quenda-icon\.[0-9a-f]+\.png$/,
     ];
@@ -230,7 +232,8 @@ describe('the browser preview starts', () => {
     let bundle: Request | undefined;
     page.on('requestfinished', (request) => {
       if (/\.(woff2|ttf|otf)$/.test(request.url())) fonts.push(request);
-      if (/\/_expo\/static\/js\/web\/.+\.js$/.test(request.url())) bundle = request;
+      // The entry script: the screens behind the login are a script of their own, fetched later.
+      if (ENTRY_SCRIPT.test(request.url())) bundle = request;
     });
     await page.goto(session.appUrl);
     const phone = page.getByTestId('phone-field');
