@@ -25,6 +25,8 @@ const WARM_UP = 200;
 let phoneSerial = 13800000000;
 const nextPhone = () => String(phoneSerial++);
 const LARGE_REQUESTS = 200;
+/** How long a server process may take to say where it listens. */
+const SERVER_START_MS = 30_000;
 const LARGE_WARM_UP = 20;
 const TENANT_CODE = '0123456789abcdef0123456789abcdef';
 /** Lines written to the console sink. */
@@ -55,7 +57,10 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 
 /**
  * A server in a process of its own, as the real service is to a phone: its work must not share
- * this process's event loop with the clients being measured. It prints "listening on URL".
+ * this process's event loop with the clients being measured. Its first line names the loopback
+ * address it serves (the dev service says so in Chinese, the large-answer server in English): the
+ * address is what is read, not the words around it. A server that names none in time fails the
+ * benchmark instead of keeping it waiting.
  */
 async function startServerProcess(
   args: string[],
@@ -63,11 +68,21 @@ async function startServerProcess(
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the server exited (${code})`)));
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`the server named no address within ${SERVER_START_MS} ms: ${output}`));
+    }, SERVER_START_MS);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server exited (${code})`));
+    });
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString('utf8');
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolve(match[1]);
+      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
     });
   });
   child.stdout.resume();
