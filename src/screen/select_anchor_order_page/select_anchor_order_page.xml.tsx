@@ -32,7 +32,7 @@ export function SelectAnchorOrderPage() {
   return (
     <View style={styles.page}>
       <PageShownListener onChange={onPageShown} />
-      <TabPageAppBar title="告白墙" actions={ctrl} />
+      <TabPageAppBar title="告白墙" history={ctrl} />
       <View style={styles.fill} {...landmark('main')}>
         <WebShell shell={ctrl.shell}>
           {/* Built once the load step has configured its controller. */}
