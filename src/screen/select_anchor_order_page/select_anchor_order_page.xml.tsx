@@ -14,7 +14,7 @@ import { CssColors } from '../../styles/colors';
 import { TabPageAppBar } from '../tab_web_page/tab_web_page.xml';
 import { SelectAnchorOrderController } from './select_anchor_order_page.ctrl';
 
-export class _SelectAnchorOrderPageState extends ForceKeepAliveClientMixin(
+class _SelectAnchorOrderPageState extends ForceKeepAliveClientMixin(
   ViewState<object, SelectAnchorOrderController>,
 ) {
   override readonly routeAware = true;

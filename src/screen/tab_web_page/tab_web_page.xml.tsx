@@ -6,28 +6,18 @@ import { FlatTextButton } from '../../components/action_button_widget/flat_text_
 import { useBackTarget } from '../../components/hardware_back/use_hardware_back';
 import type { WebHistoryActions } from '../../components/web_history/web_history.ctrl';
 import { webHistoryButtons } from '../../components/web_history/web_history_buttons.xml';
-import { ForceKeepAliveClientMixin } from '../../components/mixins/force_keep_alive_client_mixin';
 import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
 import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
 import type { ViewContext } from '../../framework/view_context';
-import { useViewState, ViewState } from '../../framework/view_state';
+import { useViewState, type ViewState } from '../../framework/view_state';
 import { landmark } from '../../platform/landmarks';
 import { LinkService } from '../../services/link_service';
-import { webOrigin } from '../../config';
 import { TAB_PAGE_PATHS } from '../../site_pages';
 import { ButtonStyles } from '../../styles/button_styles';
 import { Colors, CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
 import type { TabWebPageController } from './tab_web_page.ctrl';
-
-/** How one page of the family differs from the others. */
-export interface TabWebPageConfig {
-  readonly title: string;
-  /** Appended to `webOrigin` exactly as written. */
-  readonly path: string;
-  /** White, or the theme's default page background. */
-  readonly background: 'white' | 'theme';
-}
+import { tabWebPageUrl, type TabWebPageConfig } from './tab_web_pages';
 
 /**
  * A button of one tab page's own in its app bar, before the web history buttons. A page lists its
@@ -41,43 +31,6 @@ export interface TabPageAction {
   readonly label: string;
   /** Runs with the page's view context, which the navigation helpers of `Utils` take. */
   readonly onPress: (context: ViewContext) => void;
-}
-
-/** The tab pages on the web-view component. */
-export const TAB_WEB_PAGES = {
-  anchor: { title: 'Quenda', path: TAB_PAGE_PATHS[0], background: 'white' },
-  randomOrder: {
-    title: '随机下单',
-    path: TAB_PAGE_PATHS[1],
-    background: 'white',
-  },
-  plaza: {
-    title: '动态广场',
-    path: TAB_PAGE_PATHS[3],
-    background: 'white',
-  },
-  user: {
-    title: '用户中心',
-    path: TAB_PAGE_PATHS[4],
-    background: 'theme',
-  },
-} as const satisfies Record<string, TabWebPageConfig>;
-
-/** The address a page of the family shows. */
-export function tabWebPageUrl(config: TabWebPageConfig): string {
-  return webOrigin + config.path;
-}
-
-/** A route-aware, kept-alive view state that makes its controller with `create`. */
-export function tabWebPageState<C extends TabWebPageController>(create: () => C) {
-  abstract class TabWebPageState extends ForceKeepAliveClientMixin(ViewState<object, C>) {
-    override readonly routeAware = true;
-
-    protected createController(): C {
-      return create();
-    }
-  }
-  return TabWebPageState;
 }
 
 type TabWebPageStateClass<C extends TabWebPageController> = new () => ViewState<object, C>;

@@ -2,15 +2,11 @@ import {
   ACCOUNT_CLOSING_TITLE,
   openAccountClosing,
 } from '../../components/account_closing/account_closing';
-import {
-  TAB_WEB_PAGES,
-  TabWebPage,
-  tabWebPageState,
-  type TabPageAction,
-} from '../tab_web_page/tab_web_page.xml';
+import { TabWebPage, type TabPageAction } from '../tab_web_page/tab_web_page.xml';
+import { TAB_WEB_PAGES, tabWebPageState } from '../tab_web_page/tab_web_pages';
 import { UserController } from './user_page.ctrl';
 
-export class _UserPageState extends tabWebPageState(() => new UserController()) {}
+class _UserPageState extends tabWebPageState(() => new UserController()) {}
 
 /** The user centre's own button: the way to close the account. */
 const ACTIONS: readonly TabPageAction[] = [
