@@ -155,3 +155,44 @@ describe('the idle browser preview', () => {
     await expect(page.evaluate('window.__runningIntervals()')).resolves.toBe(0);
   });
 });
+
+describe("a tab page's web history while a page loads", () => {
+  let session: PreviewSession;
+
+  beforeAll(async () => {
+    session = await openPreview();
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('takes a second "上一页" pressed during a load one page further back', async () => {
+    const { page } = session;
+    await openLoggedIn(session, '13800000037');
+    await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor({ timeout: 20000 });
+    const first = await visibleWebFrame(page);
+    await first.locator('#link-next').waitFor();
+    const firstUrl = first.url();
+    await first.locator('#link-next').click();
+    await (await visibleWebFrame(page)).waitForURL(/\/#\/pages\/demo\/next$/);
+    await (await visibleWebFrame(page)).locator('#link-other').click();
+    await (await visibleWebFrame(page)).waitForURL(/\/index\.html#\/pages\/demo\/other$/);
+    // Back from "/index.html" to "/#/…" loads a new document: a second press before it has
+    // arrived (here in the same task, as a double tap on a slow network) goes on from where the
+    // first was going.
+    const back = page.getByRole('button', { name: '上一页' }).filter({ visible: true });
+    await back.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    const shown = await visibleWebFrame(page);
+    await shown.waitForURL(firstUrl, { timeout: 15000 });
+    await visible(page, 'load-progress').waitFor({ state: 'detached', timeout: 15000 });
+    // And stays there: the page the first press was loading does not count as where they landed.
+    await expect(shown.locator('#route').textContent()).resolves.toBe(
+      new URL(firstUrl).pathname + new URL(firstUrl).hash,
+    );
+    expect(session.pageErrors).toEqual([]);
+  });
+});
