@@ -397,6 +397,10 @@ async function settled(
   return false;
 }
 
+// The dev service issues one code a minute per phone, and the tab-switch and idle parts each log
+// in within that minute: each login has a phone of its own.
+let benchPhone = 13800009900;
+
 /** The app logged in with all five tabs visited (so five web views live), back on the first. */
 async function openFiveTabs(
   browser: Browser,
@@ -406,7 +410,7 @@ async function openFiveTabs(
   await context.addInitScript({ content: CONSENT_GIVEN_SCRIPT });
   const page = await context.newPage();
   const activity = await watchActivity(page);
-  const token = await loginThroughApi(app.service.url, '13800009999');
+  const token = await loginThroughApi(app.service.url, String(benchPhone++));
   // Any document of the origin can write its storage.
   await page.goto(`${app.service.url}/bench-storage-seed`);
   await page.evaluate((item) => window.localStorage.setItem(item.key, item.value), {
