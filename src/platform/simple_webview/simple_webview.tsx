@@ -31,7 +31,7 @@ import type { SimpleWebViewBinding, SimpleWebViewController } from './simple_web
 import type { SimpleWebViewProps } from './simple_webview_types';
 import { ANDROID_DOWNLOAD_PROPS, MEDIA_PROPS } from '../webview/media_props';
 import { NativePageFeatures, type PageFeatureHandlers } from '../webview/page_features';
-import { strictScript } from '../webview/bridge_protocol';
+import { captureDenialScript, strictScript } from '../webview/bridge_protocol';
 
 export type { SimpleWebViewProps } from './simple_webview_types';
 
@@ -365,6 +365,11 @@ export function SimpleWebView({
         trackMedia ? TRACKER : undefined,
         pullOrigin ? scrollTopScript(pullOrigin, session.scrollKey) : undefined,
         ...(featured ? session.features.scripts(pullOrigin, android) : []),
+        // Android's web view grants a page's camera and microphone to any page once the app
+        // holds them (RNCWebChromeClient.onPermissionRequest): pages of other origins the view
+        // moves to are refused, as in the bridged web view. iOS asks with WebKit's own dialog,
+        // which names the page's host (the library's default grant type, "prompt").
+        android && pullOrigin ? captureDenialScript(pullOrigin) : undefined,
       ].filter((part) => part !== undefined)
     : [];
   const pageScripts = parts.length > 0 ? strictScript(parts) : undefined;

@@ -11,7 +11,7 @@ import { screenKeptOn } from '../../test_support/expo_keep_awake_fake';
 import { downloadsMade } from '../../test_support/expo_file_system_fake';
 import { dismissSheet, sheetsShown } from '../../test_support/expo_sharing_fake';
 import { startFixtureServer } from '../../test_support/fixture_server';
-import { promptsShown, requestsMade } from '../../test_support/permission_answer';
+import { allowInSettings, promptsShown, requestsMade } from '../../test_support/permission_answer';
 import { webViewAt, type FakeWebView } from '../../test_support/react_native_webview_fake';
 
 // The advertising wall is a page of the site's own origin on the simple web view: what its pages
@@ -141,6 +141,19 @@ describe('file inputs of the advertising wall on Android', () => {
     await flush();
     expect(web.fileChoosers).toEqual([]);
     expect(Toast.current.value?.text).toBe(FILE_INPUT_TAP_AGAIN_MESSAGE);
+  });
+});
+
+describe('capture in the advertising wall on Android', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  it("is refused to pages of other origins the wall moves to, not to the site's own", async () => {
+    allowInSettings('camera');
+    const web = await showWall();
+    await expect(act(() => web.document!.requestCapture())).resolves.toBe('granted');
+    web.navigate('https://elsewhere.example/cam');
+    expect(web.url).toBe('https://elsewhere.example/cam');
+    await expect(web.document!.requestCapture()).resolves.toBe('NotAllowedError');
   });
 });
 
