@@ -1,28 +1,52 @@
 # Shared steps of the run and test commands.
 
 # Installs the npm packages when they are missing or differ from the lock file, then checks that
-# the commands after it run on the project's Node.
+# the commands after it run on the project's Node. `npm ci` removes node_modules before it
+# installs, so two commands started at once in one checkout (a test run beside `npm run dev` after
+# a merge changed the lock) would each install over the other: the install holds a lock, and a
+# command that finds it held waits, then installs only if the packages are still missing. The
+# lock is a file of the project, not of node_modules, which `npm ci` deletes. Without `flock`
+# (util-linux; macOS has none by default) the install runs unguarded, as before.
 ensure_packages() {
-  if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-    echo "== installing npm packages with npm ci (about three minutes on a fresh machine)"
-    local node_bin=""
-    if ! ensure_node 2>/dev/null; then
-      # npm checks every package's engines against the Node it runs on: the first install runs
-      # it on the project's Node, fetched beforehand, so that it does not warn about this one.
-      if node_bin=$(bootstrap_node); then
-        echo "   npm runs on the project's Node $("$node_bin/node" -v) for this install"
-      else
-        node_bin=""
-        echo "   npm runs on this machine's Node $(node -v 2>/dev/null) for this install: its"
-        echo "   EBADENGINE warnings are about that Node; what follows runs on the one it installs."
-      fi
+  if packages_stale; then
+    if command -v flock >/dev/null; then
+      (
+        if ! flock -n 9; then
+          echo "== another command is installing the npm packages in this checkout: waiting for it"
+          flock 9 || exit 1
+        fi
+        if packages_stale; then install_packages; fi
+      ) 9>.npm-install.lock || return 1
+    else
+      install_packages || return 1
     fi
-    PATH="${node_bin:+$node_bin:}$PATH" npm ci --no-audit --no-fund --progress=true --foreground-scripts
-    local status=$?
-    rm -rf .node-bootstrap
-    [ "$status" = 0 ] || return 1
   fi
   ensure_node
+}
+
+packages_stale() {
+  [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]
+}
+
+# `npm ci`, on the project's Node when the machine's is another.
+install_packages() {
+  echo "== installing npm packages with npm ci (about three minutes on a fresh machine)"
+  local node_bin=""
+  if ! ensure_node 2>/dev/null; then
+    # npm checks every package's engines against the Node it runs on: the first install runs
+    # it on the project's Node, fetched beforehand, so that it does not warn about this one.
+    if node_bin=$(bootstrap_node); then
+      echo "   npm runs on the project's Node $("$node_bin/node" -v) for this install"
+    else
+      node_bin=""
+      echo "   npm runs on this machine's Node $(node -v 2>/dev/null) for this install: its"
+      echo "   EBADENGINE warnings are about that Node; what follows runs on the one it installs."
+    fi
+  fi
+  PATH="${node_bin:+$node_bin:}$PATH" npm ci --no-audit --no-fund --progress=true --foreground-scripts
+  local status=$?
+  rm -rf .node-bootstrap
+  [ "$status" = 0 ]
 }
 
 # Fetches the project's Node for this system into .node-bootstrap/ and prints the folder of its

@@ -84,6 +84,11 @@ describe('ConsentService', () => {
   });
 
   it('goes on when the consent cannot be persisted, and asks again at the next start', async () => {
+    // The refusal is reported on the console (the default print sink of the process `start` made).
+    const printed: string[] = [];
+    const log = jest
+      .spyOn(console, 'log')
+      .mockImplementation((line: unknown) => void printed.push(String(line)));
     withdrawConsent();
     const service = start();
     const waiting = service.whenAgreed();
@@ -94,5 +99,7 @@ describe('ConsentService', () => {
     expect(service.hasAgreed()).toBe(true);
     const restarted = await opened();
     expect(restarted.hasAgreed()).toBe(false);
+    log.mockRestore();
+    expect(printed.join('\n')).toMatch(/keychain locked/);
   });
 });

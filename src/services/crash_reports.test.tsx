@@ -4,15 +4,17 @@
  *
  * @jest-environment ./src/test_support/node_fetch_environment.js
  */
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { BuildErrorBoundary } from '../components/design_size_scope/build_error_boundary.xml';
 import { tenantCode } from '../config';
 import { reportUncaught, setErrorSink } from '../framework/guard';
+import { setPrintSink } from '../helpers/print';
 import { User } from '../models/user/user';
 import { installErrorGuard } from '../platform/error_guard';
 import { appStack } from '../test_support/app_stack';
+import { settleFrames } from '../test_support/settle_frames';
 import { setUpDevServiceApi } from '../test_support/dev_service_api';
 import { nativeScope, nativeTransportDrained } from '../test_support/sentry_native_fake';
 import { CrashReports } from './crash_reports';
@@ -93,7 +95,11 @@ function Thrower(): never {
 }
 
 describe('crash reports', () => {
+  // The guard's console line of each error these tests meet, beside its report.
+  const printed: string[] = [];
+  let restorePrint: () => void;
   beforeAll(async () => {
+    restorePrint = setPrintSink((line) => printed.push(line));
     jest.useFakeTimers();
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     Sentry = require('@sentry/react-native');
@@ -104,6 +110,7 @@ describe('crash reports', () => {
   afterAll(async () => {
     setErrorSink(undefined);
     await Sentry.close();
+    restorePrint();
   });
 
   beforeEach(async () => {
@@ -114,9 +121,13 @@ describe('crash reports', () => {
 
   it('sends an error met on a screen with the release, the platform and the screen', async () => {
     render(appStack({ name: '/login' }));
-    await act(async () => {});
+    // The screen's first frames (its layout's rebuild, the hidden web view) are drawn before the
+    // test waits for the report server.
+    await settleFrames();
     expect(screen.getByText('登录')).toBeTruthy();
+    printed.length = 0;
     reportUncaught(new Error(`tap failed for ${SENTINEL.phone}`), 'uncaught');
+    expect(printed).toEqual([expect.stringMatching(/^error: Error: tap failed for /)]);
     const [event] = eventsIn(await received());
     expect(event).toMatchObject({
       release: 'app.orvane.client@1.0.0+1',

@@ -1,5 +1,6 @@
 import { privacyPolicyVersion } from '../config';
 import { reportUncaught, setErrorSink } from '../framework/guard';
+import { setPrintSink } from '../helpers/print';
 import { nativeOptions } from '../test_support/sentry_native_fake';
 import { ConsentService } from './consent_service';
 import { CrashReports } from './crash_reports';
@@ -28,7 +29,12 @@ it('starts the crash reporter only once the user has agreed to the privacy polic
   await PreferencesService.shared.setPreferenceString(PRIVACY_CONSENT_KEY, '');
   const reports = new CrashReports('http://publickey@127.0.0.1:9/7');
   reports.holdEarlyErrors();
+  // Held or not, the error gets the guard's console line.
+  const printed: string[] = [];
+  const restorePrint = setPrintSink((line) => printed.push(line));
   reportUncaught(new Error('met before the user agreed'));
+  restorePrint();
+  expect(printed).toEqual([expect.stringMatching(/^error: Error: met before the user agreed/)]);
   reports.startAfterConsent();
   await turns();
   expect(nativeOptions()).toBeUndefined();

@@ -25,6 +25,17 @@ function start(): Service {
 /** The print sink of the process that `start` made last. */
 let setPrintSink: typeof import('../helpers/print').setPrintSink;
 
+/**
+ * What the processes `start` made print from now on, to the end of the test: each prints through
+ * its own copy of the print module, whose default sink is the console.
+ */
+function consoleLines(): string[] {
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  return lines;
+}
+afterEach(() => jest.restoreAllMocks());
+
 /** Until the writes the service started in the background have reached the platform store. */
 function settle(): Promise<void> {
   return writesSettled();
@@ -124,6 +135,7 @@ describe('PreferencesService', () => {
   it.each([0, 1, 2])(
     'ends a session whose token could not be removed, at every later start (%i more refusals)',
     async (refusals) => {
+      const printed = consoleLines();
       // An installation that has started before (its items already moved to this device only).
       await SecureStore.setItemAsync('device_id', 'dev');
       await start().init();
@@ -151,10 +163,17 @@ describe('PreferencesService', () => {
       const later = start();
       await later.init();
       await expect(later.getUserToken()).resolves.toBe('');
+      expect(
+        printed.filter((line) => line.includes('keychain unavailable')).length,
+      ).toBeGreaterThan(0);
+      expect(printed.filter((line) => line.includes('keychain still unavailable'))).toHaveLength(
+        refusals,
+      );
     },
   );
 
   it('keeps the session of a login that followed a logout the keychain refused', async () => {
+    const printed = consoleLines();
     const service = start();
     await service.init();
     await service.saveUserToken('old');
@@ -166,12 +185,15 @@ describe('PreferencesService', () => {
     const restarted = start();
     await restarted.init();
     await expect(restarted.getUserToken()).resolves.toBe('new');
+    // The refused removal was reported.
+    expect(printed.join('\n')).toMatch(/keychain unavailable/);
   });
 
   it.each([
     ['stored', 0, true],
     ['refused', 1, false],
   ])('tells whether the last token written was %s', async (_name, failures, kept) => {
+    const printed = consoleLines();
     const service = start();
     await service.init();
     await expect(service.userTokenPersisted()).resolves.toBe(true);
@@ -179,6 +201,8 @@ describe('PreferencesService', () => {
     await service.saveUserToken('tok');
     await expect(service.userTokenPersisted()).resolves.toBe(kept);
     expect(service.getPreferenceString('user_token')).toBe('tok');
+    // A refused write is reported; a stored one is not.
+    expect(printed.filter((line) => line.includes('keychain unavailable')).length > 0).toBe(!kept);
   });
 
   it('keeps a written value when persisting it fails, without failing the caller', async () => {

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 
 import { startDevService, type DevService } from '../../../dev-service/server';
 import { accountClosingUrl, tenantCode } from '../../config';
+import { setPrintSink } from '../../helpers/print';
 import { ApiService } from '../../network/api_service';
 import { BaseResource } from '../../network/resources/base_resource';
 import { ServerConfig } from '../../network/server_config';
@@ -16,8 +17,11 @@ import { webViewAt } from '../../test_support/react_native_webview_fake';
 import { settleFrames } from '../../test_support/settle_frames';
 
 let service: DevService;
+// The app's HTTP log of the logins and closings (its own tests read what it prints).
+let restorePrint: () => void;
 
 beforeAll(async () => {
+  restorePrint = setPrintSink(() => {});
   service = await startDevService({ port: 0, quiet: true });
   ServerConfig.setApiHost(service.url);
   await PreferencesService.shared.init();
@@ -27,7 +31,10 @@ afterEach(async () => {
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   cleanup();
 });
-afterAll(() => service.close());
+afterAll(async () => {
+  await service.close();
+  restorePrint();
+});
 
 let serial = 0;
 const newPhone = () => `1360000${String(++serial).padStart(4, '0')}`;

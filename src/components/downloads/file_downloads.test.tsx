@@ -62,7 +62,11 @@ function downloads(): FileDownloads {
 /** Starts a save and waits until the share sheet is up (or the save has ended). */
 async function startSave(saver: FileDownloads, url: string) {
   let done = false;
-  const saving = saver.save(url).then(() => (done = true));
+  let saving!: Promise<unknown>;
+  // The save's first toast is drawn at once, so the call is made inside act.
+  act(() => {
+    saving = saver.save(url).then(() => (done = true));
+  });
   await waitFor(() => expect(sheetsShown.length > 0 || done).toBe(true));
   // Wrapped: an async function's promise result would be waited for along with it.
   return { saving };

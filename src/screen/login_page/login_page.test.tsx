@@ -18,6 +18,7 @@ import { reply, startFixtureServer, type ReceivedRequest } from '../../test_supp
 import { ServerConfig } from '../../network/server_config';
 import { webOrigin } from '../../config';
 import { localStorageOf, onlyWebView } from '../../test_support/react_native_webview_fake';
+import { settleFrames } from '../../test_support/settle_frames';
 import { HOSTILE_PAGE_SCRIPT, stolenBy } from './__testing__/hostile_page';
 
 const BLUE = 'rgba(43,149,214,1)';
@@ -75,8 +76,11 @@ afterAll(async () => {
   jest.restoreAllMocks();
 });
 
-/** The login screen on the app's navigation stack, with the shell's top layer and toasts. */
-function showLoginPage({ agreed = true }: { agreed?: boolean } = {}) {
+/**
+ * The login screen on the app's navigation stack, with the shell's top layer and toasts, as its
+ * first render leaves it (before the frames it asks for).
+ */
+function drawLoginPage() {
   const { appStack, OverlayHost, ToastHost, Routes } = app;
   render(
     <>
@@ -85,8 +89,23 @@ function showLoginPage({ agreed = true }: { agreed?: boolean } = {}) {
       <ToastHost />
     </>,
   );
+}
+
+/**
+ * The login screen once its first frames are drawn: the layout's rebuild after the first frame
+ * and the hidden web view after the first paint run inside act, not later while a test waits.
+ */
+async function showLoginPage({ agreed = true }: { agreed?: boolean } = {}) {
+  drawLoginPage();
+  await settleFrames();
   // The user checks the agreement, as every login needs (its own tests leave it unchecked).
   if (agreed) fireEvent.press(screen.getByRole('checkbox'));
+}
+
+/** The login has gone home, and the home screen's first frames are drawn. */
+async function wentHome(timeout: number) {
+  await waitFor(() => expect(app.stackSettings()).toEqual([{ name: '/home' }]), { timeout });
+  await settleFrames();
 }
 
 /** The hidden web view, put in after the first frame, finishes loading the site's page. */
@@ -114,8 +133,8 @@ const codeButton = () => screen.getByTestId('code-button');
 const loginButton = () => screen.getByRole('button', { name: '登录' });
 
 describe('LoginPage', () => {
-  it('enables the code button with a phone and the login button with both fields', () => {
-    showLoginPage();
+  it('enables the code button with a phone and the login button with both fields', async () => {
+    await showLoginPage();
     // The hint is drawn for the eye; a screen reader hears it once, as the field's name.
     const hint = () => screen.queryByText('请输入手机号', { includeHiddenElements: true });
     expect(hint()).toBeTruthy();
@@ -155,8 +174,8 @@ describe('LoginPage', () => {
   ] as const)('on %s', (os, phoneHints, codeHints) => {
     beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
 
-    it("offers the phone's number and the SMS code to the system's autofill", () => {
-      showLoginPage();
+    it("offers the phone's number and the SMS code to the system's autofill", async () => {
+      await showLoginPage();
       const phone = screen.getByTestId('phone-field');
       const code = screen.getByTestId('code-field');
       expect(phone.props).toMatchObject(phoneHints);
@@ -175,7 +194,7 @@ describe('LoginPage', () => {
   });
 
   it('sends one code request for a double tap', async () => {
-    showLoginPage();
+    await showLoginPage();
     const phone = '13900003333';
     fireEvent.changeText(screen.getByTestId('phone-field'), phone);
     fireEvent.press(codeButton());
@@ -194,7 +213,7 @@ describe('LoginPage', () => {
   it('gives the code button one width before, during and after the countdown', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     try {
-      showLoginPage();
+      await showLoginPage();
       const width = { width: app.ScreenUtil.setWidth(app.CODE_BUTTON_WIDTH) };
       expect(codeButton()).toHaveStyle(width);
       fireEvent.changeText(screen.getByTestId('phone-field'), '13900004444');
@@ -216,14 +235,14 @@ describe('LoginPage', () => {
   });
 
   it('draws toasts in the text style of the app', async () => {
-    showLoginPage();
+    await showLoginPage();
     act(() => app.Toast.show('hello'));
     const text = await screen.findByText('hello');
     expect(text).toHaveStyle({ ...app.TextStyles.h5, color: 'rgba(255,255,255,1)' });
   });
 
   it('puts the hidden web view in only after the first frame', async () => {
-    showLoginPage();
+    drawLoginPage();
     expect(screen.UNSAFE_queryAllByType(app.SimpleWebView)).toHaveLength(0);
     await waitFor(() => expect(screen.UNSAFE_queryAllByType(app.SimpleWebView)).toHaveLength(1));
   });
@@ -240,7 +259,7 @@ describe('LoginPage', () => {
     }
 
     it('Enter in the phone field moves on to the code field; in the code field it logs in when "登录" is active', async () => {
-      showLoginPage();
+      await showLoginPage();
       await siteLoaded();
       const phone = screen.getByTestId('phone-field');
       const code = screen.getByTestId('code-field');
@@ -270,16 +289,14 @@ describe('LoginPage', () => {
       expect(dismiss).toHaveBeenCalledTimes(1);
       expect(loginButton()).toBeBusy();
       await waitFor(() => expect(overlays()).toHaveLength(1));
-      await waitFor(() => expect(app.stackSettings()).toEqual([{ name: '/home' }]), {
-        timeout: 5000,
-      });
+      await wentHome(5000);
     });
 
     it("loads the site page again after it failed, then clears the last session's copy", async () => {
       jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
       try {
         await app.PreferencesService.shared.setPreferenceString('user_token', '');
-        showLoginPage();
+        await showLoginPage();
         await waitFor(() =>
           expect(screen.UNSAFE_queryAllByType(app.SimpleWebView)).toHaveLength(1),
         );
@@ -317,7 +334,7 @@ describe('LoginPage', () => {
     // decision; on Android a busy JavaScript thread lets the navigation through.
     it('never hands that page the session, and writes it once the view is back on the site', async () => {
       const EVIL = 'https://evil.example/';
-      showLoginPage();
+      await showLoginPage();
       await siteLoaded();
       const view = onlyWebView();
       const phone = os === 'ios' ? '13900005551' : '13900005552';
@@ -336,9 +353,7 @@ describe('LoginPage', () => {
         view.navigate(webOrigin + '/', { navigationType: 'backforward' });
         view.finishLoad();
       }
-      await waitFor(() => expect(app.stackSettings()).toEqual([{ name: '/home' }]), {
-        timeout: 9000,
-      });
+      await wentHome(9000);
       const token = app.UserService.shared.token.value as string;
       expect(token.length).toBeGreaterThan(8);
       const siteCopy = JSON.parse(localStorageOf(webOrigin).get('zqx.userData') ?? 'null');
@@ -354,7 +369,7 @@ describe('LoginPage', () => {
   });
 
   it('blocks the whole screen while logging in, then goes home', async () => {
-    showLoginPage();
+    await showLoginPage();
     await siteLoaded();
     const code = await requestCode('13900001111');
     fireEvent.changeText(screen.getByTestId('code-field'), code);
@@ -365,14 +380,12 @@ describe('LoginPage', () => {
     expect(loginButton()).toBeBusy();
     expect(loginButton()).toBeDisabled();
     await waitFor(() => expect(overlays()).toHaveLength(1));
-    await waitFor(() => expect(app.stackSettings()).toEqual([{ name: '/home' }]), {
-      timeout: 5000,
-    });
+    await wentHome(5000);
     await overlaysGone();
   });
 
   it('shows the server message after a wrong code and can be used again', async () => {
-    showLoginPage();
+    await showLoginPage();
     const phone = '13900002222';
     const code = await requestCode(phone);
     const wrong = String((Number(code) + 1) % 1000000).padStart(6, '0');
@@ -423,7 +436,7 @@ describe('LoginPage', () => {
     ])('ends %s that gets no answer with the offline message', async (_name, answer, login) => {
       const restore = await faultyServer(answer, 300);
       try {
-        showLoginPage();
+        await showLoginPage();
         fireEvent.changeText(screen.getByTestId('phone-field'), '13900003333');
         fireEvent.press(codeButton());
         if (login) {
@@ -451,7 +464,7 @@ describe('LoginPage', () => {
           1000,
         );
         try {
-          showLoginPage();
+          await showLoginPage();
           fireEvent.changeText(screen.getByTestId('phone-field'), '13900003333');
           fireEvent.press(codeButton());
           await screen.findByText('60 S');
@@ -509,7 +522,7 @@ describe('LoginPage', () => {
         return request.url.includes('codeLogin') ? loginAnswer : reloadAnswer;
       });
       try {
-        showLoginPage();
+        await showLoginPage();
         await siteLoaded();
         fireEvent.changeText(screen.getByTestId('phone-field'), '13900004444');
         fireEvent.press(codeButton());
@@ -518,9 +531,7 @@ describe('LoginPage', () => {
         fireEvent.press(loginButton());
         if (name.includes('reload')) {
           // The failed reload is silent; the login's own user is the session, and home follows.
-          await waitFor(() => expect(app.stackSettings()).toEqual([{ name: '/home' }]), {
-            timeout: 5000,
-          });
+          await wentHome(5000);
         } else {
           // A text for people, not the request routine's message.
           const toast = await screen.findByText('服务器的应答无法识别，请稍后重试（HTTP 200）');
@@ -550,8 +561,8 @@ describe('the agreement under the login button', () => {
     return (route?.params as { settings?: { name: string; arguments?: unknown } })?.settings;
   };
 
-  it('is a check box of its own, unchecked, 44 x 44, under the login button', () => {
-    showLoginPage({ agreed: false });
+  it('is a check box of its own, unchecked, 44 x 44, under the login button', async () => {
+    await showLoginPage({ agreed: false });
     expect(checkbox()).not.toBeChecked();
     expect(checkbox()).toHaveStyle({ width: 44, height: 44 });
     fireEvent.press(checkbox());
@@ -561,7 +572,7 @@ describe('the agreement under the login button', () => {
   });
 
   it('sends nothing without it: each button shows the toast instead', async () => {
-    showLoginPage({ agreed: false });
+    await showLoginPage({ agreed: false });
     const phone = '13900009991';
     const before = apiCalls().length;
     fireEvent.changeText(screen.getByTestId('phone-field'), phone);
@@ -585,7 +596,7 @@ describe('the agreement under the login button', () => {
   });
 
   it('is unchecked again at the next visit of the screen', async () => {
-    showLoginPage();
+    await showLoginPage();
     expect(checkbox()).toBeChecked();
     // Back to the login screen as a logout goes there: the whole stack replaced.
     act(() =>
@@ -601,7 +612,7 @@ describe('the agreement under the login button', () => {
     ['《用户协议》', '用户协议', 'userAgreementUrl'],
     ['《隐私政策》', '隐私政策', 'privacyPolicyUrl'],
   ] as const)('opens %s in a web screen', async (link, title, setting) => {
-    showLoginPage({ agreed: false });
+    await showLoginPage({ agreed: false });
     fireEvent.press(screen.getByRole('link', { name: link }));
     await waitFor(() => expect(currentRoute()?.name).toBe('/webview-detail'));
     // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -3,6 +3,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import { startDevService, type DevService } from '../../../dev-service/server';
 import { privacyPolicyChanges, privacyPolicyUrl, privacyPolicyVersion } from '../../config';
+import { setPrintSink } from '../../helpers/print';
 import { ServerConfig } from '../../network/server_config';
 import { PRIVACY_CONSENT_KEY } from '../../services/preferences_service';
 import { tasksEnded } from '../../test_support/app_task_fake';
@@ -33,8 +34,11 @@ function loadApp() {
 let service: DevService;
 let app: ReturnType<typeof loadApp>;
 const originalOs = Platform.OS;
+// The app's HTTP log of the consent flow's requests (its own tests read what it prints).
+let restorePrint: () => void;
 
 beforeAll(async () => {
+  restorePrint = setPrintSink(() => {});
   service = await startDevService({ port: 0, quiet: true });
   ServerConfig.setApiHost(service.url);
   app = loadApp();
@@ -45,7 +49,10 @@ afterEach(async () => {
   jest.restoreAllMocks();
   Platform.OS = originalOs;
 });
-afterAll(() => service.close());
+afterAll(async () => {
+  await service.close();
+  restorePrint();
+});
 
 /** Starts the app as its entry point does. */
 function startApp() {
