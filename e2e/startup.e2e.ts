@@ -81,6 +81,80 @@ describe('the browser preview starts', () => {
     await context.close();
   });
 
+  it('leaves the modules the login screen does not need unevaluated until it has painted', async () => {
+    // Each module is found in the export by a text of its own (minifying keeps string literals).
+    const deferred = {
+      // The path configuration, which the start reads only once the first screen is up.
+      pathReader: 'is not a non-empty list',
+      pathMatcher: 'lookaround and named groups',
+      pathService: 'path configuration not stored',
+      // The consent dialog: a returning installation agreed already.
+      consentDialog: 'consent-dialog',
+      // The crash reports' scrubber: the preview reports nothing.
+      reportScrubber: 'react_native_context',
+    };
+    const later = ['pathReader', 'pathMatcher', 'pathService'];
+    const context = await session.browser.newContext({ viewport: VIEWPORT });
+    await watchFirstPaint(context, '[data-testid="phone-field"]');
+    // Metro's module system defines each module through the global __d: the script wraps it, so
+    // that it sees every module defined and when each marked module is first evaluated.
+    await context.addInitScript(`(function () {
+      if (window !== window.top) return;
+      var markers = ${JSON.stringify(deferred)};
+      var seen = (window.__deferred = {});
+      Object.keys(markers).forEach(function (name) { seen[name] = { defined: 0, evaluatedMs: null }; });
+      var define;
+      Object.defineProperty(window, '__d', {
+        configurable: true,
+        get: function () { return define; },
+        set: function (real) {
+          define = function (factory) {
+            var text = String(factory);
+            var hits = Object.keys(markers).filter(function (name) {
+              return text.indexOf(markers[name]) >= 0;
+            });
+            var args = Array.prototype.slice.call(arguments);
+            hits.forEach(function (name) { seen[name].defined += 1; });
+            if (hits.length > 0) {
+              args[0] = function () {
+                hits.forEach(function (name) {
+                  if (seen[name].evaluatedMs === null) seen[name].evaluatedMs = performance.now();
+                });
+                return factory.apply(this, arguments);
+              };
+            }
+            return real.apply(this, args);
+          };
+        },
+      });
+    })();`);
+    const page = await context.newPage();
+    await page.goto(session.appUrl);
+    const paint = await firstPaint(page);
+    // The path configuration is read once the first screen has painted.
+    await page.waitForFunction(
+      (names) => {
+        const seen = (window as unknown as { __deferred: Record<string, { evaluatedMs: unknown }> })
+          .__deferred;
+        return names.every((name) => seen[name].evaluatedMs !== null);
+      },
+      later,
+      { timeout: 20000 },
+    );
+    const seen = (await page.evaluate('window.__deferred')) as Record<
+      string,
+      { defined: number; evaluatedMs: number | null }
+    >;
+    for (const name of Object.keys(deferred)) {
+      // Exactly one module of the export has the marker, so the check below looks at that module.
+      expect([name, seen[name].defined]).toEqual([name, 1]);
+      const at = seen[name].evaluatedMs;
+      if (later.includes(name)) expect([name, at! > paint.frameMs]).toEqual([name, true]);
+      else expect([name, at]).toEqual([name, null]);
+    }
+    await context.close();
+  });
+
   it('draws the login screen in Heebo from WOFF2 files fetched once the bundle has arrived', async () => {
     const context = await session.browser.newContext({ viewport: VIEWPORT });
     const page = await context.newPage();

@@ -13,7 +13,8 @@
  *   With the log on, its lines go through the console to /dev/null.
  *
  * - tabs: main-thread time of one tab switch with five tabs open, against the baseline's shell of
- *   the same libraries (a plain five-tab bar), once both pages are quiet, in turns;
+ *   the same libraries (a plain five-tab bar) and against React Navigation's bottom tabs over the
+ *   same pages (scripts/bench/bottom_tabs_shell), once all pages are quiet, in turns;
  *
  *   npm run bench [-- --requests N] [--runs N] [--switches N] [--idle-seconds N]
  *     [--only bundle|http|startup|tabs|idle]
@@ -26,6 +27,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
+  BOTTOM_TABS_GOAL,
   IDLE_GOAL,
   STARTUP_GOAL,
   TAB_SWITCH_GOAL,
@@ -187,7 +189,7 @@ async function main(): Promise<void> {
   }
   if (!chosen.some((part) => part !== 'bundle' && part !== 'http')) return;
 
-  const served = await serveBoth(webLibraries);
+  const served = await serveBoth(webLibraries, chosen.includes('tabs'));
   const browser = await launch();
   try {
     if (chosen.includes('startup')) {
@@ -198,14 +200,27 @@ async function main(): Promise<void> {
       }
     }
     if (chosen.includes('tabs')) {
-      const r = await tabSwitchBench(browser, served.app, served.baseline, switches);
-      console.log(
-        `tab switch: main-thread time from the tap to the next frame with five tabs open, app ` +
-          `${r.appMs.toFixed(1)} ms / shell of the same libraries ${r.baselineMs.toFixed(1)} ms ` +
-          `(medians of ${r.switches} switches each, in turns` +
-          `${r.settled ? ', once both were quiet' : ', the pages NEVER settled'}), ratio ` +
-          `${r.ratio.toFixed(3)} (${verdict(r.ratio, TAB_SWITCH_GOAL)})`,
+      const r = await tabSwitchBench(
+        browser,
+        served.app,
+        served.baseline,
+        switches,
+        served.bottomTabs,
       );
+      for (const shell of r.shells) {
+        const bottomTabs = shell.name === served.bottomTabs?.name;
+        const against = bottomTabs
+          ? "React Navigation's bottom tabs (@react-navigation/bottom-tabs) over the same pages"
+          : 'shell of the same libraries';
+        console.log(
+          `tab switch: main-thread time from the tap to the next frame with five tabs open, app ` +
+            `${r.appMs.toFixed(1)} ms / ${against} ${shell.ms.toFixed(1)} ms ` +
+            `(medians of ${r.switches} switches each, in turns` +
+            `${r.settled ? ', once all were quiet' : ', the pages NEVER settled'}), ratio ` +
+            `${shell.ratio.toFixed(3)} ` +
+            `(${verdict(shell.ratio, bottomTabs ? BOTTOM_TABS_GOAL : TAB_SWITCH_GOAL)})`,
+        );
+      }
     }
     if (chosen.includes('idle')) {
       const r = await idleBench(browser, served.app, served.baseline, idleSeconds);

@@ -12,13 +12,12 @@ import { RouteObserver } from './framework/route_observer';
 import { MyApp } from './my_app.xml';
 import { Utils } from './components/utils/utils';
 import { ApiService } from './network/api_service';
-import { fetchUpdateForNextStart } from './platform/app_updates';
 import { installErrorGuard } from './platform/error_guard';
 import { holdNativeSplash } from './platform/native_splash';
 import { prepareSystemUi } from './platform/system_ui';
 import { CrashReports } from './services/crash_reports';
 import { ConsentService } from './services/consent_service';
-import { PathConfigurationService } from './services/path_configuration_service';
+import type { PathConfigurationService } from './services/path_configuration_service';
 
 export { MyApp };
 
@@ -39,19 +38,33 @@ export function appRoot(startup: Startup, routeObserver: RouteObserver): ReactEl
  * configuration (then again at each return to the foreground) and the check for an update. Both
  * ask a server, so both wait until the user has agreed to the privacy policy (nothing is sent
  * before); the update server is asked from here, not by expo-updates at launch, for that reason.
+ * Their modules (the path configuration's reader and matcher, expo-updates) are required here,
+ * so that the script before the first screen's paint does not evaluate them.
  */
 export function afterFirstScreen(
-  paths: PathConfigurationService = PathConfigurationService.shared,
+  paths: PathConfigurationService = pathConfigurationService(),
   consent: ConsentService = ConsentService.shared,
 ): void {
   consent
     .whenAgreed()
     .then(() => {
       paths.start(() => Utils.userAgent);
-      fetchUpdateForNextStart().catch(reportUncaught);
+      appUpdates().fetchUpdateForNextStart().catch(reportUncaught);
     })
     .catch(reportUncaught);
 }
+
+/* eslint-disable @typescript-eslint/no-require-imports -- required at first use */
+function pathConfigurationService(): PathConfigurationService {
+  const service =
+    require('./services/path_configuration_service') as typeof import('./services/path_configuration_service');
+  return service.PathConfigurationService.shared;
+}
+
+function appUpdates(): typeof import('./platform/app_updates') {
+  return require('./platform/app_updates') as typeof import('./platform/app_updates');
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * The entry point. Returns once the guard is installed; the root follows when the preference

@@ -20,6 +20,8 @@ import { median, quantile } from './stats';
 export const STARTUP_GOAL = 1.15;
 export const IDLE_GOAL = 1.2;
 export const TAB_SWITCH_GOAL = 1.3;
+/** Against React Navigation's own bottom tabs the app's switch may cost no more. */
+export const BOTTOM_TABS_GOAL = 1;
 /** How long both pages must have been quiet before idle or tab-switch figures are taken. */
 const IDLE_QUIET_MS = 3000;
 const IDLE_SETTLE_LIMIT_MS = 90_000;
@@ -46,7 +48,8 @@ interface Served {
  */
 export async function serveBoth(
   webLibraries?: readonly LibraryUse[],
-): Promise<{ app: Served; baseline: Served; close(): void }> {
+  withBottomTabs = false,
+): Promise<{ app: Served; baseline: Served; bottomTabs?: Served; close(): void }> {
   const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
   // Metro's transform cache lives in the temporary folder; a private one keeps builds of other
   // checkouts, made with other addresses, out of these exports.
@@ -67,23 +70,25 @@ export async function serveBoth(
     quiet,
   );
   writeLibraries(webLibraries ?? appLibraries('web', join(dir, 'app-mapped'), env));
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', baselineDir, '--clear'],
-    {
-      ...quiet,
-      cwd: join('scripts', 'bench', 'baseline'),
-      env: {
-        ...env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        EXPO_BASE_URL: '/app',
+  // The shells are exported as the app is: offline, quietly, under "/app".
+  const exportShell = (folder: string, outDir: string) =>
+    execFileSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      {
+        ...quiet,
+        cwd: join('scripts', 'bench', folder),
+        env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_BASE_URL: '/app' },
       },
-    },
-  );
+    );
+  exportShell('baseline', baselineDir);
+  const bottomTabsDir = join(dir, 'bottom-tabs');
+  if (withBottomTabs) exportShell('bottom_tabs_shell', bottomTabsDir);
   const appService = await startDevService({ port: appPort, appDir, quiet: true });
   const baselineService = await startDevService({ port: 0, appDir: baselineDir, quiet: true });
+  const bottomTabsService = withBottomTabs
+    ? await startDevService({ port: 0, appDir: bottomTabsDir, quiet: true })
+    : undefined;
   return {
     app: {
       name: 'app',
@@ -99,9 +104,16 @@ export async function serveBoth(
       texts: { first: '登录' },
       service: baselineService,
     },
+    bottomTabs: bottomTabsService && {
+      name: 'bottom tabs',
+      url: `${bottomTabsService.url}/app/`,
+      texts: {},
+      service: bottomTabsService,
+    },
     close() {
       void appService.close();
       void baselineService.close();
+      void bottomTabsService?.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -402,10 +414,7 @@ async function openFiveTabs(
     value: token,
   });
   await page.goto(app.url);
-  for (const name of [...TAB_NAMES.slice(1), TAB_NAMES[0]]) {
-    await page.getByRole('tab', { name }).click({ timeout: 20000 });
-    await page.getByRole('tab', { name, selected: true }).waitFor();
-  }
+  await visitEveryTab(page);
   return { page, activity };
 }
 
@@ -442,57 +451,93 @@ async function switchOnce(page: Page, cdp: CDPSession, name: string): Promise<nu
   return (await mainThreadMs(cdp)) - before;
 }
 
+/** Visits every tab once, so that all five pages live, and comes back to the first. */
+async function visitEveryTab(page: Page): Promise<void> {
+  for (const name of [...TAB_NAMES.slice(1), TAB_NAMES[0]]) {
+    await page.getByRole('tab', { name }).click({ timeout: 20000 });
+    await page.getByRole('tab', { name, selected: true }).waitFor();
+  }
+}
+
+/** React Navigation's bottom tabs over the five pages, each visited once (it mounts on a first visit). */
+async function openBottomTabsShell(
+  browser: Browser,
+  shell: Served,
+): Promise<{ page: Page; activity: { quietForMs(): number } }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const activity = await watchActivity(page);
+  await page.goto(shell.url);
+  await visitEveryTab(page);
+  return { page, activity };
+}
+
 export interface TabSwitchResult {
   readonly appMs: number;
-  readonly baselineMs: number;
-  readonly ratio: number;
+  /** Medians per shell, by the shells' names, in the order given. */
+  readonly shells: readonly {
+    readonly name: string;
+    readonly ms: number;
+    readonly ratio: number;
+  }[];
   readonly switches: number;
   readonly settled: boolean;
 }
 
 /**
- * Tab switches with all five tabs open, the app against the floor's shell of the same libraries
- * (a plain bar of five tabs over the five pages): once both are quiet, `switches` switches each,
- * in turns (app, floor, floor, app, ...), going round the five tabs; medians of the main-thread
- * time per switch.
+ * Tab switches with all five tabs open, the app against each shell: the floor's shell of the same
+ * libraries (a plain bar of five tabs over the five pages) and, when given, React Navigation's
+ * bottom tabs over the same pages. Once all are quiet, `switches` switches each, in turns (app
+ * first, then last, ...), going round the five tabs; medians of the main-thread time per switch.
  */
 export async function tabSwitchBench(
   browser: Browser,
   app: Served,
   baseline: Served,
   switches: number,
+  bottomTabs?: Served,
 ): Promise<TabSwitchResult> {
-  const appTabs = await openFiveTabs(browser, app);
-  const baselineTabs = await openBaselineTabs(browser, baseline);
+  const opened = [
+    { name: 'app', ...(await openFiveTabs(browser, app)) },
+    { name: baseline.name, ...(await openBaselineTabs(browser, baseline)) },
+    ...(bottomTabs
+      ? [{ name: bottomTabs.name, ...(await openBottomTabsShell(browser, bottomTabs)) }]
+      : []),
+  ];
   try {
     const quiet = await settled(
-      [appTabs.activity, baselineTabs.activity],
+      opened.map((o) => o.activity),
       IDLE_QUIET_MS,
       IDLE_SETTLE_LIMIT_MS,
     );
-    const pages = { app: appTabs.page, baseline: baselineTabs.page };
-    const cdp = {
-      app: await appTabs.page.context().newCDPSession(appTabs.page),
-      baseline: await baselineTabs.page.context().newCDPSession(baselineTabs.page),
-    };
-    await cdp.app.send('Performance.enable');
-    await cdp.baseline.send('Performance.enable');
-    const times = { app: [] as number[], baseline: [] as number[] };
-    // Both start on the first tab; one warm-up round of all five first.
+    const measured = await Promise.all(
+      opened.map(async (o) => {
+        const cdp = await o.page.context().newCDPSession(o.page);
+        await cdp.send('Performance.enable');
+        return { ...o, cdp, times: [] as number[] };
+      }),
+    );
+    // All start on the first tab; one warm-up round of all five first.
     for (let i = 0; i < switches + TAB_NAMES.length; i++) {
       const name = TAB_NAMES[(i + 1) % TAB_NAMES.length];
-      const order = i % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
-      for (const which of order) {
-        const ms = await switchOnce(pages[which], cdp[which], name);
-        if (i >= TAB_NAMES.length) times[which].push(ms);
+      const order = i % 2 === 0 ? measured : [...measured].reverse();
+      for (const m of order) {
+        const ms = await switchOnce(m.page, m.cdp, name);
+        if (i >= TAB_NAMES.length) m.times.push(ms);
       }
     }
-    const appMs = median(times.app);
-    const baselineMs = median(times.baseline);
-    return { appMs, baselineMs, ratio: appMs / baselineMs, switches, settled: quiet };
+    const appMs = median(measured[0].times);
+    return {
+      appMs,
+      shells: measured.slice(1).map((m) => {
+        const ms = median(m.times);
+        return { name: m.name, ms, ratio: appMs / ms };
+      }),
+      switches,
+      settled: quiet,
+    };
   } finally {
-    await appTabs.page.context().close();
-    await baselineTabs.page.context().close();
+    for (const o of opened) await o.page.context().close();
   }
 }
 

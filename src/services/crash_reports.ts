@@ -12,7 +12,6 @@ import {
 import { readPackageInfo } from '../platform/device_info';
 import { ConsentService } from './consent_service';
 import { PreferencesService } from './preferences_service';
-import { scrubBreadcrumb, scrubEvent } from './report_scrubber';
 import { UserService } from './user_service';
 
 /**
@@ -73,6 +72,11 @@ export class CrashReports {
       info.packageName && info.versionName
         ? `${info.packageName}@${info.versionName}${info.buildNumber ? `+${info.buildNumber}` : ''}`
         : undefined;
+    // Required here: a start without reporting (the preview, a build without a DSN, a user who has
+    // not agreed yet) never evaluates the scrubber.
+    const { scrubBreadcrumb, scrubEvent } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- required at first use
+      require('./report_scrubber') as typeof import('./report_scrubber');
     startCrashReporter({
       dsn: this._dsn,
       release,

@@ -1,8 +1,7 @@
 import { appScheme, webOrigin } from '../config';
 import { isSameOrigin } from '../platform/webview/url_origin';
 import { ANCHOR_DETAIL_PATH, sitePage, TAB_PAGE_PATHS } from '../site_pages';
-import { propertiesOf, TAB_KEYS, type PathConfiguration } from './path_configuration';
-import { PathConfigurationService } from './path_configuration_service';
+import type { PathConfiguration } from './path_configuration';
 
 /** Where an incoming link points inside the app, or the system browser it is handed to. */
 export type LinkTarget =
@@ -38,6 +37,17 @@ export const PREVIEW_SCREEN_ADDRESSES: Readonly<Record<string, string>> = {};
 const ANCHOR_ID = /^[0-9A-Za-z_-]{1,64}$/;
 
 const SHOWN_LIMIT = 120;
+
+// The path configuration (its reader, its matcher and the bundled copy, built when first
+// evaluated) is required when a link that needs it comes: reading the preview's own addresses,
+// which the first screen does, never does, so it is not evaluated before that screen has painted.
+const pathConfiguration = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- required at first use
+  require('./path_configuration') as typeof import('./path_configuration');
+const currentPathConfiguration = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- required at first use
+  (require('./path_configuration_service') as typeof import('./path_configuration_service'))
+    .PathConfigurationService.shared.current;
 
 function rejected(reason: string, url?: URL): LinkReading {
   // Scheme, host and path only: the query and fragment may carry anything (tokens, codes).
@@ -123,6 +133,7 @@ function followConfiguration(
   viaScheme: boolean,
 ): LinkReading {
   if (reading.kind !== 'target') return reading;
+  const { propertiesOf, TAB_KEYS } = pathConfiguration();
   const properties = propertiesOf(configuration, address.href);
   if (properties.claimLink !== true) return rejected('not a claimed address', address);
   switch (properties.open) {
@@ -151,7 +162,7 @@ function followConfiguration(
  */
 export function readAppLink(
   address: string,
-  configuration: PathConfiguration = PathConfigurationService.shared.current,
+  configuration: PathConfiguration = currentPathConfiguration(),
 ): LinkReading {
   if (address.length > MAX_LINK_LENGTH) return rejected('too long');
   const url = parse(address);

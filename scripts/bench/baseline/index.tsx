@@ -22,20 +22,9 @@ import { useEffect, useState } from 'react';
 
 import { loadFonts } from '../../../src/platform/fonts';
 import { FIRST_SCREEN_FACES, heeboFace } from '../../../src/styles/fonts';
+import { TAB_LABELS, TAB_PATHS } from './tab_pages';
 
 const Stack = createNativeStackNavigator();
-
-// The addresses the app's five tabs show, on the origin that serves both (as in the preview).
-const TAB_PATHS = [
-  '/#?hideTab=1',
-  '/#/pages/randomOrder/randomOrder/?hideTab=1',
-  '/#/pages/advertisingWall/advertisingWall?hideTab=1',
-  '/#/pages/dynamicSquare/dynamicSquare/?hideTab=1',
-  '/#/pages/personalCenter/personalCenter?hideTab=1',
-];
-
-// The app's tab labels, so that both are driven the same way.
-const TAB_LABELS = ['选人下单', '随机下单', '告白墙', '动态广场', '用户中心'];
 
 /** The pages, and under them a plain bar of five tabs: a switch shows one page, hides another. */
 function Tabs() {

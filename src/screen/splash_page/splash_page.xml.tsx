@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FlatTextButton } from '../../components/action_button_widget/flat_text_button.xml';
 import { ALERT_PROPS, STATUS_PROPS, useAnnouncement } from '../../components/announce/announce';
 import { AppText } from '../../components/app_text/app_text';
-import { ConsentDialog } from '../../components/consent_dialog/consent_dialog.xml';
 import { QuendaLogo } from '../../components/quenda_logo/quenda_logo.xml';
 import {
   SCREEN_TITLE_PROPS,
@@ -24,6 +23,13 @@ import { CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
 import { TextStyles } from '../../styles/text_styles';
 import { INIT_FAILED_MESSAGE, SLOW_CHECK_MESSAGE, SplashController } from './splash_page.ctrl';
+
+// Only a first start (or one after the documents changed) asks for consent: the dialog is required
+// when it is first shown, so other starts do not evaluate it before their first paint.
+const consentDialog = () =>
+  (
+    require('../../components/consent_dialog/consent_dialog.xml') as typeof import('../../components/consent_dialog/consent_dialog.xml')
+  ).ConsentDialog;
 
 class _SplashPageState extends ViewState<object, SplashController> {
   protected createController() {
@@ -101,7 +107,7 @@ export function SplashPage(props: object) {
           </AppText>
         )}
       </CoveredView>
-      {consentNeeded ? <ConsentDialog /> : null}
+      {consentNeeded ? createElement(consentDialog()) : null}
     </View>
   );
 }
