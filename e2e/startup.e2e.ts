@@ -2,6 +2,13 @@ import type { Request } from 'playwright-core';
 
 import { openPreview, VIEWPORT, type PreviewSession } from './support/browser';
 import { firstPaint, recordRequests, watchFirstPaint } from './support/first_paint';
+import { loginThroughApi, TOKEN_STORAGE_KEY } from './support/session';
+
+/** What the app says when the screens behind the login could not be fetched. */
+const SCREENS_NOT_LOADED = '页面加载失败，请检查网络后重试';
+
+/** The script of the screens behind the login (Expo's web export names it after its module). */
+const SCREENS_SCRIPT = /\/app\/_expo\/static\/js\/web\/screens-[0-9a-f]+\.js$/;
 
 describe('the browser preview starts', () => {
   let session: PreviewSession;
@@ -58,9 +65,12 @@ describe('the browser preview starts', () => {
     const site = `${session.service.url}/`;
     // The hidden web view of the login screen loads the site page once the screen is up.
     const siteRequested = page.waitForRequest((request) => request.url() === site);
+    // The screens behind the login are a script of their own, fetched once the screen is up.
+    const screensRequested = page.waitForRequest((request) => SCREENS_SCRIPT.test(request.url()));
     await page.goto(session.appUrl);
     const paint = await firstPaint(page);
     await siteRequested;
+    await screensRequested;
     const requests = await recorder.settled();
     const before = requests.filter((r) => r.startWall < paint.paintedWall).map((r) => r.url);
     const app = session.appUrl;
@@ -78,6 +88,9 @@ describe('the browser preview starts', () => {
     expect(siteRequests.length).toBeGreaterThan(0);
     for (const request of siteRequests)
       expect(request.startWall).toBeGreaterThanOrEqual(paint.paintedWall);
+    const screensRequests = requests.filter((r) => SCREENS_SCRIPT.test(r.url));
+    expect(screensRequests).toHaveLength(1);
+    expect(screensRequests[0].startWall).toBeGreaterThanOrEqual(paint.paintedWall);
     await context.close();
   });
 
@@ -152,6 +165,31 @@ describe('the browser preview starts', () => {
       if (later.includes(name)) expect([name, at! > paint.frameMs]).toEqual([name, true]);
       else expect([name, at]).toEqual([name, null]);
     }
+    await context.close();
+  });
+
+  it('offers a retry when the screens behind the login cannot be fetched, and goes home after it', async () => {
+    const context = await session.browser.newContext({ viewport: VIEWPORT });
+    // The script's requests fail until the network is back.
+    let online = false;
+    await context.route(SCREENS_SCRIPT, (route) =>
+      online ? route.continue() : route.abort('internetdisconnected'),
+    );
+    const page = await context.newPage();
+    const token = await loginThroughApi(session.service.url, '13800000777');
+    await page.goto(`${session.service.url}/e2e-storage-seed`);
+    await page.evaluate((item) => window.localStorage.setItem(item.key, item.value), {
+      key: TOKEN_STORAGE_KEY,
+      value: token,
+    });
+    // A stored session: the splash screen goes home, which says that it could not be fetched
+    // instead of staying white.
+    await page.goto(session.appUrl);
+    await page.getByRole('alert').getByText(SCREENS_NOT_LOADED).waitFor({ timeout: 20000 });
+    expect(await page.getByRole('tab').count()).toBe(0);
+    online = true;
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor({ timeout: 20000 });
     await context.close();
   });
 

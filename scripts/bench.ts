@@ -79,8 +79,13 @@ const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 function bundleLine(r: BundleResult, goal: number | undefined): string {
   const what = r.platform === 'android' ? 'Hermes bytecode' : 'web script';
   const largest = r.largest.map((m) => `${m.module.replace(/^src\//, '')} ${kb(m.bytes)}`);
+  const split =
+    r.appFiles > 1
+      ? ` in ${r.appFiles} files, ${r.appEntryBytes} B of them loaded before the first screen ` +
+        `(ratio ${(r.appEntryBytes / r.floorBytes).toFixed(3)}), the rest when first asked for`
+      : '';
   return (
-    `bundle ${r.platform}: ${what} app ${r.appBytes} B / floor of the same libraries ` +
+    `bundle ${r.platform}: ${what} app ${r.appBytes} B${split} / floor of the same libraries ` +
     `${r.floorBytes} B, ratio ${r.ratio.toFixed(3)} (${verdict(r.ratio, goal)}); the app's ` +
     `${r.ownModules} own modules map to ${kb(r.ownBytes)} of it (largest: ${largest.join(', ')})`
   );

@@ -15,6 +15,7 @@ import { ApiService } from './network/api_service';
 import { installErrorGuard } from './platform/error_guard';
 import { holdNativeSplash } from './platform/native_splash';
 import { prepareSystemUi } from './platform/system_ui';
+import { prepareScreensBehindLogin } from './screen/behind_login/screens_behind_login';
 import { CrashReports } from './services/crash_reports';
 import { ConsentService } from './services/consent_service';
 import type { PathConfigurationService } from './services/path_configuration_service';
@@ -34,8 +35,9 @@ export function appRoot(startup: Startup, routeObserver: RouteObserver): ReactEl
 }
 
 /**
- * What starts once the first screen has painted, and nothing waits for: the site's path
- * configuration (then again at each return to the foreground) and the check for an update. Both
+ * What starts once the first screen has painted, and nothing waits for: the screens behind the
+ * login (the preview fetches their script now), the site's path configuration (then again at each
+ * return to the foreground) and the check for an update. The last two
  * ask a server, so both wait until the user has agreed to the privacy policy (nothing is sent
  * before); the update server is asked from here, not by expo-updates at launch, for that reason.
  * Their modules (the path configuration's reader and matcher, expo-updates) are required here,
@@ -45,6 +47,7 @@ export function afterFirstScreen(
   paths: PathConfigurationService = pathConfigurationService(),
   consent: ConsentService = ConsentService.shared,
 ): void {
+  prepareScreensBehindLogin();
   consent
     .whenAgreed()
     .then(() => {

@@ -4,6 +4,7 @@ import { Anchor } from './models/anchor/anchor';
 import { navigatorKey } from './navigator_key';
 import type { RouteSettings } from './route_settings';
 import { homeTabOf } from './services/link_routes';
+import { screenBehindLogin } from './screen/behind_login/screens_behind_login';
 import { LoginPage } from './screen/login_page/login_page.xml';
 
 export {
@@ -40,20 +41,10 @@ function textOf(map: Record<string, unknown>, key: string, required: boolean): s
   return value;
 }
 
-// The screens behind the login (the home screen with its tabs and web views, the detail pages)
-// are required when first built: a start that shows the login screen does not evaluate them
-// before its first paint. Metro bundles them all the same.
-const homePage = () =>
-  (require('./screen/home_page/home_page.xml') as typeof import('./screen/home_page/home_page.xml'))
-    .HomePage;
-const anchorDetailPage = () =>
-  (
-    require('./screen/anchor_detail_page/anchor_detail_page.xml') as typeof import('./screen/anchor_detail_page/anchor_detail_page.xml')
-  ).AnchorDetailPage;
-const webviewDetailPage = () =>
-  (
-    require('./screen/webview_detail_page/webview_detail_page.xml') as typeof import('./screen/webview_detail_page/webview_detail_page.xml')
-  ).WebviewDetailPage;
+// The screens behind the login (the home screen with its tabs and web views, the detail pages) are
+// built through `screenBehindLogin`: a start that shows the login screen does not evaluate them
+// before its first paint, and in the browser preview does not even fetch them before then. Other
+// screens are required when first built, each through a lazy `require` here.
 
 function page(settings: RouteSettings, builder: () => ReactElement): GeneratedRoute {
   return { settings, fullscreenDialog: false, builder };
@@ -67,7 +58,10 @@ export class Routes {
     switch (settings.name) {
       case '/home':
         // An optional "tab" selects the tab shown (a link's); anything else there is ignored.
-        return page(settings, () => createElement(homePage(), { tab: homeTabOf(settings) }));
+        return page(settings, () => {
+          const tab = homeTabOf(settings);
+          return screenBehindLogin((screens) => createElement(screens.HomePage, { tab }));
+        });
       case '/login':
         return page(settings, () => createElement(LoginPage));
       case '/anchor-detail':
@@ -76,17 +70,25 @@ export class Routes {
           if (!(anchor instanceof Anchor)) {
             throw new TypeError('The argument "anchor" must be an Anchor');
           }
-          return createElement(anchorDetailPage(), { anchor });
+          return screenBehindLogin((screens) =>
+            createElement(screens.AnchorDetailPage, { anchor }),
+          );
         });
       case '/webview-detail':
         return page(settings, () => {
           const map = argumentMap(settings);
           const title = textOf(map, 'title', false);
           const url = textOf(map, 'url', true) as string;
-          return createElement(webviewDetailPage(), { url, title });
+          return screenBehindLogin((screens) =>
+            createElement(screens.WebviewDetailPage, { url, title }),
+          );
         });
       default:
-        return { settings, fullscreenDialog: true, builder: () => createElement(homePage()) };
+        return {
+          settings,
+          fullscreenDialog: true,
+          builder: () => screenBehindLogin((screens) => createElement(screens.HomePage)),
+        };
     }
   }
 }

@@ -1,0 +1,31 @@
+import { createElement, type ReactElement } from 'react';
+
+import { BehindLogin } from './behind_login.xml';
+import { loadScreens } from './screens_script';
+import type { ScreensBehindLogin } from './screens_behind_login';
+
+export type { ScreensBehindLogin } from './screens_behind_login';
+
+/**
+ * A screen behind the login, built by `build` once the screens' own script has run
+ * (`BehindLogin`): the preview's start neither fetches nor parses them before its first paint.
+ */
+export function screenBehindLogin(
+  build: (screens: ScreensBehindLogin) => ReactElement,
+): ReactElement {
+  return createElement(BehindLogin, { build });
+}
+
+/**
+ * Fetches the screens' script once the first screen has painted, so that the way home seldom waits
+ * for it; a failed fetch is tried again when one of the screens is built, which says so.
+ */
+export function prepareScreensBehindLogin(): void {
+  loadScreens().catch(() => {});
+}
+
+// Checked against the phone's twin: the same exports, with the same types.
+const _twin = {
+  screenBehindLogin,
+  prepareScreensBehindLogin,
+} satisfies typeof import('./screens_behind_login');
