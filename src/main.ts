@@ -36,12 +36,12 @@ export function appRoot(startup: Startup, routeObserver: RouteObserver): ReactEl
 
 /**
  * What starts once the first screen has painted, and nothing waits for: the screens behind the
- * login (the preview fetches their script now), the site's path configuration (then again at each
- * return to the foreground) and the check for an update. The last two
- * ask a server, so both wait until the user has agreed to the privacy policy (nothing is sent
- * before); the update server is asked from here, not by expo-updates at launch, for that reason.
- * Their modules (the path configuration's reader and matcher, expo-updates) are required here,
- * so that the script before the first screen's paint does not evaluate them.
+ * login (the preview fetches their script now, from where it fetched the app itself), the site's
+ * path configuration (then again at each return to the foreground) and the check for an update.
+ * The last two ask a server, so both wait until the user has agreed to the privacy policy
+ * (nothing is sent before); the update server is asked from here, not by expo-updates at launch,
+ * for that reason. Their modules (the path configuration's reader and matcher, expo-updates) are
+ * required here, so that the script before the first screen's paint does not evaluate them.
  */
 export function afterFirstScreen(
   paths: PathConfigurationService = pathConfigurationService(),
