@@ -168,6 +168,36 @@ describe('the browser preview starts', () => {
     await context.close();
   });
 
+  it('goes from the splash screen of a stored session to the home screen without a blank page between', async () => {
+    const context = await session.browser.newContext({ viewport: VIEWPORT });
+    // Records whether the page that stands in while the screens' script is on its way ever entered
+    // the page, even for a moment.
+    await context.addInitScript(`
+      window.__blankPage = false;
+      var blank = '[data-testid="screens-loading"]';
+      new MutationObserver(function (records) {
+        records.forEach(function (record) {
+          record.addedNodes.forEach(function (node) {
+            if (node.nodeType === 1 && (node.matches(blank) || node.querySelector(blank))) {
+              window.__blankPage = true;
+            }
+          });
+        });
+      }).observe(document, { childList: true, subtree: true });
+    `);
+    const page = await context.newPage();
+    const token = await loginThroughApi(session.service.url, '13800000778');
+    await page.goto(`${session.service.url}/e2e-storage-seed`);
+    await page.evaluate((item) => window.localStorage.setItem(item.key, item.value), {
+      key: TOKEN_STORAGE_KEY,
+      value: token,
+    });
+    await page.goto(session.appUrl);
+    await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor({ timeout: 20000 });
+    expect(await page.evaluate('window.__blankPage')).toBe(false);
+    await context.close();
+  });
+
   it('offers a retry when the screens behind the login cannot be fetched, and goes home after it', async () => {
     const context = await session.browser.newContext({ viewport: VIEWPORT });
     // The script's requests fail until the network is back.

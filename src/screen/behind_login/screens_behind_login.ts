@@ -17,3 +17,11 @@ export function screenBehindLogin(
 
 /** Gets the screens behind the login ready once the first screen has painted: nothing to do here. */
 export function prepareScreensBehindLogin(): void {}
+
+/**
+ * What a way home waits for before it leaves its screen, so that the home screen is drawn at once:
+ * nothing here (undefined), the screens are in the bundle.
+ */
+export function screensBehindLoginReady(): Promise<void> | undefined {
+  return undefined;
+}

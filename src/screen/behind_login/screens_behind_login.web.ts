@@ -24,8 +24,20 @@ export function prepareScreensBehindLogin(): void {
   loadScreens().catch(() => {});
 }
 
+/**
+ * Resolves once the screens' script has run, or could not be fetched (the screen then offers its
+ * retry): the way home waits for it, so that the home screen is drawn at once.
+ */
+export function screensBehindLoginReady(): Promise<void> | undefined {
+  return loadScreens().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 // Checked against the phone's twin: the same exports, with the same types.
 const _twin = {
   screenBehindLogin,
   prepareScreensBehindLogin,
+  screensBehindLoginReady,
 } satisfies typeof import('./screens_behind_login');

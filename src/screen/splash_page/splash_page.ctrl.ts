@@ -11,6 +11,7 @@ import { lockPortrait } from '../../platform/system_ui';
 import { ConsentService } from '../../services/consent_service';
 import { UserService } from '../../services/user_service';
 import { TextStyles } from '../../styles/text_styles';
+import { screensBehindLoginReady } from '../behind_login/screens_behind_login';
 
 export { OFFLINE_MESSAGE };
 
@@ -150,6 +151,11 @@ export class SplashController extends BaseControllerMixin(SplashControllerBase) 
             this._leave('login', context);
           }
         } else {
+          // The splash stays until the home screen can be drawn (in the browser preview its
+          // script may still be on its way), rather than giving way to a blank page.
+          const ready = screensBehindLoginReady();
+          if (ready) await ready;
+          if (this.initFailed.isClosed) return;
           this._leave('home', context);
         }
       },
