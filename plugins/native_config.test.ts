@@ -623,7 +623,8 @@ describe('links that open the app', () => {
     expect(attr(activity, 'android:launchMode')).toBe('singleTask');
   });
 
-  it('drops the old link of an intent Android hands a restored activity, or one from Recents, before React Native reads it', () => {
+  /** The prebuilt MainActivity.kt. */
+  function mainActivitySource(): string {
     const activity = (function find(dir: string): string | undefined {
       for (const entry of readdirSync(dir, { withFileTypes: true })) {
         const path = join(dir, entry.name);
@@ -637,7 +638,11 @@ describe('links that open the app', () => {
       return undefined;
     })(join(prebuilt, 'android', 'app', 'src', 'main', 'java'));
     expect(activity).toBeDefined();
-    const source = readFileSync(activity as string, 'utf8');
+    return readFileSync(activity as string, 'utf8');
+  }
+
+  it('drops the old link of an intent Android hands a restored activity, or one from Recents, before React Native reads it', () => {
+    const source = mainActivitySource();
     const onCreate = source.slice(source.indexOf('override fun onCreate(savedInstanceState'));
     const drop = onCreate.indexOf('intent = android.content.Intent(intent).setData(null)');
     expect(onCreate.slice(0, drop).replace(/\s+/g, ' ')).toContain(
@@ -647,5 +652,26 @@ describe('links that open the app', () => {
     expect(drop).toBeGreaterThan(0);
     expect(drop).toBeLessThan(onCreate.indexOf('super.onCreate('));
     expect(source.split('FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY')).toHaveLength(2);
+  });
+
+  // Expo's delegate drops a new intent until the app has loaded (ReactActivityDelegateWrapper
+  // .onNewIntent), and nothing else keeps it: the activity keeps one with a link as its own,
+  // after the delegate has had it, where getInitialURL reads it once the app listens.
+  it("keeps a link that comes while the app loads as the activity's intent", () => {
+    const source = mainActivitySource();
+    expect(source.split('fun onNewIntent(')).toHaveLength(2);
+    const body = source.slice(
+      source.indexOf('override fun onNewIntent(intent: android.content.Intent) {'),
+    );
+    const end = body.indexOf('\n  }\n');
+    const lines = body
+      .slice(0, end)
+      .split('\n')
+      .slice(1)
+      .map((line) => line.trim());
+    expect(lines).toEqual([
+      'super.onNewIntent(intent)',
+      'if (intent.data != null) setIntent(intent)',
+    ]);
   });
 });

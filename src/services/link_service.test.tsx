@@ -307,6 +307,35 @@ describe('links on Android', () => {
     },
   );
 
+  // Expo's delegate, React Native and the "url" event all drop a link that comes before the app
+  // listens; MainActivity keeps it as the activity's intent (plugins/with-launch-link-once.js).
+  it.each([
+    ['from the launcher', null],
+    ['by another link', FORMS.scheme(OTHER_PAGE)],
+  ] as const)(
+    'started %s, a link that comes while the app still loads opens once it listens, and once only',
+    async (_name, first) => {
+      if (first !== null) launchWithLink(first);
+      openWhileRunning(FORMS.scheme(ANCHOR_PAGE));
+      await startApp(true);
+      await landedOn('anchor');
+
+      await restartRoot();
+      await settleFrames();
+      expect(names()).toEqual(['/home']);
+    },
+  );
+
+  it('a link while the app runs opens once: the root built again in that activity opens nothing', async () => {
+    await startApp(true);
+    openWhileRunning(FORMS.scheme(OTHER_PAGE));
+    await landedOn('page');
+
+    await restartRoot();
+    await settleFrames();
+    expect(names()).toEqual(['/home']);
+  });
+
   it('a new activity from the launcher opens no link of an earlier one', async () => {
     launchWithLink(FORMS.scheme(OTHER_PAGE));
     await startApp(true);

@@ -135,8 +135,10 @@ export class LinkService {
    * it (`useLaunchLinkOwner`): on Android each activity, so a new activity while the process lives
    * opens its link, even the very link opened before; on iOS the process. The root built anew for
    * the same owner reads nothing again: that link was opened already. An activity restored by the
-   * system or launched from Recents is handed its old intent without the link (MainActivity, by
-   * the config plugin `plugins/with-launch-link-once.js`).
+   * system or launched from Recents is handed its old intent without the link, and a link that
+   * came while the app was still loading (before this listener) is kept as the activity's intent,
+   * read here as its launch link (MainActivity, by the config plugin
+   * `plugins/with-launch-link-once.js`). A "url" event before the launch link's answer wins.
    */
   listen(owner: unknown): () => void {
     const remove = addLinkListener((url) => this.receive(url));

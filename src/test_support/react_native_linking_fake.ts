@@ -142,11 +142,22 @@ export function launchWithIntent(action: string, data: string | null): void {
   launch = { ...fromLauncher(), intent: { action, data } };
 }
 
-/** The system hands the running app an address: the "url" event, on the UI loop, inside act. */
+/**
+ * The system hands the running app an address: the "url" event, on the UI loop, inside act. An
+ * event nobody listens to is lost (the app still loading: on Android Expo's delegate drops the
+ * new intent before `loadAppReady`, ReactHostImpl.onNewIntent drops it while the React context is
+ * not ready, and DeviceEventManagerModule's event reaches no listener; on iOS RCTLinkingManager.mm
+ * observes links only from its first listener on, `startObserving`). On Android the app's
+ * MainActivity then keeps the intent as its own (`setIntent` after the delegate,
+ * plugins/with-launch-link-once.js), where IntentModule.kt `getInitialURL` reads it;
+ * `plugins/native_config.test.ts` checks the prebuilt activity does so.
+ */
 export function openWhileRunning(url: string): void {
   act(() => {
     for (const listener of [...urlListeners]) listener({ url });
   });
+  if (Platform.OS === 'android')
+    launch = { ...launch, intent: { action: ANDROID_VIEW, data: url } };
 }
 
 interface Declarations {

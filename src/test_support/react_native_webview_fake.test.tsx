@@ -124,3 +124,76 @@ it('iOS loads no source whose address is the one shown (RNCWebViewImpl.m visitSo
   expect(web.loads).toHaveLength(1);
   expect(web.documents).toHaveLength(1);
 });
+
+/** Where each injected script runs: the props a test gives, and a mark each script leaves. */
+function ScriptedHost({ inFrames, messaging }: { inFrames: boolean; messaging: boolean }) {
+  return (
+    <WebView
+      source={{ uri: 'https://m.example.com/' }}
+      injectedJavaScriptBeforeContentLoaded="window.marks = (window.marks || []).concat('start');"
+      injectedJavaScript="window.marks = (window.marks || []).concat('end');"
+      injectedJavaScriptForMainFrameOnly={!inFrames}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={!inFrames}
+      onMessage={messaging ? () => {} : undefined}
+    />
+  );
+}
+
+describe.each([
+  // Android runs both in the main frame only (RNCWebView.java evaluateJavascript), messaging or
+  // not, the end script at each finished load (RNCWebViewClient.onPageFinished); iOS once per
+  // document, the end script only while messaging is on, and into frames when asked
+  // (RNCWebViewImpl.m resetupScripts, WKUserScript forMainFrameOnly).
+  ['android', true, true, ['start', 'end', 'end'], []],
+  ['android', false, true, ['start', 'end', 'end'], []],
+  ['ios', true, true, ['start', 'end'], ['start', 'page', 'end']],
+  ['ios', true, false, ['start', 'end'], []],
+  ['ios', false, true, ['start'], ['start', 'page']],
+] as const)(
+  'injected scripts on %s (messaging %s, into frames %s)',
+  (os, messaging, inFrames, main, frame) => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+    it('run where and when the platform runs them', () => {
+      render(<ScriptedHost inFrames={inFrames} messaging={messaging} />);
+      const web = onlyWebView();
+      web.settle();
+      web.finishLoad();
+      web.finishLoad();
+      const framed = web.addFrame('https://ads.example/', {
+        pageScript: "window.marks = (window.marks || []).concat('page');",
+      });
+      expect(web.document!.run('window.marks')).toEqual(main);
+      expect(framed.run('window.marks || []')).toEqual(frame.length ? frame : ['page']);
+    });
+  },
+);
+
+describe('windows of frames', () => {
+  it('reach each other as browsers let them: all of the same origin, only postMessage across', async () => {
+    render(<WebView source={{ uri: 'https://m.example.com/' }} />);
+    const web = onlyWebView();
+    web.settle();
+    const own = web.addFrame('https://m.example.com/frame.html');
+    const ad = web.addFrame('https://ads.example/');
+    const main = web.document!;
+    main.run('window.secret = 1;');
+    expect(main.run('window.length')).toBe(2);
+    expect(own.run('window.parent.secret')).toBe(1);
+    expect(() => ad.run('window.parent.secret')).toThrow(/cross-origin/);
+    expect(() => main.run('window[1].document')).toThrow(/cross-origin/);
+    // A message carries its sender's window, the same object as the receiver's own view of it.
+    ad.run(`window.heard = [];
+    window.addEventListener('message', function (event) {
+      window.heard.push([event.data, event.origin, event.source === window.parent]);
+    });`);
+    main.run("window[1].postMessage('hi', 'https://ads.example');");
+    main.run("window[1].postMessage('to another origin', 'https://m.example.com');");
+    own.run("window.parent[1].postMessage('from a sibling', '*');");
+    await Promise.resolve();
+    expect(ad.run('window.heard')).toEqual([
+      ['hi', 'https://m.example.com', true],
+      ['from a sibling', 'https://m.example.com', false],
+    ]);
+  });
+});

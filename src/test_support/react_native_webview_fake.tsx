@@ -37,6 +37,14 @@ function readIosMedia(props: WebViewProps): FakeMediaSettings {
   };
 }
 
+/** Where a frame goes (see `FakeWebView.addFrame`). */
+export interface FrameOptions {
+  /** The frame that holds it; the main frame's document when not given. */
+  parent?: FakeDocument;
+  /** The frame's own first script. */
+  pageScript?: string;
+}
+
 /** What a page starts: a link, a form, a script navigation, in the main frame or a sub-frame. */
 export interface PageNavigation {
   /** False for a navigation of a sub-frame (an iframe). */
@@ -87,11 +95,18 @@ export class FakeDocument {
   /** Scripts the app injected while this document was the one shown. */
   readonly injected: string[] = [];
   gone = false;
+  /** iOS: the web view's document-end script ran in it. */
+  endScriptRan = false;
   /** The web view's side of a file input's activation (set by `FakeWebView` for its pages). */
   showFileChooser: ((input: FakeFileInput) => void) | undefined = undefined;
 
   /** Every `getUserMedia` call that reached the engine (past any script of the app), in order. */
   readonly captureCalls: DevicePermission[][] = [];
+
+  /** The frames of this document (its iframes), in order: `window.length` and `window[i]`. */
+  readonly childFrames: FakeDocument[] = [];
+  /** Fires an event at the window's listeners, whatever the page did to `dispatchEvent`. */
+  readonly fireWindowEvent: (event: { type: string }) => void;
 
   constructor(
     readonly url: string,
@@ -99,8 +114,13 @@ export class FakeDocument {
     post: ((data: string, from: FakeDocument) => void) | undefined,
     /** The web view's answer to capture; without one, every request is granted. */
     capture?: CaptureDecision,
+    /** The document whose frame this one is (a sub-frame's). */
+    readonly parentDocument?: FakeDocument,
   ) {
     const listeners = new Map<string, ((event: unknown) => void)[]>();
+    this.fireWindowEvent = (event) => {
+      for (const listener of listeners.get(event.type) ?? []) listener(event);
+    };
     const origin = originText(url);
     const global: Record<string, unknown> = {
       location: { href: url, origin, protocol: url.slice(0, url.indexOf(':') + 1) },
@@ -108,9 +128,12 @@ export class FakeDocument {
         listeners.set(type, [...(listeners.get(type) ?? []), listener]);
       },
       dispatchEvent: (event: { type: string }) => {
-        for (const listener of listeners.get(event.type) ?? []) listener(event);
+        this.fireWindowEvent(event);
         return true;
       },
+      // The document posts to its own window.
+      postMessage: (data: unknown, targetOrigin: unknown) =>
+        postWindowMessage(this, this, data, targetOrigin),
       crypto: {
         getRandomValues: <T extends Uint8Array | Uint32Array>(array: T) =>
           nodeCrypto.getRandomValues(array),
@@ -149,6 +172,16 @@ export class FakeDocument {
     addPageDocument(this);
     addLocalStorage(this, origin);
     addFileInputs(this);
+  }
+
+  /** A frame document is added to this one: `window.length` and `window[i]` show it. */
+  adoptFrame(frame: FakeDocument): void {
+    const index = this.childFrames.length;
+    this.childFrames.push(frame);
+    Object.defineProperty(this.global, String(index), {
+      configurable: true,
+      get: () => windowSeenBy(frame, this),
+    });
   }
 
   /** Adds an `<input type="file">` to the page. */
@@ -206,7 +239,9 @@ export class FakeDocument {
 
 /**
  * `window.top`: a main frame's window is its own top; a sub-frame's is another window (here a
- * stand-in: the fake's frames do not reach into the page that holds them).
+ * stand-in: the fake's frames do not reach into the page that holds them through `top`).
+ * `window.parent`: the main frame's own window; a frame's parent as the frame sees it (see
+ * `windowSeenBy`). `window.length`: the number of its frames (HTML: a frame's child navigables).
  */
 function placeInFrameTree(document: FakeDocument): void {
   // Unforgeable too ([LegacyUnforgeable] in HTML): a page cannot redefine it.
@@ -214,6 +249,112 @@ function placeInFrameTree(document: FakeDocument): void {
     value: document.isMainFrame ? document.global : vm.createContext({}),
     writable: false,
     configurable: false,
+  });
+  const parent = document.parentDocument;
+  // [Replaceable] in HTML: a page's own script may set them.
+  Object.defineProperty(document.global, 'parent', {
+    configurable: true,
+    writable: true,
+    value: parent ? windowSeenBy(parent, document) : document.global,
+  });
+  Object.defineProperty(document.global, 'length', {
+    configurable: true,
+    get: () => document.childFrames.length,
+  });
+}
+
+/** The names of a window of another origin that a page may still read (HTML's CrossOriginProperties). */
+const CROSS_ORIGIN_READABLE = new Set([
+  'window',
+  'self',
+  'parent',
+  'top',
+  'length',
+  'frames',
+  'closed',
+]);
+
+const windowViews = new WeakMap<FakeDocument, WeakMap<FakeDocument, object>>();
+
+/**
+ * Window `target` as a script of `viewer` holds it (a WindowProxy): one object per pair, so
+ * `event.source === window.parent` holds as in browsers. Of the same origin it reads and writes
+ * the target's window; of another origin (an opaque one is another origin to every page) only
+ * `postMessage`, the frame list and the names of CROSS_ORIGIN_READABLE can be used, and anything
+ * else throws a `SecurityError`, as HTML's cross-origin objects do. `postMessage` sends as the
+ * viewer.
+ */
+function windowSeenBy(target: FakeDocument, viewer: FakeDocument): object {
+  if (target === viewer) return target.global;
+  let views = windowViews.get(target);
+  if (!views) {
+    views = new WeakMap();
+    windowViews.set(target, views);
+  }
+  const known = views.get(viewer);
+  if (known) return known;
+  const origin = originText(target.url);
+  const sameOrigin = origin !== 'null' && origin === originText(viewer.url);
+  const refuse = () =>
+    new DOMException(
+      `Blocked a frame with origin "${originText(viewer.url)}" from accessing a cross-origin frame.`,
+      'SecurityError',
+    );
+  // A target of its own: the window's non-configurable names must not be answered through it.
+  const view: object = new Proxy(Object.create(null) as object, {
+    get(_, name) {
+      if (name === 'postMessage') {
+        return (data: unknown, targetOrigin: unknown) =>
+          postWindowMessage(viewer, target, data, targetOrigin);
+      }
+      if (name === 'window' || name === 'self' || name === 'frames') return view;
+      if (name === 'parent') {
+        const parent = target.parentDocument;
+        return parent ? windowSeenBy(parent, viewer) : view;
+      }
+      if (name === 'length') return target.childFrames.length;
+      if (typeof name === 'string' && /^\d+$/.test(name)) {
+        const frame = target.childFrames[Number(name)];
+        return frame ? windowSeenBy(frame, viewer) : undefined;
+      }
+      if (!sameOrigin && !CROSS_ORIGIN_READABLE.has(String(name))) throw refuse();
+      return Reflect.get(target.global, name);
+    },
+    set(_, name, value) {
+      if (!sameOrigin) throw refuse();
+      return Reflect.set(target.global, name, value);
+    },
+    has(_, name) {
+      if (!sameOrigin) throw refuse();
+      return Reflect.has(target.global, name);
+    },
+  });
+  views.set(viewer, view);
+  return view;
+}
+
+/**
+ * `postMessage` from a script of `sender` to window `target`: unless `targetOrigin` names another
+ * origin than the target's ("*" names any), a `message` event reaches the target's window
+ * listeners later (here in a microtask, where browsers queue a task), with the sender's origin
+ * and the sender's window as the target sees it in `source`.
+ */
+function postWindowMessage(
+  sender: FakeDocument,
+  target: FakeDocument,
+  data: unknown,
+  targetOrigin: unknown,
+): void {
+  const wanted = targetOrigin === '/' ? originText(sender.url) : String(targetOrigin);
+  if (wanted !== '*' && wanted !== originText(target.url)) return;
+  const event = {
+    type: 'message',
+    data,
+    origin: originText(sender.url),
+    source: windowSeenBy(sender, target),
+  };
+  void Promise.resolve().then(() => {
+    if (!target.gone) target.fireWindowEvent(event);
   });
 }
 
@@ -716,7 +857,7 @@ export class FakeWebView extends Component<WebViewProps> {
     if (this._android && !isTopFrame && /^https?:/i.test(url)) {
       // Android's WebView does not ask `shouldOverrideUrlLoading` about http(s) loads of
       // sub-frames, only about their other schemes.
-      this.frames.push(new FakeDocument(url, false, this._post, this._capture));
+      this._frameDocument(url, this.document);
       return true;
     }
     const allowed = this._decide(url, {
@@ -731,11 +872,7 @@ export class FakeWebView extends Component<WebViewProps> {
     } else if (allowed && isTopFrame && this._loadsNothing(url, navigation)) {
       this._startWithoutPage(url);
     } else if (allowed && isTopFrame) this._commit(url, navigation.pageScript);
-    if (allowed && !isTopFrame) {
-      this.frames.push(
-        new FakeDocument(url, false, this._android ? this._post : undefined, this._capture),
-      );
-    }
+    if (allowed && !isTopFrame) this._frameDocument(url, this.document);
     return allowed;
   }
 
@@ -950,6 +1087,11 @@ export class FakeWebView extends Component<WebViewProps> {
     if (this._android) {
       // RNCWebViewClient.onPageFinished runs `injectedJavaScript` in the main frame.
       this._runInjected('injectedJavaScript');
+    } else if (this.document && !this.document.endScriptRan && this._messaging) {
+      // WKUserScriptInjectionTimeAtDocumentEnd: once per document, before the load's end is
+      // reported; WebKit has it only while messaging is on (RNCWebViewImpl.m resetupScripts).
+      this.document.endScriptRan = true;
+      this._runInjected('injectedJavaScript');
     }
     const event = this._event({ url });
     act(() => {
@@ -999,19 +1141,51 @@ export class FakeWebView extends Component<WebViewProps> {
     }
   }
 
-  /** Adds a sub-frame document (an iframe) to the current page. */
-  addFrame(url: string): FakeDocument {
-    // Only Android puts `window.ReactNativeWebView` in sub-frames: its web message listener is
-    // registered for every origin and frame (RNCWebView.createRNCWebViewBridge); iOS adds the
-    // post-message script to the main frame only (RNCWebViewImpl.m `forMainFrameOnly:YES`).
+  /**
+   * Adds a sub-frame document (an iframe) to the current page, or to the frame `parent`;
+   * `pageScript` is the frame's own first script.
+   */
+  addFrame(url: string, { parent, pageScript }: FrameOptions = {}): FakeDocument {
+    return this._frameDocument(url, parent ?? this.document, pageScript);
+  }
+
+  /**
+   * A frame's new document. Only Android puts `window.ReactNativeWebView` in sub-frames: its web
+   * message listener is registered for every origin and frame (RNCWebView.createRNCWebViewBridge);
+   * iOS adds the post-message script to the main frame only (RNCWebViewImpl.m
+   * `forMainFrameOnly:YES`). Android runs none of the injected scripts in frames (RNCWebView.java
+   * evaluates them in the main frame); iOS runs each one whose `*ForMainFrameOnly` prop is false
+   * there too, at its time (RNCWebViewImpl.m `setInjectedJavaScriptBeforeContentLoaded`,
+   * `setInjectedJavaScript`): the start script before the frame's own first script, the end
+   * script after it, and the end script only while messaging is on (`resetupScripts`).
+   */
+  private _frameDocument(url: string, parent: FakeDocument | undefined, pageScript?: string) {
     const frame = new FakeDocument(
       url,
       false,
       this._android ? this._post : undefined,
       this._capture,
+      parent,
     );
+    parent?.adoptFrame(frame);
     this.frames.push(frame);
+    const props = this.props as WebViewProps;
+    const scripts = !this._android && props.javaScriptEnabled !== false;
+    if (scripts && props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false) {
+      if (props.injectedJavaScriptBeforeContentLoaded) {
+        frame.run(props.injectedJavaScriptBeforeContentLoaded);
+      }
+    }
+    if (pageScript) frame.run(pageScript);
+    if (scripts && props.injectedJavaScriptForMainFrameOnly === false && this._messaging) {
+      if (props.injectedJavaScript) frame.run(props.injectedJavaScript);
+    }
     return frame;
+  }
+
+  /** WebView.ios.tsx / WebView.android.tsx: `messagingEnabled` is whether `onMessage` is given. */
+  private get _messaging(): boolean {
+    return typeof this._prop('onMessage') === 'function';
   }
 
   /**

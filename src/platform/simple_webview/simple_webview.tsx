@@ -24,6 +24,7 @@ import {
 } from '../webview/native_pull_to_refresh';
 import { NativeWebView } from '../webview/native_webview_module';
 import { mediaTrackerScript, pageVisibilityScript } from '../webview/page_visibility';
+import { documentEndScripts } from '../webview/document_end_scripts';
 import { nextSource, reloadSource, type NativeSource } from '../webview/native_source';
 import { StrayLoads } from '../webview/stray_loads';
 import { serializeOrigin } from '../webview/url_origin';
@@ -356,6 +357,8 @@ export function SimpleWebView({
   // The page's own say (its top, its opt-out) and the path configuration's rule for its address.
   const pull = atTop && pullAllowed;
   const scripted = javaScriptMode === 'unrestricted';
+  // The frames' media script, on iOS in every frame.
+  const frameMedia = scripted && trackMedia;
   // Whether the view serves the site pages' phone features: fixed for its life, as its scripts
   // must be (iOS re-installs its scripts and message handler at every change, resetupScripts in
   // RNCWebViewImpl.m).
@@ -405,8 +408,9 @@ export function SimpleWebView({
       // document starts; Android runs them again once the page has loaded, as it may run the
       // page-start script before the document exists.
       injectedJavaScriptBeforeContentLoaded={pageScripts}
-      injectedJavaScript={android ? pageScripts : undefined}
-      onMessage={pullOrigin ? session.onMessage : undefined}
+      // iOS: the frames' media script instead, which WebKit adds only while messaging is on.
+      {...documentEndScripts(pageScripts, frameMedia)}
+      onMessage={pullOrigin || (frameMedia && !android) ? session.onMessage : undefined}
       // iOS loads a new window into this web view through the navigation decision when this is
       // not set (RNCWebViewImpl.m createWebViewWithConfiguration).
       onOpenWindow={android ? session.onOpenWindow : undefined}

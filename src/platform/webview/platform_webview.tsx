@@ -34,6 +34,7 @@ import {
 import { NativeWebView } from './native_webview_module';
 import { nextSource, reloadSource, type NativeSource } from './native_source';
 import { mediaTrackerScript, pageVisibilityScript } from './page_visibility';
+import { documentEndScripts } from './document_end_scripts';
 import type { PlatformWebViewProps } from './platform_webview_types';
 import { StrayLoads } from './stray_loads';
 import { isSenderOfOrigin, serializeOrigin } from './url_origin';
@@ -503,9 +504,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       // Both are the same for the web view's life: iOS re-installs its scripts and message
       // handler at every change of either (RNCWebViewImpl.m resetupScripts).
       injectedJavaScriptBeforeContentLoaded={pageScript}
-      // Android may run the page-start script before the new document exists; this runs the
-      // same script again once the page has loaded, where it defines nothing a second time.
-      injectedJavaScript={pageScript}
+      {...documentEndScripts(pageScript, bridgeInstalled)}
       pullToRefreshEnabled={!android && pull}
       mediaCapturePermissionGrantType={captureGrant}
       onShouldStartLoadWithRequest={session.onShouldStartLoad}

@@ -14,6 +14,7 @@ import { SelectAnchorOrderController } from '../select_anchor_order_page/select_
 import { UserController } from '../user_page/user_page.ctrl';
 import { appStack, stackSettings } from '../../test_support/app_stack';
 import { FakeWebView, webViewAt } from '../../test_support/react_native_webview_fake';
+import { FRAME_HIDDEN_MESSAGE, IN_CALL_ATTRIBUTE } from '../../platform/webview/page_visibility';
 import { HomeController } from './home_page.ctrl';
 
 const TAB_CONTROLLERS = [
@@ -314,3 +315,112 @@ describe.each(['ios', 'android'] as const)('hidden tab pages on %s', (os) => {
 });
 
 const detail = { settings: { name: '/webview-detail', arguments: { url: webOrigin + '/x' } } };
+
+const ANCHOR_URL = webOrigin + '/#?hideTab=1';
+const WALL_URL = webOrigin + '/#/pages/advertisingWall/advertisingWall?hideTab=1';
+
+/**
+ * A shown page with frames that play: one of the site's origin, a payment provider's of another
+ * origin, and a video of a third origin inside the provider's. Each plays a video of its document
+ * and an `Audio` never attached, started by its own scripts once it has been read.
+ */
+function pageWithFrames(web: FakeWebView) {
+  web.settle();
+  web.finishLoad();
+  const own = web.addFrame(webOrigin + '/own-frame.html');
+  const pay = web.addFrame('https://pay.example/checkout.html');
+  const clip = web.addFrame('https://video.example/clip.html', { parent: pay });
+  for (const frame of [own, pay, clip]) {
+    frame.run(`window.__video = document.createMedia(); window.__video.play();
+      window.__voice = document.createMedia(true); window.__voice.play();`);
+  }
+  return { own, pay, clip };
+}
+
+/** Whether each frame's video and unattached audio still play. */
+function framesPlay(frames: Record<string, { run(source: string): unknown }>) {
+  return Object.fromEntries(
+    Object.entries(frames).map(([name, frame]) => [
+      name,
+      frame.run('({ video: !window.__video.paused, voice: !window.__voice.paused })'),
+    ]),
+  );
+}
+
+const PLAYING = { video: true, voice: true };
+const STOPPED = { video: false, voice: false };
+
+describe.each(['ios', 'android'] as const)('the frames of hidden tab pages on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  /** Opens the tab of the page and gives it its frames. */
+  async function framedTab(which: 'anchor' | 'wall') {
+    render(appStack({ name: '/home' }));
+    if (which === 'wall') fireEvent.press(tab('告白墙'));
+    const web = webViewAt(which === 'anchor' ? ANCHOR_URL : WALL_URL);
+    const frames = pageWithFrames(web);
+    await act(async () => {});
+    return { web, frames };
+  }
+
+  // iOS runs the frames' media script in every frame; Android runs no script of the app in a
+  // frame, so there only the site's own frame is reached, and only through its document.
+  const hidden =
+    os === 'ios'
+      ? { own: STOPPED, pay: STOPPED, clip: STOPPED }
+      : { own: { video: false, voice: true }, pay: PLAYING, clip: PLAYING };
+
+  it.each(['anchor', 'wall'] as const)(
+    'the %s page: hiding pauses the media of its frames as far as the phone lets the app reach, showing resumes none',
+    async (which) => {
+      const { frames } = await framedTab(which);
+      expect(framesPlay(frames)).toEqual({ own: PLAYING, pay: PLAYING, clip: PLAYING });
+
+      fireEvent.press(tab(which === 'anchor' ? '随机下单' : '动态广场'));
+      await act(async () => {});
+      expect(framesPlay(frames)).toEqual(hidden);
+
+      fireEvent.press(tab(which === 'anchor' ? '选人下单' : '告白墙'));
+      await act(async () => {});
+      expect(framesPlay(frames)).toEqual(hidden);
+    },
+  );
+
+  it('a page in a call keeps the media of its frames too', async () => {
+    const { web, frames } = await framedTab('anchor');
+    web.document!.run(`document.documentElement.setAttribute('${IN_CALL_ATTRIBUTE}', '')`);
+    fireEvent.press(tab('随机下单'));
+    await act(async () => {});
+    expect(framesPlay(frames)).toEqual({ own: PLAYING, pay: PLAYING, clip: PLAYING });
+  });
+
+  it('a frame obeys only its own parent: a message from another frame pauses nothing', async () => {
+    const { web, frames } = await framedTab('anchor');
+    // A frame of another origin posts the hide message to its sibling and its sibling's frame.
+    const other = web.addFrame('https://other.example/ad.html');
+    other.run(`window.parent[1].postMessage('${FRAME_HIDDEN_MESSAGE}', '*');
+      window.parent[1][0].postMessage('${FRAME_HIDDEN_MESSAGE}', '*');`);
+    await act(async () => {});
+    expect(framesPlay(frames)).toEqual({ own: PLAYING, pay: PLAYING, clip: PLAYING });
+    // Nothing of the page it sits in is readable to it.
+    expect(() => other.run('window.parent.document')).toThrow(/cross-origin/);
+  });
+
+  it.each(['anchor', 'wall'] as const)(
+    'the %s page: the script that runs in frames holds no secret of the app, and the others stay in the main frame',
+    async (which) => {
+      const { web } = await framedTab(which);
+      const props = web.props;
+      expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).not.toBe(false);
+      const uuid = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/i;
+      if (os === 'ios') {
+        expect(props.injectedJavaScriptForMainFrameOnly).toBe(false);
+        expect(props.injectedJavaScript).not.toMatch(uuid);
+        expect(props.injectedJavaScript).not.toContain('QuendaBridge');
+      } else {
+        // Android's page-load script is the page script again, in the main frame only.
+        expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
+      }
+    },
+  );
+});
