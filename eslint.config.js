@@ -39,8 +39,9 @@ module.exports = defineConfig([
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       // Layers point one way (screen, components, services, network, models/platform/framework):
-      // a cycle of imports means a layer reaches back up.
-      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // a cycle of imports means a layer reaches back up. The layer check finds cycles
+      // (scripts/import-cycles.mjs, a step of `npm test`): this rule reported each from every
+      // file on it, most without the way round.
       // Every text must go through the app's wrappers, which pin the text scale to 1.0.
       'no-restricted-imports': [
         'error',

@@ -6,7 +6,7 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { DEMO_DOWNLOAD, DemoSite, MAX_FAILURE_RULES } from './demo_site';
+import { DEMO_DOWNLOAD, DEMO_TEXTS, DemoSite, MAX_FAILURE_RULES } from './demo_site';
 
 interface Reply {
   /** How many pieces the body arrived in. */
@@ -98,7 +98,7 @@ describe('the demo site', () => {
 
   it('shows a missing Referer as none', async () => {
     const reply = await get('/');
-    expect(reply.body).toContain('<dd id="referer"><i>(none)</i></dd>');
+    expect(reply.body).toContain(`<dd id="referer"><i>${DEMO_TEXTS.none}</i></dd>`);
   });
 
   it('writes received headers as text, never as markup', async () => {
@@ -296,7 +296,7 @@ describe("the README's failure example", () => {
     const section = readme.slice(readme.indexOf('## Making pages fail on purpose'));
     // The page the README says to follow, by its link text on the demo page.
     const linkText = /follow "([^"]+)"/.exec(section)?.[1];
-    expect(linkText).toBe('other (new page)');
+    expect(linkText).toBe(DEMO_TEXTS.linkOther);
     const rule = JSON.parse(/-d '(\{[^']*\})'/.exec(section)?.[1] ?? 'null');
     expect(rule).toMatchObject({ kind: 'status' });
 

@@ -48,7 +48,7 @@ export type DemoFailureKind = 'status' | 'drop' | 'slow';
 /**
  * One failure rule. The fragment of an address never reaches the server, so a path matches the
  * page's path alone: "/" is the tab pages' address, "/index.html" the one the demo page's
- * "other (new page)" link and an anchor's details load.
+ * "新文档中的另一页" link (`DEMO_TEXTS.linkOther`) and an anchor's details load.
  */
 export interface DemoFailure {
   readonly kind: DemoFailureKind;
@@ -341,7 +341,7 @@ function answerFailing(
   }
   if (failure.kind === 'status') {
     const status = failure.status ?? 500;
-    const body = `<!doctype html><html><head><meta charset="utf-8"><title>${status}</title></head><body><h1 id="failure">${status}</h1><p>The demo site was asked to fail this page.</p></body></html>\n`;
+    const body = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${status}</title></head><body><h1 id="failure">${status}</h1><p>演示网站按要求让这个页面失败。</p></body></html>\n`;
     res.writeHead(status, {
       'content-type': 'text/html; charset=utf-8',
       'content-length': Buffer.byteLength(body),
@@ -412,15 +412,93 @@ export const BRIDGE_TEXTS = {
   none: '无：告白墙在不提供桥的网页视图中打开',
 } as const;
 
+/** Each demo page's heading, by the page's path in the site's fragment. */
+export const DEMO_PAGE_NAMES = {
+  anchorList: '选人下单（主播列表）',
+  randomOrder: '随机下单（随机匹配）',
+  wall: '告白墙（留言墙）',
+  plaza: '动态广场（用户动态）',
+  userCentre: '用户中心（个人中心）',
+  anchorDetails: '主播详情（主播资料）',
+  next: '下一页（同一文档）',
+  other: '另一页（新文档）',
+  relative: '相对地址页',
+  phone: '手机功能（演示）',
+  userAgreement: '用户协议（全文）',
+  privacyPolicy: '隐私政策（全文）',
+  closeAccount: '注销账号（确认）',
+  unknown: '未知页面',
+} as const;
+
+const DEMO_PAGE_PATHS: Record<string, keyof typeof DEMO_PAGE_NAMES> = {
+  '': 'anchorList',
+  '/pages/randomOrder/randomOrder/': 'randomOrder',
+  '/pages/advertisingWall/advertisingWall': 'wall',
+  '/pages/dynamicSquare/dynamicSquare/': 'plaza',
+  '/pages/personalCenter/personalCenter': 'userCentre',
+  '/pages/personalDetails/personalDetails': 'anchorDetails',
+  '/pages/demo/next': 'next',
+  '/pages/demo/other': 'other',
+  '/pages/demo/relative': 'relative',
+  '/pages/demo/phone': 'phone',
+  '/pages/agreement/userAgreement': 'userAgreement',
+  '/pages/agreement/privacyPolicy': 'privacyPolicy',
+  '/pages/account/closeAccount': 'closeAccount',
+};
+
+/** The labels, buttons and links of a demo page, and the words of its result lines. */
+export const DEMO_TEXTS = {
+  route: '地址',
+  referer: '收到的 Referer',
+  userAgent: '收到的 User-Agent',
+  userData: 'zqx.userData',
+  none: '（无）',
+  permissionAlbum: '相册权限',
+  permissionCamera: '相机权限',
+  permissionRecord: '录音权限',
+  jumpNext: '打开下一页（jump）',
+  jumpRelative: '打开相对地址（jump）',
+  logout: '退出登录（logout）',
+  ownCapture: '网页自己的 getUserMedia：',
+  captureCamera: '相机',
+  captureCall: '通话',
+  linkNext: '同一文档内的下一页',
+  linkOther: '新文档中的另一页',
+  linkPay: '用支付宝付款',
+  linkPhone: '手机功能（新页面）',
+  failures: '下一次页面加载（开发服务）：',
+  failStatus: '应答 500',
+  failDrop: '断开连接',
+  failSlow: '很慢',
+  granted: '已允许',
+  noCapture: '不支持 getUserMedia',
+  armed: '已设置',
+  refused: '被拒绝',
+  failed: '失败',
+  notLoggedIn: '未登录',
+  closed: '已注销',
+} as const;
+
+/** The page names the page's script shows, by path. */
+const PAGE_SCRIPT_NAMES = JSON.stringify(
+  Object.fromEntries(
+    Object.entries(DEMO_PAGE_PATHS).map(([path, page]) => [path, DEMO_PAGE_NAMES[page]]),
+  ),
+);
+
+/** A text as a JavaScript string literal inside the page's script. */
+const js = (text: string) => JSON.stringify(text).replace(/</g, '\\u003c');
+
 function demoPage(entry: DemoPageRequest): string {
   const received = (value: string | null) =>
-    value === null ? '<i>(none)</i>' : `<code>${escapeHtml(value)}</code>`;
+    value === null ? `<i>${DEMO_TEXTS.none}</i>` : `<code>${escapeHtml(value)}</code>`;
+  const t = DEMO_TEXTS;
   return `<!doctype html>
-<html lang="en">
+<html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Quenda demo site</title>
+<title>Quenda 演示网站</title>
 <style>
   body { font: 15px/1.4 sans-serif; margin: 0; padding: 12px; color: #3B4742; background: #fff; }
   h1 { font-size: 18px; margin: 0 0 8px; color: #1EC373; }
@@ -441,30 +519,30 @@ function demoPage(entry: DemoPageRequest): string {
 <body>
 <h1 id="page">…</h1>
 <dl>
-  <dt>Route</dt><dd id="route"></dd>
-  <dt>Referer received</dt><dd id="referer">${received(entry.referer)}</dd>
-  <dt>User agent received</dt><dd id="user-agent">${received(entry.userAgent)}</dd>
-  <dt>zqx.userData</dt><dd id="user-data"></dd>
+  <dt>${t.route}</dt><dd id="route"></dd>
+  <dt>${t.referer}</dt><dd id="referer">${received(entry.referer)}</dd>
+  <dt>${t.userAgent}</dt><dd id="user-agent">${received(entry.userAgent)}</dd>
+  <dt>${t.userData}</dt><dd id="user-data"></dd>
   <dt>桥 (QuendaBridge)</dt><dd id="bridge">${BRIDGE_TEXTS.waiting}</dd>
 </dl>
 <div class="buttons">
-  <button id="perm-album" data-call="requestPermission" data-arg="album">album</button>
-  <button id="perm-camera" data-call="requestPermission" data-arg="camera">camera</button>
-  <button id="perm-record" data-call="requestPermission" data-arg="record">record</button>
-  <button id="jump-next" data-call="jump" data-jump="/#/pages/demo/next">jump next</button>
-  <button id="jump-relative" data-call="jump" data-arg="/#/pages/demo/relative">jump relative</button>
-  <button id="logout" data-call="logout">logout</button>
+  <button id="perm-album" data-call="requestPermission" data-arg="album">${t.permissionAlbum}</button>
+  <button id="perm-camera" data-call="requestPermission" data-arg="camera">${t.permissionCamera}</button>
+  <button id="perm-record" data-call="requestPermission" data-arg="record">${t.permissionRecord}</button>
+  <button id="jump-next" data-call="jump" data-jump="/#/pages/demo/next">${t.jumpNext}</button>
+  <button id="jump-relative" data-call="jump" data-arg="/#/pages/demo/relative">${t.jumpRelative}</button>
+  <button id="logout" data-call="logout">${t.logout}</button>
 </div>
 <div class="buttons" id="capture">
-  <span>The page's own getUserMedia:</span>
-  <button id="capture-camera" data-video="1">camera</button>
-  <button id="capture-call" data-video="1" data-audio="1">call</button>
+  <span>${t.ownCapture}</span>
+  <button id="capture-camera" data-video="1">${t.captureCamera}</button>
+  <button id="capture-call" data-video="1" data-audio="1">${t.captureCall}</button>
 </div>
 <div>
-  <a id="link-next" href="/#/pages/demo/next">next (same page)</a>
-  <a id="link-other" href="/index.html#/pages/demo/other">other (new page)</a>
-  <a id="link-pay" href="alipays://platformapi/startapp?appId=1">pay with Alipay</a>
-  <a id="link-phone" href="/index.html#/pages/demo/phone">手机功能（新页面）</a>
+  <a id="link-next" href="/#/pages/demo/next">${t.linkNext}</a>
+  <a id="link-other" href="/index.html#/pages/demo/other">${t.linkOther}</a>
+  <a id="link-pay" href="alipays://platformapi/startapp?appId=1">${t.linkPay}</a>
+  <a id="link-phone" href="/index.html#/pages/demo/phone">${t.linkPhone}</a>
 </div>
 <div id="phone-section" hidden>
   <h2>选择文件</h2>
@@ -485,10 +563,10 @@ function demoPage(entry: DemoPageRequest): string {
   </div>
 </div>
 <div class="buttons" id="dev-failures">
-  <span>Next page load (dev service):</span>
-  <button id="fail-status" data-fail="status">answers 500</button>
-  <button id="fail-drop" data-fail="drop">drops</button>
-  <button id="fail-slow" data-fail="slow">is slow</button>
+  <span>${t.failures}</span>
+  <button id="fail-status" data-fail="status">${t.failStatus}</button>
+  <button id="fail-drop" data-fail="drop">${t.failDrop}</button>
+  <button id="fail-slow" data-fail="slow">${t.failSlow}</button>
 </div>
 <div id="close-account-section" hidden>
   <p>注销后，账号及其数据将被删除，所有设备上的登录都会失效；再次用该手机号登录将创建新账号。</p>
@@ -497,21 +575,7 @@ function demoPage(entry: DemoPageRequest): string {
 <ul id="results"></ul>
 <script>
 (function () {
-  var PAGES = {
-    '': '选人下单 (anchor list)',
-    '/pages/randomOrder/randomOrder/': '随机下单 (random order)',
-    '/pages/advertisingWall/advertisingWall': '告白墙 (advertising wall)',
-    '/pages/dynamicSquare/dynamicSquare/': '动态广场 (plaza)',
-    '/pages/personalCenter/personalCenter': '用户中心 (user centre)',
-    '/pages/personalDetails/personalDetails': '主播详情 (anchor details)',
-    '/pages/demo/next': 'next page',
-    '/pages/demo/other': 'other page',
-    '/pages/demo/relative': 'relative page',
-    '/pages/demo/phone': '手机功能 (phone features)',
-    '/pages/agreement/userAgreement': '用户协议 (user agreement)',
-    '/pages/agreement/privacyPolicy': '隐私政策 (privacy policy)',
-    '/pages/account/closeAccount': '注销账号 (close account)'
-  };
+  var PAGES = ${PAGE_SCRIPT_NAMES};
   // The tenant the app is built for (src/config.ts): the site's pages send it as the app does.
   var TENANT = '${DEMO_TENANT_CODE}';
   var WALL = '/pages/advertisingWall/advertisingWall';
@@ -521,7 +585,7 @@ function demoPage(entry: DemoPageRequest): string {
     var q = hash.indexOf('?');
     var path = q < 0 ? hash : hash.slice(0, q);
     var name = PAGES[path];
-    text('page', name === undefined ? 'unknown page' : name);
+    text('page', name === undefined ? ${js(DEMO_PAGE_NAMES.unknown)} : name);
     text('route', location.pathname + location.hash);
     document.getElementById('close-account-section').hidden = path !== '/pages/account/closeAccount';
     document.getElementById('phone-section').hidden = path !== '/pages/demo/phone';
@@ -539,16 +603,16 @@ function demoPage(entry: DemoPageRequest): string {
   // The item carries the session token: show its shape, never the secret itself.
   function mask(key, value) {
     if (typeof value === 'string' && /token|auth|secret|session/i.test(key) && value.length > 0) {
-      return value.slice(0, 4) + '… (' + value.length + ' chars)';
+      return value.slice(0, 4) + '…（' + value.length + ' 个字符）';
     }
     return value;
   }
   function showUserData() {
     var raw = null;
     try { raw = localStorage.getItem('zqx.userData'); } catch (e) {}
-    if (raw === null) { text('user-data', '(none)'); return; }
+    if (raw === null) { text('user-data', ${js(t.none)}); return; }
     try { text('user-data', JSON.stringify(JSON.parse(raw), mask)); }
-    catch (e) { text('user-data', '(not JSON, ' + raw.length + ' chars)'); }
+    catch (e) { text('user-data', '（不是 JSON，' + raw.length + ' 个字符）'); }
   }
   function bridge() {
     if (window.QuendaBridge) return Promise.resolve(window.QuendaBridge);
@@ -584,18 +648,18 @@ function demoPage(entry: DemoPageRequest): string {
       audio: button.getAttribute('data-audio') === '1'
     };
     if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) {
-      report(button.id + ': no getUserMedia');
+      report(button.id + ': ' + ${js(t.noCapture)});
       return;
     }
     navigator.mediaDevices.getUserMedia(constraints).then(function (stream) {
       var kinds = stream.getTracks().map(function (track) { track.stop(); return track.kind; });
-      report(button.id + ': granted ' + kinds.sort().join('+'));
+      report(button.id + ': ' + ${js(t.granted)} + ' ' + kinds.sort().join('+'));
     }, function (error) {
       report(button.id + ': ' + (error && error.name));
     });
   });
   // Makes the next page answer fail, so the app's error view and progress line can be seen: tap
-  // one, then follow "other (new page)".
+  // one, then follow the link to another document.
   document.getElementById('dev-failures').addEventListener('click', function (event) {
     var button = event.target.closest('button');
     if (!button) return;
@@ -607,22 +671,22 @@ function demoPage(entry: DemoPageRequest): string {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(rule)
     }).then(function (response) {
-      report(button.id + ': ' + (response.ok ? 'armed' : 'refused ' + response.status));
-    }, function () { report(button.id + ': failed'); });
+      report(button.id + ': ' + (response.ok ? ${js(t.armed)} : ${js(t.refused)} + ' ' + response.status));
+    }, function () { report(button.id + ': ' + ${js(t.failed)}); });
   });
   // Closes the account of the session the app shared, then leaves as a logout does.
   document.getElementById('close-account').addEventListener('click', function () {
     var token = sessionToken();
-    if (!token) { report('close-account: not logged in'); return; }
+    if (!token) { report('close-account: ' + ${js(t.notLoggedIn)}); return; }
     fetch('/api/playWith/user/closeAccount', {
       method: 'POST',
       headers: { tcode: TENANT, authorization: token }
     }).then(function (response) { return response.json(); }).then(function (envelope) {
       if (envelope.code !== '00000') { report('close-account: ' + envelope.message); return; }
-      report('close-account: closed');
+      report('close-account: ' + ${js(t.closed)});
       try { localStorage.removeItem('zqx.userData'); } catch (e) {}
       return bridge().then(function (b) { return b.callHandler('logout'); });
-    }, function () { report('close-account: failed'); });
+    }, function () { report('close-account: ' + ${js(t.failed)}); });
   });
   // What the site's pages do with a phone: files in, downloads out, video and a call inline.
   function describeFiles(input) {
@@ -690,7 +754,7 @@ function demoPage(entry: DemoPageRequest): string {
     var button = event.target.closest('button[data-video]');
     if (!button) return;
     if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) {
-      report(button.id + ': no getUserMedia');
+      report(button.id + ': ' + ${js(t.noCapture)});
       return;
     }
     var video = button.getAttribute('data-video') === '1';

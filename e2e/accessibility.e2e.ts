@@ -5,6 +5,7 @@ import { axeViolations, describeViolations } from './support/axe';
 import { openPreview, type PreviewSession } from './support/browser';
 import { issuedCode, openLogin, requestCode } from './support/login_screen';
 import { openLoggedIn, visibleWebFrame } from './support/session';
+import { DEMO_PAGE_NAMES } from '../dev-service/demo_site';
 
 /**
  * The preview for people who use a screen reader or the keyboard: axe-core finds nothing in the
@@ -300,7 +301,9 @@ describe('the home and detail screens for assistive technology', () => {
     const tab = await visibleWebFrame(page);
     await tab.locator('#jump-next').click();
     await page.getByRole('heading', { name: '详情' }).waitFor();
-    await (await visibleWebFrame(page)).getByRole('heading', { name: 'next page' }).waitFor();
+    await (await visibleWebFrame(page))
+      .getByRole('heading', { name: DEMO_PAGE_NAMES.next })
+      .waitFor();
     await page.waitForFunction("document.activeElement && document.activeElement.tagName === 'H1'");
     expect(await focusedText(page)).toBe('详情');
     await expectNoViolations(page);

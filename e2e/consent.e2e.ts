@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { CONSENT_STORAGE_KEY, openPreview, type PreviewSession } from './support/browser';
 import { logInThroughScreen } from './support/login_screen';
+import { DEMO_PAGE_NAMES } from '../dev-service/demo_site';
 
 describe('the first visit of the preview', () => {
   let session: PreviewSession;
@@ -124,7 +125,7 @@ describe('the first visit of the preview', () => {
     await closeAccount.click();
     // The detail screen's own web view (the user centre's stays under it).
     const accountFrame = shown.frameLocator('iframe[src*="/pages/account/closeAccount"]');
-    await accountFrame.getByText('注销账号 (close account)').waitFor();
+    await accountFrame.getByText(DEMO_PAGE_NAMES.closeAccount).waitFor();
     const closing = shown.waitForResponse((response) =>
       response.url().endsWith('/api/playWith/user/closeAccount'),
     );

@@ -1,5 +1,6 @@
 import { openPreview, type PreviewSession } from './support/browser';
 import { openLoggedIn, storedToken, visibleWebFrame } from './support/session';
+import { DEMO_PAGE_NAMES } from '../dev-service/demo_site';
 
 const LABELS = ['选人下单', '随机下单', '告白墙', '动态广场', '用户中心'];
 const SHOTS = process.env.E2E_SCREENSHOTS;
@@ -33,7 +34,7 @@ describe('the home screen in the browser preview', () => {
     expect(names).toEqual(LABELS);
     await page.getByRole('heading', { name: 'Quenda' }).waitFor();
     const anchorFrame = await visibleWebFrame(page);
-    await anchorFrame.getByText('选人下单 (anchor list)').waitFor();
+    await anchorFrame.getByText(DEMO_PAGE_NAMES.anchorList).waitFor();
     await shot('home-anchor');
 
     const response = await fetch(`${session.service.url}/__demo/requests`);
@@ -46,22 +47,22 @@ describe('the home screen in the browser preview', () => {
     const { page } = session;
     const anchorFrame = await visibleWebFrame(page);
     await anchorFrame.locator('#link-next').click();
-    await anchorFrame.getByRole('heading', { name: 'next page' }).waitFor();
+    await anchorFrame.getByRole('heading', { name: DEMO_PAGE_NAMES.next }).waitFor();
 
     await page.getByRole('tab', { name: '随机下单' }).click();
     await page.getByRole('heading', { name: '随机下单' }).waitFor();
-    await (await visibleWebFrame(page)).getByText('随机下单 (random order)').waitFor();
+    await (await visibleWebFrame(page)).getByText(DEMO_PAGE_NAMES.randomOrder).waitFor();
     await shot('home-random');
     await page.getByRole('tab', { name: '告白墙' }).click();
     await page.getByRole('heading', { name: '告白墙' }).waitFor();
-    await (await visibleWebFrame(page)).getByText('告白墙 (advertising wall)').waitFor();
+    await (await visibleWebFrame(page)).getByText(DEMO_PAGE_NAMES.wall).waitFor();
     await shot('home-wall');
 
     await page.getByRole('tab', { name: '选人下单' }).click();
     await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor();
     const again = await visibleWebFrame(page);
     expect(again).toBe(anchorFrame);
-    expect(await again.getByRole('heading', { level: 1 }).textContent()).toBe('next page');
+    expect(await again.getByRole('heading', { level: 1 }).textContent()).toBe(DEMO_PAGE_NAMES.next);
   });
 
   it('opens a screen titled "详情" for a "jump" from a tab, and back returns to the tabs', async () => {
@@ -69,7 +70,9 @@ describe('the home screen in the browser preview', () => {
     const anchorFrame = await visibleWebFrame(page);
     await anchorFrame.locator('#jump-next').click();
     await page.getByRole('heading', { name: '详情' }).waitFor();
-    await (await visibleWebFrame(page)).getByRole('heading', { name: 'next page' }).waitFor();
+    await (await visibleWebFrame(page))
+      .getByRole('heading', { name: DEMO_PAGE_NAMES.next })
+      .waitFor();
     await shot('webview-detail');
 
     await page.getByRole('button', { name: '返回', exact: true }).click();
@@ -81,7 +84,7 @@ describe('the home screen in the browser preview', () => {
     const { page } = session;
     await page.getByRole('tab', { name: '用户中心' }).click();
     const userFrame = await visibleWebFrame(page);
-    await userFrame.getByText('用户中心 (user centre)').waitFor();
+    await userFrame.getByText(DEMO_PAGE_NAMES.userCentre).waitFor();
     await userFrame.locator('#logout').click();
     await page.getByRole('tab').first().waitFor({ state: 'detached' });
     await page.getByText('验证码').first().waitFor();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { openPreview, type PreviewSession } from './support/browser';
 import { issuedCode, requestCode } from './support/login_screen';
 import { openLoggedIn, visibleWebFrame } from './support/session';
+import { DEMO_PAGE_NAMES } from '../dev-service/demo_site';
 
 /**
  * The preview's own addresses: every screen has one below "/app/", so an address can be opened
@@ -43,7 +44,7 @@ describe('preview addresses with a session', () => {
     const { page } = session;
     const address = detailAddress(session, OTHER);
     await openLoggedIn(session, '13800000031', address);
-    await showsDetail(page, 'other page');
+    await showsDetail(page, DEMO_PAGE_NAMES.other);
     expect(page.url()).toBe(address);
 
     await page.goBack();
@@ -59,7 +60,7 @@ describe('preview addresses with a session', () => {
     await page.waitForURL((url) => url.pathname === '/app/home/plaza');
     await page.reload();
     await page.getByRole('tab', { name: '动态广场', selected: true }).waitFor({ timeout: 20000 });
-    await (await visibleWebFrame(page)).getByText('动态广场 (plaza)').waitFor();
+    await (await visibleWebFrame(page)).getByText(DEMO_PAGE_NAMES.plaza).waitFor();
     expect(pathOf(page)).toBe('/app/home/plaza');
   });
 
@@ -68,7 +69,7 @@ describe('preview addresses with a session', () => {
     await page.getByRole('tab', { name: '选人下单' }).click();
     await page.waitForURL((url) => url.pathname === '/app/home/select');
     await (await visibleWebFrame(page)).locator('#jump-next').click();
-    await showsDetail(page, 'next page');
+    await showsDetail(page, DEMO_PAGE_NAMES.next);
     const detail = page.url();
     expect(new URL(detail).pathname).toBe('/app/page');
 
@@ -76,11 +77,11 @@ describe('preview addresses with a session', () => {
     await page.getByText('详情', { exact: true }).waitFor({ state: 'detached' });
     expect(pathOf(page)).toBe('/app/home/select');
     await page.goForward();
-    await showsDetail(page, 'next page');
+    await showsDetail(page, DEMO_PAGE_NAMES.next);
     expect(page.url()).toBe(detail);
 
     await page.reload();
-    await showsDetail(page, 'next page');
+    await showsDetail(page, DEMO_PAGE_NAMES.next);
     expect(page.url()).toBe(detail);
     // The home screen is under the reloaded detail screen: its own Back goes there.
     await page.getByRole('button', { name: '返回', exact: true }).first().click();
@@ -93,12 +94,12 @@ describe('preview addresses with a session', () => {
     await page.getByRole('tab', { name: '动态广场' }).click();
     await page.waitForURL((url) => url.pathname === '/app/home/plaza');
     await (await visibleWebFrame(page)).locator('#jump-next').click();
-    await showsDetail(page, 'next page');
+    await showsDetail(page, DEMO_PAGE_NAMES.next);
     const detail = page.url();
     const length = await page.evaluate(() => window.history.length);
 
     await page.reload();
-    await showsDetail(page, 'next page');
+    await showsDetail(page, DEMO_PAGE_NAMES.next);
     // The screen is shown in the entry it was reloaded in: no entry is added before it.
     await expect(page.evaluate(() => window.history.length)).resolves.toBe(length);
     await page.goBack();
@@ -106,18 +107,18 @@ describe('preview addresses with a session', () => {
     await page.getByText('详情', { exact: true }).waitFor({ state: 'detached' });
     expect(pathOf(page)).toBe('/app/home/plaza');
     await page.goForward();
-    await showsDetail(page, 'next page');
+    await showsDetail(page, DEMO_PAGE_NAMES.next);
     expect(page.url()).toBe(detail);
 
     await page.reload();
-    await showsDetail(page, 'next page');
+    await showsDetail(page, DEMO_PAGE_NAMES.next);
     await page.getByRole('button', { name: '返回', exact: true }).first().click();
     await page.getByRole('tab', { name: '动态广场', selected: true }).waitFor();
     await page.getByText('详情', { exact: true }).waitFor({ state: 'detached' });
     expect(pathOf(page)).toBe('/app/home/plaza');
     // The detail screen's entry is still there, for Forward.
     await page.goForward();
-    await showsDetail(page, 'next page');
+    await showsDetail(page, DEMO_PAGE_NAMES.next);
     expect(page.url()).toBe(detail);
     expect(session.pageErrors).toEqual([]);
   });
@@ -128,7 +129,7 @@ describe('preview addresses with a session', () => {
     // The detail screen's app bar, over the home screen that came first.
     await page.getByRole('button', { name: '返回', exact: true }).waitFor({ timeout: 20000 });
     const frame = await visibleWebFrame(page);
-    await frame.getByRole('heading', { name: '主播详情 (anchor details)' }).waitFor({
+    await frame.getByRole('heading', { name: DEMO_PAGE_NAMES.anchorDetails }).waitFor({
       timeout: 20000,
     });
     expect(new URL(frame.url()).hash).toBe(new URL(session.service.url + ANCHOR).hash);
@@ -175,7 +176,7 @@ describe("a tab page's own history and the browser's Back", () => {
 
     // A detail screen over the home screen, and Back from it: home again, the page as it was.
     await other.locator('#jump-next').click();
-    await showsDetail(page, 'next page');
+    await showsDetail(page, DEMO_PAGE_NAMES.next);
     await page.goBack();
     await page.getByText('详情', { exact: true }).waitFor({ state: 'detached' });
     await (await visibleWebFrame(page)).waitForURL(/\/index\.html#\/pages\/demo\/other$/);
@@ -210,7 +211,7 @@ describe('preview addresses after a logout', () => {
     const { page } = session;
     await openLoggedIn(session, '13800000033');
     await (await visibleWebFrame(page)).locator('#jump-next').click();
-    await showsDetail(page, 'next page');
+    await showsDetail(page, DEMO_PAGE_NAMES.next);
     await (await visibleWebFrame(page)).locator('#logout').click();
     await page.getByTestId('phone-field').waitFor({ timeout: 20000 });
 
@@ -246,7 +247,7 @@ describe('preview addresses without a session', () => {
     await requestCode(page, phone);
     await page.getByTestId('code-field').fill(await issuedCode(session, phone));
     await page.getByRole('button', { name: '登录' }).click();
-    await showsDetail(page, 'other page');
+    await showsDetail(page, DEMO_PAGE_NAMES.other);
     expect(page.url()).toBe(address);
 
     await page.goBack();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { openPreview, type PreviewSession } from './support/browser';
 import { logInThroughScreen, requestCode } from './support/login_screen';
 import { openLoggedIn, TOKEN_STORAGE_KEY, visibleWebFrame } from './support/session';
+import { DEMO_PAGE_NAMES } from '../dev-service/demo_site';
 
 const USER_DATA = 'zqx.userData';
 
@@ -40,7 +41,7 @@ describe("the site's copy of the session in the browser preview", () => {
 
     await page.getByRole('tab', { name: '用户中心' }).click();
     const userFrame = await visibleWebFrame(page);
-    await userFrame.getByText('用户中心 (user centre)').waitFor();
+    await userFrame.getByText(DEMO_PAGE_NAMES.userCentre).waitFor();
     await userFrame.locator('#logout').click();
     await page.getByTestId('phone-field').waitFor();
     await waitForItemGone(page);

@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core';
 
-import { BRIDGE_TEXTS } from '../dev-service/demo_site';
+import { BRIDGE_TEXTS, DEMO_TEXTS } from '../dev-service/demo_site';
 import { openPreview, type PreviewSession } from './support/browser';
 import { logInThroughScreen } from './support/login_screen';
 import { visibleWebFrame } from './support/session';
@@ -55,7 +55,7 @@ describe("a site page's own getUserMedia in the browser preview", () => {
       .context()
       .grantPermissions(['camera', 'microphone'], { origin: preview.service.url });
     await tab.locator('#capture-call').click();
-    await tab.getByText('capture-call: granted audio+video').waitFor();
+    await tab.getByText(`capture-call: ${DEMO_TEXTS.granted} audio+video`).waitFor();
     await expect(refusals()).resolves.toBe('{}');
     await expect(preview.page.getByTestId('permission-notice').count()).resolves.toBe(0);
   });

@@ -4,6 +4,7 @@ import type { Frame } from 'playwright-core';
 
 import { openPreview, type PreviewSession } from './support/browser';
 import { openLoggedIn, visibleWebFrame } from './support/session';
+import { DEMO_PAGE_NAMES } from '../dev-service/demo_site';
 
 /**
  * Plays a silent video drawn from a canvas and counts the page's visibility events. The function
@@ -174,7 +175,7 @@ describe('hidden pages in the browser preview', () => {
     await openLoggedIn(session, '13800000007');
     await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor({ timeout: 20000 });
     const anchor = await visibleWebFrame(page);
-    await anchor.getByText('选人下单 (anchor list)').waitFor();
+    await anchor.getByText(DEMO_PAGE_NAMES.anchorList).waitFor();
     await startVideo(anchor);
     expect(await pageSees(anchor)).toEqual({
       state: 'visible',
@@ -185,7 +186,7 @@ describe('hidden pages in the browser preview', () => {
 
     await page.getByRole('tab', { name: '随机下单' }).click();
     const random = await visibleWebFrame(page);
-    await random.getByText('随机下单 (random order)').waitFor();
+    await random.getByText(DEMO_PAGE_NAMES.randomOrder).waitFor();
     expect(await pageSees(anchor)).toEqual({
       state: 'hidden',
       hidden: true,
@@ -209,7 +210,7 @@ describe('hidden pages in the browser preview', () => {
     const { page } = session;
     await page.getByRole('tab', { name: '告白墙' }).click();
     const wall = await visibleWebFrame(page);
-    await wall.getByText('告白墙 (advertising wall)').waitFor();
+    await wall.getByText(DEMO_PAGE_NAMES.wall).waitFor();
     await startVideo(wall);
     await page.getByRole('tab', { name: '选人下单' }).click();
     await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor();
@@ -227,7 +228,7 @@ describe('hidden pages in the browser preview', () => {
     await anchor.locator('#jump-next').click();
     await page.getByRole('heading', { name: '详情' }).waitFor();
     const detail = await visibleWebFrame(page);
-    await detail.getByRole('heading', { name: 'next page' }).waitFor();
+    await detail.getByRole('heading', { name: DEMO_PAGE_NAMES.next }).waitFor();
     expect(await anchor.evaluate(() => document.visibilityState)).toBe('hidden');
     expect(await detail.evaluate(() => document.visibilityState)).toBe('visible');
 
@@ -242,13 +243,13 @@ describe('hidden pages in the browser preview', () => {
   it('pauses every kind of media of a hidden page and resumes none; a page in a call keeps its media', async () => {
     const { page } = session;
     const anchor = await visibleWebFrame(page);
-    await anchor.getByText('选人下单 (anchor list)').waitFor();
+    await anchor.getByText(DEMO_PAGE_NAMES.anchorList).waitFor();
     await startEveryKindOfMedia(anchor);
     expect(await mediaSees(anchor)).toEqual(PLAYING);
 
     await page.getByRole('tab', { name: '随机下单' }).click();
     const random = await visibleWebFrame(page);
-    await random.getByText('随机下单 (random order)').waitFor();
+    await random.getByText(DEMO_PAGE_NAMES.randomOrder).waitFor();
     expect(await mediaSees(anchor)).toEqual(STOPPED);
     await page.getByRole('tab', { name: '选人下单' }).click();
     await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor();

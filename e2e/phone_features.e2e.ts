@@ -4,7 +4,12 @@ import type { AddressInfo } from 'node:net';
 
 import type { Download, Frame } from 'playwright-core';
 
-import { BRIDGE_TEXTS, DEMO_DOWNLOAD, demoSiteDownloads } from '../dev-service/demo_site';
+import {
+  BRIDGE_TEXTS,
+  DEMO_DOWNLOAD,
+  DEMO_PAGE_NAMES,
+  demoSiteDownloads,
+} from '../dev-service/demo_site';
 import { openPreview, type PreviewSession } from './support/browser';
 import { logInThroughScreen } from './support/login_screen';
 import { storedToken, visibleWebFrame } from './support/session';
@@ -96,10 +101,10 @@ describe("the demo site's phone features in the browser preview", () => {
     await logInThroughScreen(preview, PHONE);
     const tab = await visibleWebFrame(preview.page);
     await tab.locator('#bridge', { hasText: BRIDGE_TEXTS.ready }).waitFor();
-    // The link loads the page in the tab's own web view, as "other (new page)" does.
+    // The link loads the page in the tab's own web view, as the link to another document does.
     await tab.locator('#link-phone').click();
     features = await visibleWebFrame(preview.page);
-    await features.getByRole('heading', { name: '手机功能 (phone features)' }).waitFor();
+    await features.getByRole('heading', { name: DEMO_PAGE_NAMES.phone }).waitFor();
     await features.locator('#bridge', { hasText: BRIDGE_TEXTS.ready }).waitFor();
   });
 

@@ -3,6 +3,7 @@ import type { Frame, Page } from 'playwright-core';
 import type { DemoFailure } from '../dev-service/demo_site';
 import { openPreview, type PreviewSession } from './support/browser';
 import { openLoggedIn, visibleWebFrame } from './support/session';
+import { DEMO_PAGE_NAMES } from '../dev-service/demo_site';
 
 /**
  * The shell around the preview's web views against a dev service that fails on demand: the
@@ -49,7 +50,7 @@ describe('the web view shell in the browser preview', () => {
     await failures(session);
     await visible(page, 'web-retry').click();
     tab = await visibleWebFrame(page);
-    await tab.getByText('选人下单 (anchor list)').waitFor();
+    await tab.getByText(DEMO_PAGE_NAMES.anchorList).waitFor();
     await error.waitFor({ state: 'detached' });
   });
 
@@ -63,7 +64,7 @@ describe('the web view shell in the browser preview', () => {
     await failures(session);
     await visible(page, 'web-retry').click();
     tab = await visibleWebFrame(page);
-    await tab.getByRole('heading', { name: 'other page' }).waitFor();
+    await tab.getByRole('heading', { name: DEMO_PAGE_NAMES.other }).waitFor();
     await expect(visible(page, 'web-error').count()).resolves.toBe(0);
   });
 
@@ -86,7 +87,7 @@ describe('the web view shell in the browser preview', () => {
     );
     await line.waitFor({ state: 'detached', timeout: 15000 });
     tab = await visibleWebFrame(page);
-    await tab.getByRole('heading', { name: 'next page' }).waitFor();
+    await tab.getByRole('heading', { name: DEMO_PAGE_NAMES.next }).waitFor();
   });
 
   it("moves the browser's Back through the detail screen's web history, then back home", async () => {
@@ -94,14 +95,14 @@ describe('the web view shell in the browser preview', () => {
     await tab.locator('#jump-next').click();
     await page.getByText('详情', { exact: true }).waitFor();
     const detail = await visibleWebFrame(page);
-    await detail.getByRole('heading', { name: 'next page' }).waitFor();
+    await detail.getByRole('heading', { name: DEMO_PAGE_NAMES.next }).waitFor();
     await detail.locator('#link-other').click();
     const other = await visibleWebFrame(page);
-    await other.getByRole('heading', { name: 'other page' }).waitFor();
+    await other.getByRole('heading', { name: DEMO_PAGE_NAMES.other }).waitFor();
 
     await page.goBack();
     const back = await visibleWebFrame(page);
-    await back.getByRole('heading', { name: 'next page' }).waitFor();
+    await back.getByRole('heading', { name: DEMO_PAGE_NAMES.next }).waitFor();
     await expect(page.getByText('详情', { exact: true }).count()).resolves.toBe(1);
 
     await page.goBack();
@@ -152,5 +153,46 @@ describe('the idle browser preview', () => {
       await (await visibleWebFrame(page)).locator('#bridge').waitFor();
     }
     await expect(page.evaluate('window.__runningIntervals()')).resolves.toBe(0);
+  });
+});
+
+describe("a tab page's web history while a page loads", () => {
+  let session: PreviewSession;
+
+  beforeAll(async () => {
+    session = await openPreview();
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('takes a second "上一页" pressed during a load one page further back', async () => {
+    const { page } = session;
+    await openLoggedIn(session, '13800000037');
+    await page.getByRole('tab', { name: '选人下单', selected: true }).waitFor({ timeout: 20000 });
+    const first = await visibleWebFrame(page);
+    await first.locator('#link-next').waitFor();
+    const firstUrl = first.url();
+    await first.locator('#link-next').click();
+    await (await visibleWebFrame(page)).waitForURL(/\/#\/pages\/demo\/next$/);
+    await (await visibleWebFrame(page)).locator('#link-other').click();
+    await (await visibleWebFrame(page)).waitForURL(/\/index\.html#\/pages\/demo\/other$/);
+    // Back from "/index.html" to "/#/…" loads a new document: a second press before it has
+    // arrived (here in the same task, as a double tap on a slow network) goes on from where the
+    // first was going.
+    const back = page.getByRole('button', { name: '上一页' }).filter({ visible: true });
+    await back.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    const shown = await visibleWebFrame(page);
+    await shown.waitForURL(firstUrl, { timeout: 15000 });
+    await visible(page, 'load-progress').waitFor({ state: 'detached', timeout: 15000 });
+    // And stays there: the page the first press was loading does not count as where they landed.
+    await expect(shown.locator('#route').textContent()).resolves.toBe(
+      new URL(firstUrl).pathname + new URL(firstUrl).hash,
+    );
+    expect(session.pageErrors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { BRIDGE_TEXTS, type DemoPageRequest } from '../dev-service/demo_site';
+import { BRIDGE_TEXTS, DEMO_PAGE_NAMES, type DemoPageRequest } from '../dev-service/demo_site';
 import { openPreview, type PreviewSession } from './support/browser';
 import { logInThroughScreen } from './support/login_screen';
 
@@ -154,7 +154,7 @@ describe('the browser preview web view', () => {
     await at(tab, `${origin}/#/pages/demo/next`);
     await tab.locator('#link-other').click();
     const other = await webFrame(page, /\/index\.html#\/pages\/demo\/other$/);
-    await expect(other.locator('#page').textContent()).resolves.toBe('other page');
+    await expect(other.locator('#page').textContent()).resolves.toBe(DEMO_PAGE_NAMES.other);
     const back = page.getByTestId('web-back').first();
     const forward = page.getByTestId('web-forward').first();
     await back.click();
@@ -223,7 +223,7 @@ describe('the browser preview web view', () => {
       () => preview.page.frames().find((f) => f.url() === foreign),
       'the foreign page',
     );
-    await frame.locator('#page', { hasText: 'next page' }).waitFor();
+    await frame.locator('#page', { hasText: DEMO_PAGE_NAMES.next }).waitFor();
     await preview.page.waitForTimeout(300);
     await expect(frame.locator('#bridge').textContent()).resolves.toBe(BRIDGE_TEXTS.waiting);
     await expect(frame.evaluate(() => 'QuendaBridge' in window)).resolves.toBe(false);

@@ -1,13 +1,16 @@
 // Proves the lint holds the layering of docs/architecture.md: every file of src/ belongs to one
 // layer (scripts/layers.cjs), and each import below is linted as if written in the file named: the
 // lint must refuse exactly the ones that point upwards, naming the layer of the file imported.
-// Exits non-zero when a file is in no layer, or the lint lets an upward import through or refuses
-// a downward one.
+// Then finds the project's import cycles (scripts/import-cycles.mjs), each reported once with the
+// way round it. Exits non-zero when a file is in no layer, the lint lets an upward import through
+// or refuses a downward one, or the project has an import cycle.
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { ESLint } from 'eslint';
+
+import { cyclesOf, importGraph } from './import-cycles.mjs';
 
 const { LAYERS, isExempt, layerOf } = createRequire(import.meta.url)('./layers.cjs');
 
@@ -95,10 +98,55 @@ for (const [file, target, refused] of CASES) {
     );
   }
 }
-if (wrong.length > 0) {
-  console.error(`The lint does not hold the layering:\n  ${wrong.join('\n  ')}`);
+
+// Import cycles, over every TypeScript file the lint reads. The finder itself must report a cycle
+// planted in a copy of the graph, and a longer one in a graph of its own, once each.
+const sources = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'])
+  .toString()
+  .split('\n')
+  .filter((file) => /\.tsx?$/.test(file) && !/^(dist[^/]*|scripts\/bench\/baseline)\//.test(file));
+const graph = importGraph(sources);
+const planted = new Map(graph);
+const PRINT = 'src/helpers/print.ts';
+const CONFIG = 'src/config.ts';
+if (!graph.get(PRINT)?.includes(CONFIG))
+  wrong.push(`${PRINT} no longer imports ${CONFIG}: pick another probe`);
+planted.set(CONFIG, [...(graph.get(CONFIG) ?? []), PRINT]);
+const expectCycles = (found, expected, what) => {
+  if (JSON.stringify(found) !== JSON.stringify(expected)) {
+    wrong.push(`the cycle finder reported ${JSON.stringify(found)} for ${what}`);
+  }
+};
+expectCycles(
+  cyclesOf(planted).filter((cycle) => cycle.includes(PRINT)),
+  [[CONFIG, PRINT, CONFIG]],
+  'an import of print.ts planted in config.ts',
+);
+expectCycles(
+  cyclesOf(
+    new Map([
+      ['c', ['a', 'd']],
+      ['a', ['b']],
+      ['b', ['c']],
+      ['d', []],
+      ['e', ['e']],
+    ]),
+  ),
+  [
+    ['a', 'b', 'c', 'a'],
+    ['e', 'e'],
+  ],
+  'a three-file cycle and a file importing itself',
+);
+const cycles = cyclesOf(graph);
+if (wrong.length > 0 || cycles.length > 0) {
+  if (wrong.length > 0)
+    console.error(`The lint does not hold the layering:\n  ${wrong.join('\n  ')}`);
+  for (const cycle of cycles) {
+    console.error(`Import cycle (a layer reaches back up): ${cycle.join(' → ')}`);
+  }
   process.exit(1);
 }
 console.log(
-  `Each of the ${files.length} files of src/ outside the tests is in one layer; the lint refuses all ${CASES.filter((c) => c[2]).length} upward imports and allows the ${CASES.filter((c) => !c[2]).length} downward ones.`,
+  `Each of the ${files.length} files of src/ outside the tests is in one layer; the lint refuses all ${CASES.filter((c) => c[2]).length} upward imports and allows the ${CASES.filter((c) => !c[2]).length} downward ones; the ${sources.length} TypeScript files import in no cycle.`,
 );

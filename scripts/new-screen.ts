@@ -52,10 +52,16 @@ export function screenNames(input: string): ScreenNames | string {
   };
 }
 
-function controllerSource(n: ScreenNames): string {
+function controllerSource(n: ScreenNames, title: string): string {
   return `import { BaseControllerMixin } from '../../components/mixins/base_controller_mixin';
 import { ControllerBase } from '../../framework/controller_base';
 import type { ViewContext } from '../../framework/view_context';
+
+/**
+ * The screen's title. Here rather than in the view's module, which exports only components, so
+ * that Fast Refresh keeps the screen's state when the view is edited.
+ */
+export const ${n.constant}_TITLE = ${JSON.stringify(title)};
 
 export class ${n.pascal}ControllerBase extends ControllerBase {}
 
@@ -73,7 +79,7 @@ export class ${n.pascal}Controller extends BaseControllerMixin(${n.pascal}Contro
 `;
 }
 
-function viewSource(n: ScreenNames, title: string): string {
+function viewSource(n: ScreenNames): string {
   return `import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/app_text/app_text';
@@ -84,13 +90,11 @@ import { usePipes } from '../../pipes/use_pipes';
 import { landmark } from '../../platform/landmarks';
 import { CssColors } from '../../styles/colors';
 import { TextStyles } from '../../styles/text_styles';
-import { ${n.pascal}Controller } from './${n.folder}.ctrl';
-
-export const ${n.constant}_TITLE = ${JSON.stringify(title)};
+import { ${n.constant}_TITLE, ${n.pascal}Controller } from './${n.folder}.ctrl';
 
 export type ${n.pascal}PageProps = object;
 
-export class _${n.pascal}PageState extends ViewState<${n.pascal}PageProps, ${n.pascal}Controller> {
+class _${n.pascal}PageState extends ViewState<${n.pascal}PageProps, ${n.pascal}Controller> {
   protected createController(): ${n.pascal}Controller {
     return new ${n.pascal}Controller();
   }
@@ -131,7 +135,7 @@ import { linkStack, previewPathOf } from '../../services/link_routes';
 import { readPreviewAddress } from '../../services/link_target';
 import { pressBackButton } from '../../test_support/android_back_button';
 import { appStack, stackSettings } from '../../test_support/app_stack';
-import { ${n.constant}_TITLE } from './${n.folder}.xml';
+import { ${n.constant}_TITLE } from './${n.folder}.ctrl';
 
 // Android's back button (see test_support/android_back_button.ts).
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -373,8 +377,8 @@ export async function newScreen(
   const words = names.snake.split('_').join(' ');
   const screenTitle = title ?? words[0].toUpperCase() + words.slice(1);
   const outputs: [string, string][] = [
-    [path.join(folder, `${names.folder}.ctrl.ts`), controllerSource(names)],
-    [path.join(folder, `${names.folder}.xml.tsx`), viewSource(names, screenTitle)],
+    [path.join(folder, `${names.folder}.ctrl.ts`), controllerSource(names, screenTitle)],
+    [path.join(folder, `${names.folder}.xml.tsx`), viewSource(names)],
     [path.join(folder, `${names.folder}.test.tsx`), viewTestSource(names)],
     [path.join(folder, `${names.folder}.ctrl.test.ts`), controllerTestSource(names)],
     // The table edits are checked before anything is written.

@@ -39,7 +39,11 @@ export class IframeSession {
   private _events: IframeEvents;
   private _entries: string[] = [];
   private _index = -1;
-  private _traversal: { index: number; from: string } | undefined = undefined;
+  /**
+   * A move through the list under way: the entry it goes to, the page the frame was on, and the
+   * pages of earlier moves it overtook (a Back pressed again while the last one still loads).
+   */
+  private _traversal: { index: number; from: string; passing: string[] } | undefined = undefined;
   private _doc: Document | null = null;
   /** The last address the app asked for, for frames whose address cannot be read. */
   private _requested: string | undefined = undefined;
@@ -102,25 +106,35 @@ export class IframeSession {
     if (url) this.load(url);
   }
 
+  /** Where the list stands: the entry a move under way goes to, else the current one. */
+  private get _position(): number {
+    return this._traversal?.index ?? this._index;
+  }
+
   canGoBack(): boolean {
-    return this._index > 0;
+    return this._position > 0;
   }
 
   canGoForward(): boolean {
-    return this._index < this._entries.length - 1;
+    return this._position < this._entries.length - 1;
   }
 
   goBack(): void {
-    if (this.canGoBack()) this._traverse(this._index - 1);
+    if (this.canGoBack()) this._traverse(this._position - 1);
   }
 
   goForward(): void {
-    if (this.canGoForward()) this._traverse(this._index + 1);
+    if (this.canGoForward()) this._traverse(this._position + 1);
   }
 
   private _traverse(index: number): void {
     const url = this._entries[index];
-    this._traversal = { index, from: this._entries[this._index] };
+    const earlier = this._traversal;
+    // A move made while another still loads goes on from where that one was going; the page it
+    // was loading may still arrive first, and is not where this one lands.
+    this._traversal = earlier
+      ? { index, from: earlier.from, passing: [...earlier.passing, this._entries[earlier.index]] }
+      : { index, from: this._entries[this._index], passing: [] };
     this._requested = url;
     this._replace(url);
   }
@@ -280,8 +294,10 @@ export class IframeSession {
   private _record(url: string): void {
     const traversal = this._traversal;
     if (traversal) {
-      // Until the frame leaves the entry it was on, the traversal has not happened yet.
-      if (url === traversal.from && url !== this._entries[traversal.index]) return;
+      // Until the frame leaves the entry it was on (and the pages earlier moves were loading),
+      // the traversal has not happened yet.
+      const before = url === traversal.from || traversal.passing.includes(url);
+      if (before && url !== this._entries[traversal.index]) return;
       this._traversal = undefined;
       this._entries[traversal.index] = url;
       this._index = traversal.index;

@@ -4,7 +4,7 @@ import { webOrigin } from '../../config';
 import { Anchor } from '../../models/anchor/anchor';
 import { appStack } from '../../test_support/app_stack';
 import { webViewAt } from '../../test_support/react_native_webview_fake';
-import { anchorDetailUrl } from './anchor_detail_page.xml';
+import { anchorDetailUrl } from './anchor_detail_url';
 
 const FORWARD_GLYPH = String.fromCodePoint(0xe903);
 const PREFIX = webOrigin + '/index.html#/pages/personalDetails/personalDetails?id=';

@@ -3,26 +3,17 @@ import { StyleSheet } from 'react-native';
 import { useHardwareBack } from '../../components/hardware_back/use_hardware_back';
 import { useViewState, ViewState } from '../../framework/view_state';
 import type { Anchor } from '../../models/anchor/anchor';
-import { ANCHOR_DETAIL_PATH, sitePage } from '../../site_pages';
 import { Colors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
 import { DetailPageLayout } from '../detail_page_layout/detail_page_layout.xml';
 import { AnchorDetailController } from './anchor_detail_page.ctrl';
-
-/** The personal-details page of an anchor; the id is appended as it is, without encoding. */
-export function anchorDetailUrl(anchor: Anchor): string {
-  // An anchor without an id opens the page without one rather than with the text "undefined".
-  return sitePage(ANCHOR_DETAIL_PATH) + (anchor.id ?? '');
-}
+import { anchorDetailUrl } from './anchor_detail_url';
 
 export interface AnchorDetailPageProps {
   anchor: Anchor;
 }
 
-export class _AnchorDetailPageState extends ViewState<
-  AnchorDetailPageProps,
-  AnchorDetailController
-> {
+class _AnchorDetailPageState extends ViewState<AnchorDetailPageProps, AnchorDetailController> {
   override readonly routeAware = true;
 
   protected createController(): AnchorDetailController {

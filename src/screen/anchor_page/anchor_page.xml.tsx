@@ -1,7 +1,8 @@
-import { TAB_WEB_PAGES, TabWebPage, tabWebPageState } from '../tab_web_page/tab_web_page.xml';
+import { TabWebPage } from '../tab_web_page/tab_web_page.xml';
+import { TAB_WEB_PAGES, tabWebPageState } from '../tab_web_page/tab_web_pages';
 import { AnchorController } from './anchor_page.ctrl';
 
-export class _AnchorPageState extends tabWebPageState(() => new AnchorController()) {}
+class _AnchorPageState extends tabWebPageState(() => new AnchorController()) {}
 
 /** The anchor list, the first tab. */
 export function AnchorPage() {

@@ -9,7 +9,7 @@ import type { ScreensBehindLogin } from './screens_behind_login';
 import { loadedScreens, loadScreens } from './screens_script';
 
 /** Shown when the screens' script could not be fetched (the browser preview only). */
-export const SCREENS_NOT_LOADED_MESSAGE = '页面加载失败，请检查网络后重试';
+const SCREENS_NOT_LOADED_MESSAGE = '页面加载失败，请检查网络后重试';
 
 /**
  * The browser preview's way to a screen behind the login: `build` once the screens' script has

@@ -11,9 +11,7 @@ import type { WebViewHandle } from '../../platform/webview/webview_handle';
 import { usePipes } from '../../pipes/use_pipes';
 import { CssColors, type Argb } from '../../styles/colors';
 import { PREVIEW_MIN_TARGET_HEIGHT } from '../../styles/touch_target';
-
-/** The window's name for a detail screen whose title is empty. */
-export const DETAIL_NAME = '详情';
+import { DETAIL_NAME } from './detail_name';
 
 export interface DetailPageLayoutProps {
   readonly title: string;

@@ -53,7 +53,7 @@ interface HomeTab {
 }
 
 /** The five tabs in bar order; a page and its bar item belong together by index. */
-export const HOME_TABS: readonly HomeTab[] = [
+const HOME_TABS: readonly HomeTab[] = [
   {
     page: <AnchorPage />,
     label: '选人下单',
@@ -87,7 +87,7 @@ export const HOME_TABS: readonly HomeTab[] = [
 ];
 
 /** The name the tab list is read with. */
-export const TAB_LIST_LABEL = '首页标签';
+const TAB_LIST_LABEL = '首页标签';
 
 const BAR_ITEMS: readonly BottomNavigationBarItem[] = HOME_TABS.map((tab) => ({
   label: tab.label,
@@ -101,7 +101,7 @@ export interface HomePageProps {
   readonly tab?: number;
 }
 
-export class _HomePageState extends ViewState<HomePageProps, HomeController> {
+class _HomePageState extends ViewState<HomePageProps, HomeController> {
   override readonly routeAware = true;
   private _tabs?: TabController;
 

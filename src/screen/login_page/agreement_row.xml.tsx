@@ -10,7 +10,7 @@ import { TextStyles } from '../../styles/text_styles';
 import { MIN_TOUCH_TARGET } from '../../styles/touch_target';
 
 /** The check box's name, as screen readers say it. */
-export const AGREEMENT_LABEL = '我已阅读并同意《用户协议》和《隐私政策》';
+const AGREEMENT_LABEL = '我已阅读并同意《用户协议》和《隐私政策》';
 
 /** The drawn box, inside a 44 x 44 touch area. */
 const BOX = 18;

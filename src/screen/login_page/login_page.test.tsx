@@ -29,6 +29,7 @@ const DISABLED = 'rgba(237,238,240,1)';
 function loadApp() {
   return {
     ...(require('./login_page.xml') as typeof import('./login_page.xml')),
+    ...(require('./login_layout') as typeof import('./login_layout')),
     ...(require('./login_page.ctrl') as typeof import('./login_page.ctrl')),
     ...(require('../../platform/simple_webview/simple_webview') as typeof import('../../platform/simple_webview/simple_webview')),
     ...(require('../../components/overlay_host/overlay_host.xml') as typeof import('../../components/overlay_host/overlay_host.xml')),

@@ -27,6 +27,7 @@ import { CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
 import { AgreementRow } from './agreement_row.xml';
 import { CODE_LABEL, COUNTDOWN_UNIT, countdownName, LoginController } from './login_page.ctrl';
+import { CODE_BUTTON_WIDTH } from './login_layout';
 import { UnderlineTextField } from './underline_text_field.xml';
 
 class _LoginPageState extends ViewState<object, LoginController> {
@@ -36,12 +37,6 @@ class _LoginPageState extends ViewState<object, LoginController> {
     return new LoginController();
   }
 }
-
-/**
- * The code button's width in design units: it fits both "验证码" and "60 S" with the style's
- * padding, so the countdown never moves the code field's underline.
- */
-export const CODE_BUTTON_WIDTH = 72;
 
 /** Rebuilt whenever the code button's label or state changes. */
 function CodeButton({ ctrl, style }: { ctrl: LoginController; style: StyleProp<ViewStyle> }) {
@@ -110,10 +105,10 @@ function LoginButton({ ctrl }: { ctrl: LoginController }) {
 }
 
 /** The screen's name in the window's title. */
-export const LOGIN_NAME = '登录';
+const LOGIN_NAME = '登录';
 
 /** The name the screen's heading (the logo) is read with. */
-export const LOGIN_TITLE = 'Quenda 登录';
+const LOGIN_TITLE = 'Quenda 登录';
 
 /** Login with a mobile phone number and an SMS code. */
 export function LoginPage(props: object) {

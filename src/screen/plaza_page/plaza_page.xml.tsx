@@ -1,7 +1,8 @@
-import { TAB_WEB_PAGES, TabWebPage, tabWebPageState } from '../tab_web_page/tab_web_page.xml';
+import { TabWebPage } from '../tab_web_page/tab_web_page.xml';
+import { TAB_WEB_PAGES, tabWebPageState } from '../tab_web_page/tab_web_pages';
 import { PlazaPageController } from './plaza_page.ctrl';
 
-export class _PlazaPageState extends tabWebPageState(() => new PlazaPageController()) {}
+class _PlazaPageState extends tabWebPageState(() => new PlazaPageController()) {}
 
 /** The plaza, the fourth tab. */
 export function PlazaPage() {

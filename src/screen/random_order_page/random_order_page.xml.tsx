@@ -1,7 +1,8 @@
-import { TAB_WEB_PAGES, TabWebPage, tabWebPageState } from '../tab_web_page/tab_web_page.xml';
+import { TabWebPage } from '../tab_web_page/tab_web_page.xml';
+import { TAB_WEB_PAGES, tabWebPageState } from '../tab_web_page/tab_web_pages';
 import { RandomOrderController } from './random_order_page.ctrl';
 
-export class _RandomOrderPageState extends tabWebPageState(() => new RandomOrderController()) {}
+class _RandomOrderPageState extends tabWebPageState(() => new RandomOrderController()) {}
 
 /** Random order, the second tab. */
 export function RandomOrderPage() {

@@ -15,7 +15,7 @@ import { CssColors } from '../../styles/colors';
 import { TabPageAppBar } from '../tab_web_page/tab_web_page.xml';
 import { SelectAnchorOrderController } from './select_anchor_order_page.ctrl';
 
-export class _SelectAnchorOrderPageState extends ForceKeepAliveClientMixin(
+class _SelectAnchorOrderPageState extends ForceKeepAliveClientMixin(
   ViewState<object, SelectAnchorOrderController>,
 ) {
   override readonly routeAware = true;
@@ -42,7 +42,7 @@ export function SelectAnchorOrderPage() {
   return (
     <View style={styles.page}>
       <PageShownListener onChange={onPageShown} />
-      <TabPageAppBar title="告白墙" actions={ctrl} />
+      <TabPageAppBar title="告白墙" history={ctrl} />
       <View style={styles.fill} {...landmark('main')}>
         <WebShell shell={ctrl.shell}>
           {/* Built once the load step has configured its controller. */}

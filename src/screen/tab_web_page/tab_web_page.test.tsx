@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { webOrigin } from '../../config';
+import type { ViewContext } from '../../framework/view_context';
 import type { WebViewHandle } from '../../platform/webview/webview_handle';
 import { AnchorDetailController } from '../anchor_detail_page/anchor_detail_page.ctrl';
 import { AnchorController } from '../anchor_page/anchor_page.ctrl';
@@ -10,6 +11,8 @@ import { UserController } from '../user_page/user_page.ctrl';
 import { WebviewDetailPageController } from '../webview_detail_page/webview_detail_page.ctrl';
 import { appStack } from '../../test_support/app_stack';
 import { webViewAt } from '../../test_support/react_native_webview_fake';
+import { inApp } from '../../test_support/view_harness';
+import { TabPageAppBar, type TabPageAction } from './tab_web_page.xml';
 
 describe('the web history actions', () => {
   it.each([
@@ -65,4 +68,40 @@ describe('the tab pages on the web-view component', () => {
       });
     },
   );
+});
+
+describe("a tab page's own app-bar buttons", () => {
+  const context = {} as ViewContext;
+  const pressed: unknown[] = [];
+  const ACTIONS: readonly TabPageAction[] = [
+    { id: 'about', label: '关于我们', onPress: (given) => pressed.push(['about', given]) },
+    { id: 'help', label: '帮助', onPress: (given) => pressed.push(['help', given]) },
+  ];
+  const history = (withContext: boolean) => ({
+    onBackAction: () => pressed.push('back'),
+    onForwardAction: () => pressed.push('forward'),
+    context: withContext ? context : undefined,
+  });
+  beforeEach(() => (pressed.length = 0));
+
+  it('come in their order before the web history buttons, and get the view context', () => {
+    render(inApp(<TabPageAppBar title="页面" history={history(true)} actions={ACTIONS} />));
+    const names = screen
+      .getAllByRole('button')
+      .map(
+        (button) =>
+          button.props.accessibilityLabel ?? within(button).queryByText(/./)?.props.children,
+      );
+    expect(names).toEqual(['关于我们', '帮助', '上一页', '下一页']);
+    fireEvent.press(screen.getByTestId('help'));
+    fireEvent.press(screen.getByTestId('about'));
+    fireEvent.press(screen.getByLabelText('上一页'));
+    expect(pressed).toEqual([['help', context], ['about', context], 'back']);
+  });
+
+  it('do nothing before the page has its view context', () => {
+    render(inApp(<TabPageAppBar title="页面" history={history(false)} actions={ACTIONS} />));
+    fireEvent.press(screen.getByTestId('about'));
+    expect(pressed).toEqual([]);
+  });
 });

@@ -2,74 +2,35 @@ import { DefaultTheme, ThemeContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  ACCOUNT_CLOSING_TITLE,
-  openAccountClosing,
-} from '../../components/account_closing/account_closing';
 import { FlatTextButton } from '../../components/action_button_widget/flat_text_button.xml';
 import { useBackTarget } from '../../components/hardware_back/use_hardware_back';
 import type { WebHistoryActions } from '../../components/web_history/web_history.ctrl';
 import { webHistoryButtons } from '../../components/web_history/web_history_buttons.xml';
-import { ForceKeepAliveClientMixin } from '../../components/mixins/force_keep_alive_client_mixin';
 import { MyAppBar } from '../../components/my_appbar/my_appbar.xml';
 import { ZephWebViewWidget } from '../../components/webview_widget/zeph_webview_widget.xml';
-import { useViewState, ViewState } from '../../framework/view_state';
+import type { ViewContext } from '../../framework/view_context';
+import { useViewState, type ViewState } from '../../framework/view_state';
 import { landmark } from '../../platform/landmarks';
 import { LinkService } from '../../services/link_service';
-import { webOrigin } from '../../config';
 import { TAB_PAGE_PATHS } from '../../site_pages';
 import { ButtonStyles } from '../../styles/button_styles';
 import { Colors, CssColors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
 import type { TabWebPageController } from './tab_web_page.ctrl';
+import { tabWebPageUrl, type TabWebPageConfig } from './tab_web_pages';
 
-/** How one page of the family differs from the others. */
-export interface TabWebPageConfig {
-  readonly title: string;
-  /** Appended to `webOrigin` exactly as written. */
-  readonly path: string;
-  /** White, or the theme's default page background. */
-  readonly background: 'white' | 'theme';
-  /** The app bar offers to close the account (the user centre). */
-  readonly accountClosing?: boolean;
-}
-
-/** The tab pages on the web-view component. */
-export const TAB_WEB_PAGES = {
-  anchor: { title: 'Quenda', path: TAB_PAGE_PATHS[0], background: 'white' },
-  randomOrder: {
-    title: '随机下单',
-    path: TAB_PAGE_PATHS[1],
-    background: 'white',
-  },
-  plaza: {
-    title: '动态广场',
-    path: TAB_PAGE_PATHS[3],
-    background: 'white',
-  },
-  user: {
-    title: '用户中心',
-    path: TAB_PAGE_PATHS[4],
-    background: 'theme',
-    accountClosing: true,
-  },
-} as const satisfies Record<string, TabWebPageConfig>;
-
-/** The address a page of the family shows. */
-export function tabWebPageUrl(config: TabWebPageConfig): string {
-  return webOrigin + config.path;
-}
-
-/** A route-aware, kept-alive view state that makes its controller with `create`. */
-export function tabWebPageState<C extends TabWebPageController>(create: () => C) {
-  abstract class TabWebPageState extends ForceKeepAliveClientMixin(ViewState<object, C>) {
-    override readonly routeAware = true;
-
-    protected createController(): C {
-      return create();
-    }
-  }
-  return TabWebPageState;
+/**
+ * A button of one tab page's own in its app bar, before the web history buttons. A page lists its
+ * own in its file (`actions` of `TabWebPage` or `TabPageAppBar`), so adding one changes no view
+ * the pages share; keep the list in a constant of the module, not in the render.
+ */
+export interface TabPageAction {
+  /** The button's key and test id. */
+  readonly id: string;
+  /** Its text, which is also its name for assistive technology. */
+  readonly label: string;
+  /** Runs with the page's view context, which the navigation helpers of `Utils` take. */
+  readonly onPress: (context: ViewContext) => void;
 }
 
 type TabWebPageStateClass<C extends TabWebPageController> = new () => ViewState<object, C>;
@@ -77,23 +38,28 @@ type TabWebPageStateClass<C extends TabWebPageController> = new () => ViewState<
 export interface TabWebPageProps<C extends TabWebPageController> {
   stateClass: TabWebPageStateClass<C>;
   config: TabWebPageConfig;
+  /** The page's own buttons in its app bar. */
+  actions?: readonly TabPageAction[];
 }
 
+const NO_ACTIONS: readonly TabPageAction[] = [];
+
 /**
- * The app bar of every tab page: no back button; the web history buttons at the end, after the
- * way to close the account where the page offers it.
+ * The app bar of every tab page: no back button; the page's own buttons, then the web history
+ * buttons at the end. A button pressed before the page has its view context does nothing.
  */
 export function TabPageAppBar({
   title,
-  actions,
-  onCloseAccount,
+  history,
+  actions = NO_ACTIONS,
 }: {
   title: string;
-  actions: WebHistoryActions;
-  onCloseAccount?: () => void;
+  /** The page's web history (its controller). */
+  history: WebHistoryActions & { readonly context?: ViewContext };
+  actions?: readonly TabPageAction[];
 }) {
-  const history = webHistoryButtons({
-    actions,
+  const historyButtons = webHistoryButtons({
+    actions: history,
     color: Colors.primaryBlue,
     forwardStyle: dimensions.ml2,
   });
@@ -101,21 +67,21 @@ export function TabPageAppBar({
     <MyAppBar
       title={title}
       automaticallyImplyLeading={false}
-      actions={
-        onCloseAccount
-          ? [
-              <FlatTextButton
-                key="close-account"
-                buttonStyle={ButtonStyles.outlinedRounded}
-                onPress={onCloseAccount}
-                testID="close-account"
-              >
-                {ACCOUNT_CLOSING_TITLE}
-              </FlatTextButton>,
-              ...history,
-            ]
-          : history
-      }
+      actions={[
+        ...actions.map((action) => (
+          <FlatTextButton
+            key={action.id}
+            buttonStyle={ButtonStyles.outlinedRounded}
+            onPress={() => {
+              if (history.context) action.onPress(history.context);
+            }}
+            testID={action.id}
+          >
+            {action.label}
+          </FlatTextButton>
+        )),
+        ...historyButtons,
+      ]}
     />
   );
 }
@@ -124,6 +90,7 @@ export function TabPageAppBar({
 export function TabWebPage<C extends TabWebPageController>({
   stateClass,
   config,
+  actions,
 }: TabWebPageProps<C>) {
   const { ctrl } = useViewState(stateClass, {});
   useBackTarget(ctrl);
@@ -144,17 +111,7 @@ export function TabWebPage<C extends TabWebPageController>({
   const background = config.background === 'white' ? CssColors.white : theme.colors.background;
   return (
     <View style={[styles.fill, { backgroundColor: background }]}>
-      <TabPageAppBar
-        title={config.title}
-        actions={ctrl}
-        onCloseAccount={
-          config.accountClosing
-            ? () => {
-                if (ctrl.context) openAccountClosing(ctrl.context);
-              }
-            : undefined
-        }
-      />
+      <TabPageAppBar title={config.title} history={ctrl} actions={actions} />
       <View style={styles.fill} {...landmark('main')}>
         <ZephWebViewWidget
           url={url}

@@ -5,18 +5,19 @@ import { useViewState, ViewState } from '../../framework/view_state';
 import { usePipes } from '../../pipes/use_pipes';
 import { Colors } from '../../styles/colors';
 import { dimensions } from '../../styles/dimensions';
-import { DETAIL_NAME, DetailPageLayout } from '../detail_page_layout/detail_page_layout.xml';
+import { DETAIL_NAME } from '../detail_page_layout/detail_name';
+import { DetailPageLayout } from '../detail_page_layout/detail_page_layout.xml';
 import { WebviewDetailPageController } from './webview_detail_page.ctrl';
 
 /** The title when the route gives none. */
-export const DEFAULT_DETAIL_TITLE = DETAIL_NAME;
+const DEFAULT_DETAIL_TITLE = DETAIL_NAME;
 
 export interface WebviewDetailPageProps {
   url: string;
   title?: string;
 }
 
-export class _WebviewDetailPageState extends ViewState<
+class _WebviewDetailPageState extends ViewState<
   WebviewDetailPageProps,
   WebviewDetailPageController
 > {
