@@ -25,14 +25,15 @@ export interface FakeSource {
 
 /** The media set-up of a native web view (see `FakeWebView.media`). */
 export type FakeMediaSettings =
-  | { inlinePlayback: boolean; pictureInPicture: boolean; userActionFor: 'all' | 'none' }
+  | { inlinePlayback: boolean; pictureInPicture: boolean; userActionFor: 'audio' | 'none' }
   | { userGestureRequired: boolean };
 
 function readIosMedia(props: WebViewProps): FakeMediaSettings {
   return {
     inlinePlayback: props.allowsInlineMediaPlayback ?? false,
     pictureInPicture: props.allowsPictureInPictureMediaPlayback ?? true,
-    userActionFor: (props.mediaPlaybackRequiresUserAction ?? true) ? 'all' : 'none',
+    // The project's patch of RNCWebViewImpl.m: Audio where the library itself says All.
+    userActionFor: (props.mediaPlaybackRequiresUserAction ?? true) ? 'audio' : 'none',
   };
 }
 
@@ -724,7 +725,8 @@ export class FakeWebView extends Component<WebViewProps> {
    * What the native view set up for media, as each platform reads the props. iOS copies them
    * into the WKWebViewConfiguration when the view is made (RNCWebViewImpl.m
    * `setupConfiguration`: `allowsInlineMediaPlayback`, `allowsPictureInPictureMediaPlayback`,
-   * `mediaTypesRequiringUserActionForPlayback` = All or None), so later changes do not count;
+   * `mediaTypesRequiringUserActionForPlayback` = Audio or None, as the project's patch of that
+   * file makes it: the library's own is All or None), so later changes do not count;
    * picture-in-picture defaults to on in WebView.ios.tsx, the gesture requirement to on in
    * RNCWebViewNativeComponent.ts. Android sets `WebSettings.mediaPlaybackRequiresUserGesture` at
    * each change (RNCWebViewManagerImpl.kt) and has no inline or picture-in-picture switch.

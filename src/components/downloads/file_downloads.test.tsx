@@ -105,19 +105,22 @@ describe('a file iOS hands over', () => {
 
   it.each([
     ['the site', () => site, { Referer: 'SITE/', 'User-Agent': 'app.orvane.client/1.0.0.1' }],
-    ['another origin', () => other, { 'User-Agent': 'app.orvane.client/1.0.0.1' }],
-  ])('carries the Referer only to the site\u2019s own origin: %s', async (_name, server, sent) => {
-    const saver = downloads();
-    const { saving } = await startSave(saver, server().url + '/plain/notes.txt');
-    act(() => dismissSheet());
-    await act(() => saving);
-    const headers = JSON.parse(JSON.stringify(sent).replace('SITE', site.url));
-    expect(downloadsMade.map((made) => made.headers)).toEqual([headers]);
-    const received = server().received.at(-1)!.headers;
-    expect(received.cookie).toBeUndefined();
-    expect(received.authorization).toBeUndefined();
-    expect(received.referer).toBe(headers.Referer);
-  });
+    ['another origin', () => other, {}],
+  ])(
+    'carries the user agent and the Referer only to the site\u2019s own origin: %s',
+    async (_name, server, sent) => {
+      const saver = downloads();
+      const { saving } = await startSave(saver, server().url + '/plain/notes.txt');
+      act(() => dismissSheet());
+      await act(() => saving);
+      const headers = JSON.parse(JSON.stringify(sent).replace('SITE', site.url));
+      expect(downloadsMade.map((made) => made.headers)).toEqual([headers]);
+      const received = server().received.at(-1)!.headers;
+      expect(received.cookie).toBeUndefined();
+      expect(received.authorization).toBeUndefined();
+      expect(received.referer).toBe(headers.Referer);
+    },
+  );
 
   it.each([
     ['an error answer', () => site.url + '/missing.pdf', DOWNLOAD_FAILED_MESSAGE],

@@ -19,10 +19,12 @@ const WEB_ADDRESS = /^https?:/i;
  * Saves the files iOS's web view hands over (an answer marked as an attachment, or of a type it
  * cannot show: RNCWebViewImpl.m cancels the load and sends `onFileDownload`) and offers them
  * through the share sheet (save to Files, send to an app). The web view's request is not
- * reused: the file is fetched again, with a GET. It carries the app's user agent, and the
- * `Referer` only to the site's own origin; no cookie of the pages goes with it to any origin
- * (the system's HTTP session does not share the web view's cookie store), so a file the site
- * guards with a cookie of its pages fails with the message rather than going elsewhere.
+ * reused: the file is fetched again, with a GET. It carries the user agent of the view's pages
+ * and the `Referer` only to the site's own origin (another origin gets the system's own user
+ * agent: the app's name and version are for the site); no cookie of the pages goes with it to
+ * any origin (expo-file-system's URLSession, FileSystemDownload.swift, has the app's own cookie
+ * store, which WKWebView's is not), so a file the site guards with a cookie of its pages fails
+ * with the message rather than going elsewhere.
  */
 export class FileDownloads {
   constructor(
@@ -37,9 +39,11 @@ export class FileDownloads {
       return;
     }
     const headers: Record<string, string> = {};
-    const userAgent = this._userAgent();
-    if (userAgent) headers['User-Agent'] = userAgent;
-    if (isSameOrigin(url, this._siteOrigin)) headers['Referer'] = this._siteOrigin + '/';
+    if (isSameOrigin(url, this._siteOrigin)) {
+      const userAgent = this._userAgent();
+      if (userAgent) headers['User-Agent'] = userAgent;
+      headers['Referer'] = this._siteOrigin + '/';
+    }
     Toast.show(DOWNLOADING_MESSAGE);
     let told = 0;
     let file: SavedFile;

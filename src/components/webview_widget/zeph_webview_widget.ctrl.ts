@@ -243,15 +243,6 @@ export class ZephWebViewWidgetController extends BaseControllerMixin(
     return { action: 'deny' };
   }
 
-  /**
-   * Android: a site page's file input could offer the camera, which the system's chooser does
-   * only once the app holds it: asked through the gate, with its explanation (a refusal is not
-   * asked again for a while, and the input then opens without the camera).
-   */
-  askCameraForFileInput(): Promise<boolean> {
-    return PermissionGate.shared.request('camera');
-  }
-
   isNormalUrl(text: string): boolean {
     return text.startsWith('http');
   }

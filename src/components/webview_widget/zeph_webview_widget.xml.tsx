@@ -7,8 +7,7 @@ import { PageShownListener } from '../../framework/page_shown';
 import { useViewState, ViewState } from '../../framework/view_state';
 import { PlatformWebView } from '../../platform/webview/platform_webview';
 import { pullToRefreshAt } from '../../services/path_configuration_service';
-import { FileDownloads } from '../downloads/file_downloads';
-import { Toast } from '../toast/toast';
+import { sitePageFeatures } from '../site_page_features/site_page_features';
 import { Utils } from '../utils/utils';
 import { WebShell } from '../web_shell/web_shell.xml';
 import type {
@@ -23,24 +22,10 @@ import {
 } from './zeph_webview_widget.ctrl';
 
 export { DOWNLOAD_UNSUPPORTED_MESSAGE } from '../downloads/file_downloads';
+export { FILE_INPUT_TAP_AGAIN_MESSAGE } from '../site_page_features/site_page_features';
 
-/**
- * Files the web view hands over: saved and offered through the share sheet on iOS, refused with
- * a word where nothing can save them (a page's `blob:`/`data:` download, on both phones).
- * Android's DownloadManager saves http(s) downloads with its own toast.
- */
-const downloads = new FileDownloads(webOrigin, () => Utils.userAgent);
-const onDownload = (url: string) => {
-  downloads.save(url).catch(reportUncaught);
-};
-
-/**
- * Said when a file input held back while the camera was asked for cannot open again by itself:
- * the browser lets a page open a chooser only shortly after the user's tap.
- */
-export const FILE_INPUT_TAP_AGAIN_MESSAGE = '请再点一次以选择文件';
-
-const onFileInputTapAgain = () => Toast.show(FILE_INPUT_TAP_AGAIN_MESSAGE);
+/** Downloads, file inputs and the camera, with the app's user agent of its pages. */
+const PAGE_FEATURES = sitePageFeatures(() => Utils.userAgent);
 
 export interface ZephWebViewWidgetProps {
   url: string;
@@ -78,7 +63,6 @@ export function ZephWebViewWidget(props: ZephWebViewWidgetProps) {
     },
     [ctrl],
   );
-  const onFileInputCamera = useCallback(() => ctrl.askCameraForFileInput(), [ctrl]);
   const onPermissionRequest = useCallback(
     (request: WebPermissionRequest, handle: WebViewHandle) =>
       ctrl.permission(handle, request.origin, request.resources),
@@ -97,9 +81,7 @@ export function ZephWebViewWidget(props: ZephWebViewWidgetProps) {
           onShouldStartLoad={onShouldStartLoad}
           onPermissionRequest={onPermissionRequest}
           pullToRefreshAt={pullToRefreshAt}
-          onDownload={onDownload}
-          onFileInputCamera={onFileInputCamera}
-          onFileInputTapAgain={onFileInputTapAgain}
+          {...PAGE_FEATURES}
           loadEvents={ctrl.shell}
           style={styles.fill}
         />

@@ -23,7 +23,7 @@ import {
   scrollTopScript,
 } from '../webview/native_pull_to_refresh';
 import { NativeWebView } from '../webview/native_webview_module';
-import { mediaTrackerScript } from '../webview/page_visibility';
+import { mediaTrackerScript, pageVisibilityScript } from '../webview/page_visibility';
 import { documentEndScripts } from '../webview/document_end_scripts';
 import { nextSource, reloadSource, type NativeSource } from '../webview/native_source';
 import { StrayLoads } from '../webview/stray_loads';
@@ -31,6 +31,8 @@ import { serializeOrigin } from '../webview/url_origin';
 import type { SimpleWebViewBinding, SimpleWebViewController } from './simple_webview_controller';
 import type { SimpleWebViewProps } from './simple_webview_types';
 import { ANDROID_DOWNLOAD_PROPS, MEDIA_PROPS } from '../webview/media_props';
+import { NativePageFeatures, type PageFeatureHandlers } from '../webview/page_features';
+import { captureDenialScript, strictScript } from '../webview/bridge_protocol';
 
 export type { SimpleWebViewProps } from './simple_webview_types';
 
@@ -50,6 +52,8 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
   private readonly _stray = new StrayLoads();
   /** How this web view loads its address again. */
   private readonly _reload = new NativeReload();
+  /** File inputs, downloads and the screen kept on, for the site's pages (`pageFeatures`). */
+  readonly features: NativePageFeatures;
 
   readonly load: NativeLoadTracker;
 
@@ -67,7 +71,12 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
       setPullAllowed(allowed: boolean): void;
       pullToRefreshAt: RefObject<((url: string) => boolean) | undefined>;
     },
+    private readonly _pageFeatures: RefObject<PageFeatureHandlers | undefined>,
   ) {
+    this.features = new NativePageFeatures({
+      handlers: () => this._pageFeatures.current,
+      inject: (script) => this._view?.injectJavaScript(script),
+    });
     this.load = new NativeLoadTracker(() => {
       const events = this._controller.loadEvents;
       return {
@@ -98,9 +107,11 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
     this.reload();
   };
 
-  /** Only the page's scroll reports arrive here: this web view has no bridge. */
+  /** Only the reports of the view's own page scripts arrive here: this web view has no bridge. */
   readonly onMessage = (event: WebViewMessageEvent): void => {
     const { data, url: sender } = event.nativeEvent;
+    const site = this._pageFeatures.current ? this._pull.siteOrigin.current : undefined;
+    if (this.features.onMessage(data, sender, site)) return;
     const page = admittedScrollReport(data, sender, this._pull.siteOrigin.current, this.scrollKey);
     if (page !== undefined) this._pull.setAtTop(pullToRefreshAllowed(page, system()));
   };
@@ -166,8 +177,19 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
     this._setSource(this._source);
   }
 
+  /**
+   * The app hides the page or shows it again: the page is told (`pageVisibilityScript`), and a
+   * hidden page does not keep the screen on.
+   */
+  setPageVisible(visible: boolean): Promise<void> {
+    this.features.setHidden(!visible);
+    return this.runJavaScript(pageVisibilityScript(visible));
+  }
+
   /** A new native view (the old one's content process is gone) that loads `url`. */
   rebuild(url: string): void {
+    // The documents of the lost process are gone with it.
+    this.features.documentStarted();
     this._source = { uri: url };
     this._currentUrl = undefined;
     this._failedUrl = undefined;
@@ -212,9 +234,11 @@ export class SimpleNativeSession implements SimpleWebViewBinding {
     if (this._stray.started(url, Platform.OS === 'android' && loading !== false)) return;
     if (loading !== false) this._reload.started();
     this._follow(event.nativeEvent);
-    // A new document: no pull until it says it is at its top.
+    // A new document: no pull until it says it is at its top; the screen is held on only once
+    // it says it plays or calls.
     if (event.nativeEvent.loading !== false) {
       this._pull.setAtTop(pullToRefreshAtDocumentStart(system()));
+      this.features.documentStarted();
     }
     this.load.onLoadStart(event);
     this._controller.navigationDelegate.onPageStarted?.(event.nativeEvent.url);
@@ -284,6 +308,7 @@ export function SimpleWebView({
   siteOrigin,
   trackMedia = false,
   pullToRefreshAt,
+  pageFeatures,
 }: SimpleWebViewProps) {
   const webView = useRef<WebView>(null);
   const [source, setSource] = useState<NativeSource | undefined>(undefined);
@@ -294,9 +319,11 @@ export function SimpleWebView({
   const pullOrigin = serializeOrigin(siteOrigin);
   const latestOrigin = useRef(pullOrigin);
   const latestPullRule = useRef(pullToRefreshAt);
+  const latestFeatures = useRef(pageFeatures);
   useEffect(() => {
     latestOrigin.current = pullOrigin;
     latestPullRule.current = pullToRefreshAt;
+    latestFeatures.current = pageFeatures;
   });
   const [pullAllowed, setPullAllowed] = useState(true);
   const [session] = useState(
@@ -313,8 +340,10 @@ export function SimpleWebView({
           setPullAllowed,
           pullToRefreshAt: latestPullRule,
         },
+        latestFeatures,
       ),
   );
+  useEffect(() => () => session.features.release(), [session]);
   const javaScriptMode = useSyncExternalStore(
     controller.subscribe,
     () => controller.javaScriptMode,
@@ -330,13 +359,23 @@ export function SimpleWebView({
   const scripted = javaScriptMode === 'unrestricted';
   // The frames' media script, on iOS in every frame.
   const frameMedia = scripted && trackMedia;
-  const pageScripts =
-    [
-      scripted && trackMedia ? TRACKER : undefined,
-      scripted && pullOrigin ? scrollTopScript(pullOrigin, session.scrollKey) : undefined,
-    ]
-      .filter(Boolean)
-      .join('\n') || undefined;
+  // Whether the view serves the site pages' phone features: fixed for its life, as its scripts
+  // must be (iOS re-installs its scripts and message handler at every change, resetupScripts in
+  // RNCWebViewImpl.m).
+  const [featured] = useState(() => pageFeatures !== undefined);
+  const parts = scripted
+    ? [
+        trackMedia ? TRACKER : undefined,
+        pullOrigin ? scrollTopScript(pullOrigin, session.scrollKey) : undefined,
+        ...(featured ? session.features.scripts(pullOrigin, android) : []),
+        // Android's web view grants a page's camera and microphone to any page once the app
+        // holds them (RNCWebChromeClient.onPermissionRequest): pages of other origins the view
+        // moves to are refused, as in the bridged web view. iOS asks with WebKit's own dialog,
+        // which names the page's host (the library's default grant type, "prompt").
+        android && pullOrigin ? captureDenialScript(pullOrigin) : undefined,
+      ].filter((part) => part !== undefined)
+    : [];
+  const pageScripts = parts.length > 0 ? strictScript(parts) : undefined;
   // Inside Android's refresh layout the web view fills it by its own style (flex 1).
   const innerStyle = android ? undefined : style;
   const view = (
@@ -375,6 +414,8 @@ export function SimpleWebView({
       // iOS loads a new window into this web view through the navigation decision when this is
       // not set (RNCWebViewImpl.m createWebViewWithConfiguration).
       onOpenWindow={android ? session.onOpenWindow : undefined}
+      // Without it iOS drops a file answer without a word; Android's DownloadManager takes those.
+      onFileDownload={featured && !android ? session.features.onFileDownload : undefined}
     />
   );
   return (

@@ -1,4 +1,5 @@
 import type { LoadEvents } from '../webview/load_events';
+import { pageVisibilityScript } from '../webview/page_visibility';
 
 /** Whether pages may run scripts. */
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -41,6 +42,11 @@ export interface SimpleWebViewBinding {
   reload(): void;
   /** A new web view in place of one whose content process is gone, loading `url`. */
   rebuild(url: string): void;
+  /**
+   * Tells the page that the app hides it or shows it again, and stops a hidden page from keeping
+   * the screen on; a view without it runs `pageVisibilityScript` alone.
+   */
+  setPageVisible?(visible: boolean): Promise<void>;
 }
 
 type Operation = (binding: SimpleWebViewBinding) => void;
@@ -109,6 +115,21 @@ export class SimpleWebViewController {
     return new Promise((resolve, reject) => {
       this._apply((binding) => {
         binding.runJavaScript(source).then(resolve, reject);
+      });
+    });
+  }
+
+  /**
+   * The app hides the page (a tab behind another, a screen over the tabs) or shows it again: the
+   * page is told (its media paused while hidden), and a hidden page does not keep the screen on.
+   */
+  setPageVisible(visible: boolean): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this._apply((binding) => {
+        const told = binding.setPageVisible
+          ? binding.setPageVisible(visible)
+          : binding.runJavaScript(pageVisibilityScript(visible));
+        told.then(resolve, reject);
       });
     });
   }

@@ -1,5 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { PageFeatureHandlers } from '../webview/page_features';
 import type { SimpleWebViewController } from './simple_webview_controller';
 
 export interface SimpleWebViewProps {
@@ -22,4 +23,12 @@ export interface SimpleWebViewProps {
    * asked at each new page of the main frame; without it every page may.
    */
   pullToRefreshAt?: (url: string) => boolean;
+  /**
+   * The phone features of the site's pages (`siteOrigin`): file inputs that ask for the camera
+   * first (Android), the screen kept on while a page plays media or is in a call, files handed
+   * over to these handlers (iOS's file answers, a page's `blob:`/`data:` download links), as the
+   * app's own web view has them. None without it (or without `siteOrigin`): the view then injects
+   * no script for them. The browser preview's twin has no use for them (the browser serves all).
+   */
+  pageFeatures?: PageFeatureHandlers;
 }

@@ -137,9 +137,9 @@ function originCheck(allowedOrigin: string, stopUnless: 'equal' | 'different'): 
 /**
  * Makes `getUserMedia` reject in documents of any other origin than `allowedOrigin`. It has no
  * part of the bridge in it: it runs in foreign pages, where the built-ins it takes may already be
- * the page's own (Android may run it after the page's first scripts).
+ * the page's own (Android may run it after the page's first scripts). For a strict script.
  */
-function captureDenialScript(allowedOrigin: string): string {
+export function captureDenialScript(allowedOrigin: string): string {
   return `(function () {
   ${originCheck(allowedOrigin, 'different')}
   var w = window;

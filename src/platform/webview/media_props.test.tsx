@@ -35,14 +35,14 @@ const VIEWS: [string, () => ReactElement][] = [
 afterEach(() => jest.restoreAllMocks());
 
 describe.each(VIEWS)('%s', (_name, element) => {
-  it('on iOS plays inline, offers picture-in-picture and starts media only after a tap', () => {
+  it('on iOS plays inline, offers picture-in-picture and starts media with sound only after a tap', () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     render(element());
     const web = onlyWebView();
     expect(web.media).toEqual({
       inlinePlayback: true,
       pictureInPicture: true,
-      userActionFor: 'all',
+      userActionFor: 'audio',
     });
     expect(web.downloadMessages).toBeUndefined();
   });

@@ -10,12 +10,15 @@ import type { WebViewProps } from 'react-native-webview';
  *   showing the local camera would jump out of the page.
  * - Picture-in-picture where the system offers it (iOS; the library's default, spelled out).
  * - Playback with sound waits for a tap: a page must not start a ring or a video's sound on its
- *   own in an app the user opened for something else. Android's web view applies this as
- *   `WebSettings.setMediaPlaybackRequiresUserGesture` (RNCWebViewManagerImpl.kt), under which
- *   Chromium still lets a muted `<video autoplay muted>` start by itself. iOS maps the same
- *   flag to all media types or none (RNCWebViewImpl.m `mediaTypesRequiringUserActionForPlayback`
- *   is `WKAudiovisualMediaTypeAll` or `None`): the library cannot ask for audio only, so on
- *   iPhone muted media waits for a tap as well, rather than letting sound play unasked.
+ *   own in an app the user opened for something else, while a muted clip (a preview, a looping
+ *   background) may start by itself, as in the phones' browsers. Android's web view applies the
+ *   flag as `WebSettings.setMediaPlaybackRequiresUserGesture` (RNCWebViewManagerImpl.kt), under
+ *   which Chromium lets a muted `<video autoplay muted>` start by itself. The library maps it on
+ *   iOS to all media types or none (RNCWebViewImpl.m `mediaTypesRequiringUserActionForPlayback`,
+ *   `WKAudiovisualMediaTypeAll` or `None`), which would hold muted media back too; the project's
+ *   patch of the library (patches/react-native-webview+14.0.1.patch) asks WKWebView for a tap
+ *   only for media that contains audio (`WKAudiovisualMediaTypeAudio`), so iPhone follows the
+ *   same rule. A page that unmutes a clip it started by itself is paused by WebKit until a tap.
  */
 export const MEDIA_PROPS = {
   allowsInlineMediaPlayback: true,

@@ -3,7 +3,6 @@ import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Platform } from 'react-native';
 import type WebView from 'react-native-webview';
 import type {
-  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -41,16 +40,7 @@ import { StrayLoads } from './stray_loads';
 import { isSenderOfOrigin, serializeOrigin } from './url_origin';
 import type { JavaScriptHandler, WebRequest, WebViewHandle } from './webview_handle';
 import { ANDROID_DOWNLOAD_PROPS, MEDIA_PROPS } from './media_props';
-import { ScreenAwake } from '../keep_awake';
-import { admittedAwakeReport, isAwakeReport, screenAwakeScript } from './screen_awake_report';
-import { admittedPageDownload, isPageDownload, pageDownloadScript } from './page_downloads';
-import {
-  admittedFileInputMessage,
-  fileInputAnswerScript,
-  fileInputScript,
-  isFileInputMessage,
-  type FileInputMessage,
-} from './file_inputs';
+import { NativePageFeatures } from './page_features';
 
 export type { PlatformWebViewProps } from './platform_webview_types';
 
@@ -83,8 +73,6 @@ export interface NativeSessionView {
   setPullAllowed?(allowed: boolean): void;
   /** Replaces the native view by a new one (the old one's content process is gone). */
   remount?(): void;
-  /** Keeps the screen on, or lets it sleep again. */
-  setScreenAwake?(on: boolean): void;
 }
 
 /** The handle of one react-native-webview and the handlers of its events. */
@@ -99,14 +87,11 @@ export class NativeWebViewSession implements WebViewHandle {
   private readonly _scriptToken: string = randomUUID();
   /** Held only by this web view's pull-to-refresh script: reports without it are not believed. */
   readonly scrollKey: string = randomUUID();
-  /** Held only by this web view's file-input script (Android). */
-  readonly fileInputKey: string = randomUUID();
-  /** Held only by this web view's script that stops downloads of a page's own memory. */
-  readonly downloadKey: string = randomUUID();
-  /** Held only by this web view's script that tells whether the page plays media or calls. */
-  readonly awakeKey: string = randomUUID();
-  /** The shown document said it plays media or is in a call (forgotten at each load start). */
-  private _pageWantsAwake = false;
+  /** File inputs, downloads and the screen kept on, for the site's pages. */
+  readonly features = new NativePageFeatures({
+    handlers: () => this._props,
+    inject: (script) => this._view.webView.current?.injectJavaScript(script),
+  });
   /** The nonce of the document shown now: the last one that named itself. */
   private _shownNonce: string | undefined = undefined;
   /** Nonces of the documents before it: a gone document cannot come back. */
@@ -227,7 +212,7 @@ export class NativeWebViewSession implements WebViewHandle {
   rebuild(request: WebRequest): void {
     // The documents of the lost process are gone with it.
     this._forgetShownDocument();
-    this._wantAwake(false);
+    this.features.documentStarted();
     const next = nextSource(request, undefined, undefined) as NativeSource;
     this._appLoad = request.url;
     this._source = next;
@@ -249,7 +234,7 @@ export class NativeWebViewSession implements WebViewHandle {
   /** Runs in the main frame's document (`evaluateJavascript`, WKWebView `evaluateJavaScript`). */
   setPageVisible(visible: boolean): void {
     this._hidden = !visible;
-    this._applyAwake();
+    this.features.setHidden(!visible);
     this._view.webView.current?.injectJavaScript(pageVisibilityScript(visible));
   }
 
@@ -307,7 +292,7 @@ export class NativeWebViewSession implements WebViewHandle {
     }
     // A new document: on Android no pull until it says it is at its top; the screen is held on
     // only once it says it plays or calls (a page of another origin says nothing).
-    this._wantAwake(false);
+    this.features.documentStarted();
     this._view.setAtTop?.(pullToRefreshAtDocumentStart(system()));
     this.load.onLoadStart(event);
   };
@@ -344,21 +329,7 @@ export class NativeWebViewSession implements WebViewHandle {
       if (page !== undefined) this._view.setAtTop?.(pullToRefreshAllowed(page, system()));
       return;
     }
-    if (isAwakeReport(data)) {
-      const wanted = admittedAwakeReport(data, sender, origin, this.awakeKey);
-      if (wanted !== undefined) this._wantAwake(wanted);
-      return;
-    }
-    if (isPageDownload(data)) {
-      const scheme = admittedPageDownload(data, sender, origin, this.downloadKey);
-      if (scheme !== undefined) this._props.onDownload?.(scheme);
-      return;
-    }
-    if (isFileInputMessage(data)) {
-      const what = admittedFileInputMessage(data, sender, origin, this.fileInputKey);
-      if (what !== undefined) this._fileInput(what);
-      return;
-    }
+    if (this.features.onMessage(data, sender, origin)) return;
     // A sender of another origin is neither acted for nor answered: an answer could only reach
     // the main frame's document, not a frame of another origin. The sender is the frame's own
     // address on iOS and its origin on Android (RNCWebViewImpl.m, RNCWebView.java).
@@ -379,36 +350,6 @@ export class NativeWebViewSession implements WebViewHandle {
       );
     });
   };
-
-  private _wantAwake(wanted: boolean): void {
-    this._pageWantsAwake = wanted;
-    this._applyAwake();
-  }
-
-  /**
-   * The screen stays on while the page shown plays media or is in a call, and the app shows it:
-   * a hidden page's media is paused, and a call page hidden behind another (which goes on) does
-   * not keep a screen on that shows something else.
-   */
-  private _applyAwake(): void {
-    this._view.setScreenAwake?.(this._pageWantsAwake && !this._hidden);
-  }
-
-  /**
-   * A site page's file input asks for the camera first; whatever the user decides, the input
-   * then opens (the library offers the camera only when it is allowed), or asks for another tap.
-   */
-  private _fileInput(what: FileInputMessage): void {
-    if (what === 'tapAgain') {
-      this._props.onFileInputTapAgain?.();
-      return;
-    }
-    const ask = this._props.onFileInputCamera;
-    const decided = ask ? ask().catch(reportUncaught) : Promise.resolve();
-    void decided.then(() => {
-      this._view.webView.current?.injectJavaScript(fileInputAnswerScript(this.fileInputKey));
-    });
-  }
 
   /**
    * Whether a message comes from the document shown now. A document names itself with the web
@@ -442,11 +383,6 @@ export class NativeWebViewSession implements WebViewHandle {
    * Tracks the main frame's address and, when its origin changes, denies capture at once and
    * then asks whether pages of the new origin may have it.
    */
-  /** iOS: the main frame's answer is a file (RNCWebViewImpl.m sends it instead of loading). */
-  readonly onFileDownload = (event: FileDownloadEvent): void => {
-    this._props.onDownload?.(event.nativeEvent.downloadUrl);
-  };
-
   private _followPage(url: string | undefined): void {
     if (!url) return;
     this._currentUrl = url;
@@ -493,8 +429,6 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   );
   // A new key makes a new native web view: the way back from a lost content process.
   const [generation, setGeneration] = useState(0);
-  const [awake] = useState(() => new ScreenAwake());
-  useEffect(() => () => awake.hold(false), [awake]);
   const [session] = useState(
     () =>
       new NativeWebViewSession(
@@ -509,7 +443,6 @@ export function PlatformWebView(props: PlatformWebViewProps) {
           setRefreshing,
           setPullAllowed,
           remount: () => setGeneration((count) => count + 1),
-          setScreenAwake: (on) => awake.hold(on),
         },
         source,
       ),
@@ -517,6 +450,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   useEffect(() => {
     latestProps.current.onCreated(session);
   }, [session]);
+  useEffect(() => () => session.features.release(), [session]);
   const token = session.scriptToken;
   const bridgeOrigin = props.bridgeOrigin;
   const bridgeHandlers = props.bridgeHandlers;
@@ -550,10 +484,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         script,
         // Android's gate, and on both phones the page's own opt-out.
         siteOrigin ? scrollTopScript(siteOrigin, session.scrollKey) : undefined,
-        // Android's chooser offers the camera only once it is allowed, and never asks for it.
-        siteOrigin && android ? fileInputScript(siteOrigin, session.fileInputKey) : undefined,
-        siteOrigin ? screenAwakeScript(siteOrigin, session.awakeKey) : undefined,
-        siteOrigin ? pageDownloadScript(siteOrigin, session.downloadKey) : undefined,
+        ...session.features.scripts(siteOrigin, android),
       ])
     : undefined;
   const view = (
@@ -591,7 +522,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       // decision when it is not (RNCWebViewImpl.m createWebViewWithConfiguration).
       onOpenWindow={Platform.OS === 'android' ? session.onOpenWindow : undefined}
       // Without it iOS drops a file answer without a word; Android's DownloadManager takes those.
-      onFileDownload={android ? undefined : session.onFileDownload}
+      onFileDownload={android ? undefined : session.features.onFileDownload}
     />
   );
   return (

@@ -1,6 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { LoadEvents } from './load_events';
+import type { PageFeatureHandlers } from './page_features';
 import type {
   NavigationAttempt,
   WebPermissionRequest,
@@ -9,8 +10,11 @@ import type {
   WebViewHandle,
 } from './webview_handle';
 
-/** The props of the platform web view (phone: react-native-webview; browser preview: iframe). */
-export interface PlatformWebViewProps {
+/**
+ * The props of the platform web view (phone: react-native-webview; browser preview: iframe), with
+ * the handlers of the site pages' phone features (`PageFeatureHandlers`).
+ */
+export interface PlatformWebViewProps extends PageFeatureHandlers {
   /** Loaded once, when the web view is created; later changes are ignored. */
   initialRequest: WebRequest;
   /** Replaces the whole user agent; the platform's own when absent. */
@@ -42,23 +46,6 @@ export interface PlatformWebViewProps {
    * before the first one is known); on everywhere when absent. Asked again at each new page.
    */
   pullToRefreshAt?(url: string | undefined): boolean;
-
-  /**
-   * A file the page asked for that the web view does not save itself: iOS, for an answer marked
-   * as an attachment or of a type it cannot show (the load is cancelled, the page stays), with
-   * its address; both phones, for a download link of a site page to its own memory, with only
-   * the scheme ("blob:" or "data:", `page_downloads.ts`). Android's web view hands http(s)
-   * downloads to the system's DownloadManager instead.
-   */
-  onDownload?(url: string): void;
-  /**
-   * Android: the first file input of a site page that could offer the camera is about to open;
-   * asks for the camera and settles once the user has decided. The input opens afterwards, with
-   * the camera among its choices when it was allowed (`file_inputs.ts`).
-   */
-  onFileInputCamera?(): Promise<unknown>;
-  /** Android: the input held back could not open again by itself: it needs another tap. */
-  onFileInputTapAgain?(): void;
   /** How the main frame's loads go (read at each event). */
   loadEvents?: LoadEvents;
   style?: StyleProp<ViewStyle>;

@@ -11,7 +11,6 @@ import { ObservableValue } from '../../framework/observable_value';
 import type { ViewContext } from '../../framework/view_context';
 import { LinkService } from '../../services/link_service';
 import { SimpleWebViewController } from '../../platform/simple_webview/simple_webview_controller';
-import { pageVisibilityScript } from '../../platform/webview/page_visibility';
 import type { SimpleNavigationRequest } from '../../platform/simple_webview/simple_webview_controller';
 import { sitePage, TAB_PAGE_PATHS } from '../../site_pages';
 import { CssColors } from '../../styles/colors';
@@ -83,7 +82,7 @@ export class SelectAnchorOrderController extends BaseControllerMixin(
           this.parseActionStatus().catch(reportUncaught);
           // A document that arrived while the tab is hidden is told as well.
           if (!this._pageShown) {
-            web.runJavaScript(pageVisibilityScript(false)).catch(reportUncaught);
+            web.setPageVisible(false).catch(reportUncaught);
           }
         },
       }),
@@ -103,7 +102,7 @@ export class SelectAnchorOrderController extends BaseControllerMixin(
   setPageShown(shown: boolean): void {
     if (shown === this._pageShown) return;
     this._pageShown = shown;
-    this.webViewController.runJavaScript(pageVisibilityScript(shown)).catch(reportUncaught);
+    this.webViewController.setPageVisible(shown).catch(reportUncaught);
   }
 
   async parseActionStatus(): Promise<void> {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useBackTarget } from '../../components/hardware_back/use_hardware_back';
 import { WebShell } from '../../components/web_shell/web_shell.xml';
 import { ForceKeepAliveClientMixin } from '../../components/mixins/force_keep_alive_client_mixin';
+import { sitePageFeatures } from '../../components/site_page_features/site_page_features';
 import { webOrigin } from '../../config';
 import { PageShownListener } from '../../framework/page_shown';
 import { useViewState, ViewState } from '../../framework/view_state';
@@ -24,6 +25,15 @@ class _SelectAnchorOrderPageState extends ForceKeepAliveClientMixin(
   }
 }
 
+/**
+ * The wall is a page of the site's own origin: its file inputs, downloads and media get what the
+ * app's other web view gives them. Its pages keep the web view's own user agent (the wall changes
+ * none), which the app does not know: a download goes with the system's own. The camera and
+ * microphone for the page itself stay with the bridged web view, as the wall answers no
+ * permission request of its pages.
+ */
+const WALL_PAGE_FEATURES = sitePageFeatures(() => undefined);
+
 /** The advertising wall, the third tab, on the simple web view. */
 export function SelectAnchorOrderPage() {
   const { ctrl, loaded } = useViewState(_SelectAnchorOrderPageState, {});
@@ -42,6 +52,7 @@ export function SelectAnchorOrderPage() {
               siteOrigin={webOrigin}
               trackMedia
               pullToRefreshAt={pullToRefreshAt}
+              pageFeatures={WALL_PAGE_FEATURES}
               style={styles.fill}
             />
           ) : null}
