@@ -230,7 +230,8 @@ describe('the browser preview starts', () => {
     let bundle: Request | undefined;
     page.on('requestfinished', (request) => {
       if (/\.(woff2|ttf|otf)$/.test(request.url())) fonts.push(request);
-      if (/\/_expo\/static\/js\/web\/.+\.js$/.test(request.url())) bundle = request;
+      // The entry bundle that index.html names, not the screens' script fetched after the paint.
+      if (/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(request.url())) bundle = request;
     });
     await page.goto(session.appUrl);
     const phone = page.getByTestId('phone-field');
