@@ -13,6 +13,7 @@ import { appStack } from '../../test_support/app_stack';
 import { SELECT_ANCHOR_ORDER_URL as WALL } from '../../screen/select_anchor_order_page/select_anchor_order_page.ctrl';
 import { FakeWebView, onlyWebView, webViewAt } from '../../test_support/react_native_webview_fake';
 import { inApp, setUpWebViewWidgetTests } from '../../test_support/view_harness';
+import { showWall } from '../../test_support/wall_page';
 import { ZephWebViewWidget } from '../webview_widget/zeph_webview_widget.xml';
 import { PROGRESS_FADE_MS } from './web_shell.ctrl';
 
@@ -336,12 +337,7 @@ describe('a decision that comes too late on Android', () => {
   );
 
   it('the wall: an Alipay link let through late opens Alipay and leaves the wall shown', async () => {
-    render(appStack({ name: '/home' }));
-    fireEvent.press(screen.getByRole('tab', { name: '告白墙' }));
-    await waitFor(() => expect(webViewAt(WALL).props.javaScriptEnabled).toBe(true));
-    const web = webViewAt(WALL);
-    web.settle();
-    web.finishLoad();
+    const web = await showWall();
     expect(web.navigate('alipays://platformapi/x', { answerLate: true })).toBe(true);
     await flush();
     expect(errorText()).toBeNull();

@@ -11,6 +11,7 @@ import { opened, removeAppFor } from '../../test_support/react_native_linking_fa
 import type { SimpleWebViewBinding } from '../../platform/simple_webview/simple_webview_controller';
 import { appStack } from '../../test_support/app_stack';
 import { webViewAt } from '../../test_support/react_native_webview_fake';
+import { showWall } from '../../test_support/wall_page';
 import { SelectAnchorOrderController } from './select_anchor_order_page.ctrl';
 
 const WALL = webOrigin + '/#/pages/advertisingWall/advertisingWall?hideTab=1';
@@ -146,22 +147,12 @@ describe.each(['ios', 'android'] as const)('new windows of the wall on %s', (os)
     jest.replaceProperty(Platform, 'OS', os);
   });
 
-  async function wall() {
-    render(appStack({ name: '/home' }));
-    fireEvent.press(screen.getByRole('tab', { name: '告白墙' }));
-    await waitFor(() => expect(webViewAt(WALL).props.javaScriptEnabled).toBe(true));
-    const web = webViewAt(WALL);
-    web.settle();
-    web.finishLoad();
-    return web;
-  }
-
   // iOS's answer for a new window's action may name it the top frame or not (WebKit fills the
   // request's main document): the wall's rule holds either way.
   it.each([true, false])(
     'hands an Alipay link opened in a new window to the system (iOS top frame: %s)',
     async (isTopFrame) => {
-      const web = await wall();
+      const web = await showWall();
       web.openWindow('alipays://platformapi/startapp?appId=9', { isTopFrame });
       await act(flush);
       expect(opened).toEqual(['alipays://platformapi/startapp?appId=9']);
@@ -171,7 +162,7 @@ describe.each(['ios', 'android'] as const)('new windows of the wall on %s', (os)
   );
 
   it('loads a page opened in a new window in the wall itself', async () => {
-    const web = await wall();
+    const web = await showWall();
     const next = webOrigin + '/#/pages/advertisingWall/detail?id=3';
     web.openWindow(next);
     await act(flush);

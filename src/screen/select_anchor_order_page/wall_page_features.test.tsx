@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { DOWNLOAD_UNSUPPORTED_MESSAGE } from '../../components/downloads/file_downloads';
@@ -6,13 +6,13 @@ import { FILE_INPUT_TAP_AGAIN_MESSAGE } from '../../components/site_page_feature
 import { Toast } from '../../components/toast/toast';
 import { webOrigin } from '../../config';
 import { PreferencesService } from '../../services/preferences_service';
-import { appStack } from '../../test_support/app_stack';
+import { showWall } from '../../test_support/wall_page';
 import { screenKeptOn } from '../../test_support/expo_keep_awake_fake';
 import { downloadsMade } from '../../test_support/expo_file_system_fake';
 import { dismissSheet, sheetsShown } from '../../test_support/expo_sharing_fake';
 import { startFixtureServer } from '../../test_support/fixture_server';
 import { allowInSettings, promptsShown, requestsMade } from '../../test_support/permission_answer';
-import { webViewAt, type FakeWebView } from '../../test_support/react_native_webview_fake';
+import type { FakeWebView } from '../../test_support/react_native_webview_fake';
 
 // The advertising wall is a page of the site's own origin on the simple web view: what its pages
 // do with the phone gets the same help as in the app's other web view.
@@ -29,16 +29,6 @@ afterEach(() => {
   Toast.hide();
   jest.restoreAllMocks();
 });
-
-async function showWall(): Promise<FakeWebView> {
-  render(appStack({ name: '/home' }));
-  fireEvent.press(screen.getByRole('tab', { name: '告白墙' }));
-  await waitFor(() => expect(webViewAt(WALL).props.javaScriptEnabled).toBe(true));
-  const web = webViewAt(WALL);
-  web.settle();
-  web.finishLoad();
-  return web;
-}
 
 async function page(web: FakeWebView, script: string): Promise<void> {
   await act(async () => {
